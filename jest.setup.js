@@ -1,0 +1,5 @@
+/* global jest */
+// The key-value store has no native side under Jest: use the library's in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
