@@ -1,0 +1,117 @@
+import { createDictationStore, defaultSettings, INPUT_KEY, RECORD_KEY, type DictationRecord } from './persistence';
+import { splitWords } from './split-words';
+import { failingKv, memoryKv } from './test-kit';
+
+const position = (wordIdx: number, repeatN: number): DictationRecord => ({
+  mode: 'reading',
+  words: ['天', '地', '人'],
+  wordIdx,
+  repeatN,
+  set: { ...defaultSettings },
+});
+
+describe('stored layout', () => {
+  it('writes the record with its fields in order and leaves out an absent vURI', async () => {
+    const kv = memoryKv();
+    const store = createDictationStore(kv);
+    // Fields given out of order on purpose.
+    const set = { lang: 'zh', vol: 1, pitch: 1, rate: 0.7, spc: 3, repeats: 3 };
+    await store.saveFull({ set, repeatN: 1, wordIdx: 0, words: ['天'], mode: 'paused' } as DictationRecord);
+    expect(kv.data.get(RECORD_KEY)).toBe(
+      '{"mode":"paused","words":["天"],"wordIdx":0,"repeatN":1,"set":{"repeats":3,"spc":3,"rate":0.7,"pitch":1,"vol":1,"lang":"zh"}}',
+    );
+    await store.saveFull({ ...position(0, 0), set: { ...defaultSettings, vURI: 'v' } });
+    expect(JSON.parse(kv.data.get(RECORD_KEY)!).set.vURI).toBe('v');
+  });
+
+  it('keeps the input as plain text and clearSaved leaves it', async () => {
+    const kv = memoryKv();
+    const store = createDictationStore(kv);
+    await store.saveInputText('天，地\n人');
+    await store.saveFull(position(1, 0));
+    await store.clearSaved();
+    expect(kv.data.get(INPUT_KEY)).toBe('天，地\n人');
+    await expect(store.loadSaved()).resolves.toBeNull();
+    await expect(store.loadInputText()).resolves.toBe('天，地\n人');
+  });
+
+  it('answers nothing when nothing is stored', async () => {
+    const store = createDictationStore(memoryKv());
+    await expect(store.loadSaved()).resolves.toBeNull();
+    await expect(store.loadInputText()).resolves.toBe('');
+  });
+
+  it.each(['not json', '', 'null', '[1,2]'])('treats the stored text %p as no record', async (raw) => {
+    const store = createDictationStore(memoryKv({ [RECORD_KEY]: raw }));
+    await expect(store.loadSaved()).resolves.toBeNull();
+  });
+
+  it('absorbs every store error', async () => {
+    const store = createDictationStore(failingKv());
+    await expect(store.loadSaved()).resolves.toBeNull();
+    await expect(store.loadInputText()).resolves.toBe('');
+    await expect(store.saveFull(position(0, 0))).resolves.toBeUndefined();
+    await expect(store.saveSettings(defaultSettings)).resolves.toBeUndefined();
+    await expect(store.saveInputText('x')).resolves.toBeUndefined();
+    await expect(store.clearSaved()).resolves.toBeUndefined();
+  });
+});
+
+describe('saveSettings', () => {
+  it('merges into the saved record and creates an idle one when there is none', async () => {
+    const kv = memoryKv();
+    const store = createDictationStore(kv);
+    await store.saveSettings({ ...defaultSettings, repeats: 5 });
+    expect(JSON.parse(kv.data.get(RECORD_KEY)!)).toEqual({
+      mode: 'idle',
+      words: [],
+      wordIdx: -1,
+      repeatN: 0,
+      set: { ...defaultSettings, repeats: 5 },
+    });
+    await store.saveFull(position(2, 1));
+    await store.saveSettings({ ...defaultSettings, spc: 1.5 });
+    expect(JSON.parse(kv.data.get(RECORD_KEY)!)).toEqual({ ...position(2, 1), set: { ...defaultSettings, spc: 1.5 } });
+  });
+
+  it('never puts back an older position that a slow read picked up', async () => {
+    jest.useFakeTimers();
+    try {
+      const kv = memoryKv({ [RECORD_KEY]: JSON.stringify(position(1, 0)) });
+      const getItem = kv.getItem;
+      // A slow read: the position save below would land while saveSettings waits.
+      kv.getItem = async (key) => {
+        const value = await getItem(key);
+        return new Promise((resolve) => setTimeout(() => resolve(value), 50));
+      };
+      const store = createDictationStore(kv);
+      const settings = store.saveSettings({ ...defaultSettings, rate: 1.5 });
+      const newer = store.saveFull(position(2, 1));
+      await jest.advanceTimersByTimeAsync(200);
+      await Promise.all([settings, newer]);
+      expect(JSON.parse(kv.data.get(RECORD_KEY)!)).toMatchObject({ wordIdx: 2, repeatN: 1 });
+
+      // And a settings save after a position keeps that position.
+      const again = store.saveSettings({ ...defaultSettings, rate: 2 });
+      await jest.advanceTimersByTimeAsync(200);
+      await again;
+      expect(JSON.parse(kv.data.get(RECORD_KEY)!)).toMatchObject({ wordIdx: 2, repeatN: 1, set: { rate: 2 } });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('splitWords', () => {
+  it.each([
+    ['苹果，香蕉、橘子\n西瓜', ['苹果', '香蕉', '橘子', '西瓜']],
+    ['a,b，c。d；e;f、g h\ti\rj\nk\u3000l\u00a0m', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm']],
+    ['  ，，天  ;;\r\n\u3000地、、', ['天', '地']],
+    ['天 天 地', ['天', '天', '地']],
+    ['😀 abc', ['😀', 'abc']],
+    ['', []],
+    [' ，、；\u3000\u00a0\n'.repeat(3000), []],
+  ])('splits %p', (text, words) => {
+    expect(splitWords(text)).toEqual(words);
+  });
+});
