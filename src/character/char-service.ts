@@ -1,0 +1,411 @@
+// The character information service: cached look-ups over the character data and
+// the speaking operations over one synthesiser and one clip player. Plain
+// TypeScript so that it is tested with fakes; `useCharLookup` wires the real parts.
+import type { CharLibrary } from './library';
+import {
+  buildDetailSentence,
+  parseSpellInfo,
+  speechLanguage,
+  toneMarksToNumbers,
+  type SpellInfo,
+} from './pinyin';
+
+export interface SpellPair {
+  plain: string;
+  tone: string;
+}
+
+export interface CharInfo {
+  spell: string;
+  spellWithTone: string;
+  strokeCount: number;
+  radical: string;
+  trad: string;
+  strokeNames: string[];
+  words: string[];
+  idioms: string[];
+}
+
+export interface VoiceOptions {
+  rate?: number;
+  pitch?: number;
+  vol?: number;
+}
+
+export interface SpeechRequest {
+  language: string;
+  rate: number;
+  pitch?: number;
+  volume?: number;
+  onDone?: () => void;
+  onError?: (error: unknown) => void;
+  onStopped?: () => void;
+}
+
+export interface SpeechPort {
+  speak(text: string, request: SpeechRequest): void;
+  stop(): void;
+}
+
+export interface PlayerPort {
+  replace(source: unknown): void;
+  play(): void;
+  pause(): void;
+}
+
+export interface PlayerStatus {
+  playing: boolean;
+  currentTime: number;
+  duration: number;
+  /** Set by the player when the clip could not be loaded or played. */
+  error?: unknown;
+}
+
+export interface CacheStore {
+  get<T>(key: string, fallback: T): Promise<T>;
+  set(key: string, value: unknown): Promise<void>;
+}
+
+export interface VoiceLookup {
+  getVoiceModule(key: string): unknown;
+}
+
+export interface CharServiceDeps {
+  library: CharLibrary;
+  cache: CacheStore;
+  speech: SpeechPort;
+  player: PlayerPort;
+  voices: VoiceLookup;
+}
+
+export interface CharService {
+  getSpell(character: string): Promise<SpellPair>;
+  getStrokeCount(character: string): Promise<number>;
+  getStrokeNames(character: string): Promise<string[]>;
+  getRadical(character: string): Promise<string>;
+  getTrad(character: string): Promise<string>;
+  getWords(character: string): Promise<string[]>;
+  getIdioms(character: string): Promise<string[]>;
+  getPinyin(character: string): Promise<string>;
+  getPinyins(characters: readonly string[]): Promise<string[]>;
+  speak(text: string, onDone?: () => void): void;
+  speakVoice(text: string, onDone?: () => void, options?: VoiceOptions): Promise<void>;
+  speakTTS(text: string): void;
+  stopSpeak(): void;
+  getSpellInfo(character: string): Promise<SpellInfo | undefined>;
+  getWordWithTone(character: string, tone?: number): Promise<string>;
+  speakDetail(character: string): Promise<void>;
+  getCharInfo(character: string): Promise<CharInfo>;
+  /** Feed of the clip player's status; the clip-end rule runs on it. */
+  onPlayerStatus(status: PlayerStatus): void;
+}
+
+const EMPTY_SPELL: SpellPair = { plain: '', tone: '' };
+/** A pause this close to the end of a clip counts as its end (seconds). */
+const CLIP_END_SLACK = 0.15;
+const DEFAULT_RATE = 0.8;
+
+// "Present" values, checked for shape too: a cached value of the wrong shape is a miss.
+const isSpell = (v: unknown): v is SpellPair =>
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as SpellPair).plain === 'string' &&
+  (v as SpellPair).plain !== '' &&
+  typeof (v as SpellPair).tone === 'string';
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const isList = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.length > 0 && v.every((e) => typeof e === 'string');
+
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : []);
+
+function asText(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+export function createCharService({ library, cache, speech, player, voices }: CharServiceDeps): CharService {
+  async function cached<T>(
+    key: string,
+    empty: T,
+    present: (v: unknown) => v is T,
+    ask: () => Promise<T>,
+  ): Promise<T> {
+    try {
+      const stored = await cache.get<unknown>(key, empty);
+      if (present(stored)) return stored;
+      const answer = await ask();
+      if (present(answer)) await cache.set(key, answer);
+      return present(answer) ? answer : empty;
+    } catch {
+      return empty;
+    }
+  }
+
+  const text = (character: unknown): string => (typeof character === 'string' ? character : '');
+
+  async function guarded(ask: () => unknown): Promise<unknown> {
+    try {
+      return await ask();
+    } catch {
+      return undefined;
+    }
+  }
+
+  const getSpell = (character: string) =>
+    cached(`spell:${text(character)}`, EMPTY_SPELL, isSpell, async () => {
+      const c = text(character);
+      let plain = asText(await guarded(() => library.spellPlain(c))).toLowerCase();
+      let tone = asText(await guarded(() => library.spellTone(c)));
+      if (!plain) {
+        try {
+          const fallback = asText(await library.spellDefault(c));
+          plain = fallback;
+          tone = fallback;
+        } catch {
+          // (a) and (b) stand.
+        }
+      }
+      return { plain, tone };
+    });
+
+  const getStrokeCount = (character: string) =>
+    cached(`strokeCount:${text(character)}`, 0, isCount, async () => {
+      const n = await library.strokeCount(text(character));
+      return isCount(n) ? n : 0;
+    });
+
+  const getStrokeNames = (character: string) =>
+    cached(`strokeNames:${text(character)}`, [] as string[], isList, async () => {
+      const answer = await library.strokeOrder(text(character));
+      return Array.isArray(answer) && answer.length > 0 && Array.isArray(answer[0]) ? texts(answer[0]) : [];
+    });
+
+  const getRadical = (character: string) =>
+    cached(`radical:${text(character)}`, '', isText, async () => {
+      if (!library.radical) return '';
+      const answer = await library.radical(text(character));
+      if (!Array.isArray(answer) || answer.length === 0) return '';
+      const first: unknown = answer[0];
+      const field = typeof first === 'object' && first !== null ? (first as { radical?: unknown }).radical : undefined;
+      if (isText(field)) return field;
+      return typeof first === 'string' ? first : '';
+    });
+
+  const getTrad = (character: string) =>
+    cached(`trad:${text(character)}`, '', isText, async () =>
+      library.trad ? asText(await library.trad(text(character))) : '',
+    );
+
+  const getWords = (character: string) =>
+    cached(`words:${text(character)}`, [] as string[], isList, async () =>
+      library.words ? texts(await library.words(text(character), '-')) : [],
+    );
+
+  const getIdioms = (character: string) =>
+    cached(`idioms:${text(character)}`, [] as string[], isList, async () =>
+      library.idioms ? texts(await library.idioms(text(character), '-')) : [],
+    );
+
+  async function getPinyin(character: string): Promise<string> {
+    try {
+      const answer = await library.flatReadings(text(character));
+      if (Array.isArray(answer) && answer.length > 0 && typeof answer[0] === 'string') return answer[0];
+    } catch {
+      // Fall back to the plain reading below.
+    }
+    return (await getSpell(character)).plain || '';
+  }
+
+  const getPinyins = (characters: readonly string[]) => Promise.all(characters.map((c) => getPinyin(c)));
+
+  async function getSpellInfo(character: string): Promise<SpellInfo | undefined> {
+    const { plain, tone } = await getSpell(character);
+    return parseSpellInfo(plain, tone);
+  }
+
+  async function getWordWithTone(character: string, _tone?: number): Promise<string> {
+    return (await getWords(character))[0] ?? '';
+  }
+
+  async function getCharInfo(character: string): Promise<CharInfo> {
+    const [spell, strokeCount, strokeNames, radical, trad, words, idioms] = await Promise.all([
+      getSpell(character),
+      getStrokeCount(character),
+      getStrokeNames(character),
+      getRadical(character),
+      getTrad(character),
+      getWords(character),
+      getIdioms(character),
+    ]);
+    return { spell: spell.plain, spellWithTone: spell.tone, strokeCount, radical, trad, strokeNames, words, idioms };
+  }
+
+  // ---- speaking ----
+
+  let generation = 0;
+  let pendingClipDone: (() => void) | null = null;
+  let lastPlaying = false;
+
+  function silence(): void {
+    try {
+      speech.stop();
+    } catch {
+      // Nothing was being said.
+    }
+    try {
+      player.pause();
+    } catch {
+      // Nothing was loaded.
+    }
+  }
+
+  /**
+   * Resolves when the utterance ends or fails; never rejects. Inside a reading a
+   * stop also ends it, else a `speak` cutting in would leave the reading hanging.
+   */
+  function utter(
+    words: string,
+    request: Omit<SpeechRequest, 'onDone' | 'onError' | 'onStopped'>,
+    stopEnds = false,
+  ): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => resolve();
+      try {
+        speech.speak(words, { ...request, onDone: end, onError: end, ...(stopEnds ? { onStopped: end } : {}) });
+      } catch {
+        resolve();
+      }
+    });
+  }
+
+  function speak(words: string, onDone?: () => void): void {
+    silence();
+    const said = text(words);
+    void utter(said, { language: speechLanguage(said), rate: DEFAULT_RATE }).then(() => onDone?.());
+  }
+
+  function speakTTS(words: string): void {
+    speak(words);
+  }
+
+  function stopSpeak(): void {
+    generation += 1;
+    silence();
+    pendingClipDone = null;
+  }
+
+  async function voiceKeys(characters: string[], whole: string): Promise<string[]> {
+    if (characters.length < 2) {
+      try {
+        return await getPinyins(characters);
+      } catch {
+        return [];
+      }
+    }
+    try {
+      const answer = await library.readingsInContext(whole);
+      if (Array.isArray(answer)) {
+        const keys = answer.map((e) => (typeof e === 'string' ? toneMarksToNumbers(e) : '')).filter((k) => k !== '');
+        if (keys.length === characters.length) return keys;
+      }
+    } catch {
+      // Read character by character instead.
+    }
+    return getPinyins(characters);
+  }
+
+  /** Plays one clip; resolves at its end, on a load failure, or never when superseded. */
+  function playClip(clip: unknown): Promise<void> {
+    return new Promise((resolve) => {
+      pendingClipDone = resolve;
+      try {
+        player.replace(clip);
+        player.play();
+      } catch {
+        if (pendingClipDone === resolve) pendingClipDone = null;
+        resolve();
+      }
+    });
+  }
+
+  async function speakVoice(words: string, onDone?: () => void, options?: VoiceOptions): Promise<void> {
+    const mine = ++generation;
+    silence();
+    pendingClipDone = null;
+    const whole = text(words);
+    const characters = [...whole];
+    const keys = await voiceKeys(characters, whole);
+    if (mine !== generation) return;
+    for (let i = 0; i < characters.length; i++) {
+      if (mine !== generation) return;
+      const key = keys[i] ?? '';
+      const clip = key ? voices.getVoiceModule(key) : undefined;
+      if (clip !== undefined && clip !== null) {
+        if (mine === generation) await playClip(clip);
+        continue;
+      }
+      if (mine !== generation) return;
+      const ch = characters[i];
+      await utter(ch, {
+        language: speechLanguage(ch),
+        rate: options?.rate ?? DEFAULT_RATE,
+        ...(options?.pitch !== undefined ? { pitch: options.pitch } : {}),
+        ...(options?.vol !== undefined ? { volume: options.vol } : {}),
+      }, true);
+    }
+    if (mine === generation) onDone?.();
+  }
+
+  async function speakDetail(character: string): Promise<void> {
+    silence();
+    const c = text(character);
+    const info = await getSpellInfo(c);
+    const word = info ? await getWordWithTone(c, info.tone) : '';
+    if (!info) {
+      void utter(c, { language: 'zh-CN', rate: DEFAULT_RATE });
+      return;
+    }
+    void utter(buildDetailSentence(c, info, word), { language: 'zh-CN', rate: 0.75 });
+  }
+
+  function onPlayerStatus(status: PlayerStatus): void {
+    const playing = !!status.playing;
+    const wasPlaying = lastPlaying;
+    lastPlaying = playing;
+    if (status.error !== undefined && status.error !== null && status.error !== '') {
+      // A clip that cannot be played counts like a failed utterance: the reading goes on.
+      finishClip();
+      return;
+    }
+    if (!wasPlaying || playing) return;
+    const { currentTime: position, duration } = status;
+    if (position > 0 && duration > 0 && position >= duration - CLIP_END_SLACK) finishClip();
+  }
+
+  function finishClip(): void {
+    const done = pendingClipDone;
+    pendingClipDone = null;
+    done?.();
+  }
+
+  return {
+    getSpell,
+    getStrokeCount,
+    getStrokeNames,
+    getRadical,
+    getTrad,
+    getWords,
+    getIdioms,
+    getPinyin,
+    getPinyins,
+    speak,
+    speakVoice,
+    speakTTS,
+    stopSpeak,
+    getSpellInfo,
+    getWordWithTone,
+    speakDetail,
+    getCharInfo,
+    onPlayerStatus,
+  };
+}

@@ -1,0 +1,85 @@
+// Readings, strokes, radicals and traditional forms. Loaded on the first look-up,
+// never on the path to the first drawing.
+import cnchar from 'cnchar';
+import order from 'cnchar-order';
+import poly from 'cnchar-poly';
+import radical from 'cnchar-radical';
+import trad from 'cnchar-trad';
+import { ConverterFactory } from 'opencc-js/core';
+import STCharacters from 'opencc-js/dict/STCharacters';
+import TWVariants from 'opencc-js/dict/TWVariants';
+import { pinyin } from 'pinyin-pro';
+
+import { isChineseText } from './pinyin';
+
+type Loose = (...args: unknown[]) => unknown;
+const cn = cnchar as unknown as { use: Loose; stroke: Loose; radical?: Loose };
+
+cn.use(poly, order, trad, radical);
+
+// Character-level conversion: the phrase tables are a megabyte and a practised
+// character stands alone.
+const toTraditional = ConverterFactory([[STCharacters as never]], [[TWVariants as never]]);
+
+/** One Chinese character alone is read by its first reading (了 is le, not liǎo). */
+function single(text: string): boolean {
+  return [...text].length === 1 && isChineseText(text);
+}
+
+function marked(text: string): string {
+  if (single(text)) {
+    const list = pinyin(text, { multiple: true, type: 'array' });
+    return list[0] ?? '';
+  }
+  return pinyin(text, { nonZh: 'removed' });
+}
+
+export function spellPlain(text: string): string {
+  if (single(text)) {
+    return pinyin(text, { multiple: true, type: 'array', toneType: 'none' })[0] ?? '';
+  }
+  return pinyin(text, { toneType: 'none', nonZh: 'removed' }).toLowerCase();
+}
+
+export function spellTone(text: string): string {
+  return marked(text);
+}
+
+export function spellDefault(text: string): string {
+  return pinyin(text, { nonZh: 'removed' });
+}
+
+export function strokeCount(text: string): unknown {
+  return isChineseText(text) ? cn.stroke(text) : 0;
+}
+
+export function strokeOrder(text: string): unknown {
+  return isChineseText(text) ? cn.stroke(text, 'order', 'name') : [];
+}
+
+export function radicalOf(text: string): unknown {
+  if (!cn.radical) return undefined;
+  return isChineseText(text) ? cn.radical(text) : [];
+}
+
+export function tradOf(text: string): unknown {
+  return isChineseText(text) ? toTraditional(text) : '';
+}
+
+const NEUTRAL = /0$/;
+
+/** Readings in voice-key form (tone digit 1..5), most common first. */
+export function flatReadings(text: string): unknown {
+  if (single(text)) {
+    return pinyin(text, { multiple: true, type: 'array', toneType: 'num', v: false }).map((s) =>
+      s.replace(NEUTRAL, '5'),
+    );
+  }
+  return pinyin(text, { type: 'array', toneType: 'num', nonZh: 'removed' }).map((s) => s.replace(NEUTRAL, '5'));
+}
+
+/** One tone-marked syllable per code point, read in context (neutral tones, 一 and 不). */
+export function readingsInContext(text: string): unknown {
+  if (single(text)) return [marked(text)];
+  return pinyin(text, { type: 'array' }).map((s) => s.toLowerCase());
+}

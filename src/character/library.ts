@@ -1,0 +1,63 @@
+// What the look-ups ask of the character data. Answers are raw (unknown): the
+// service shapes them, so a library that answers oddly cannot break a look-up.
+// Readings come from pinyin-pro (context, neutral tones, 一 and 不), the traditional
+// form from opencc's character table, strokes, radicals, words and idioms from cnchar.
+
+type MaybeAsync<T> = T | Promise<T>;
+
+export interface CharLibrary {
+  /** Pinyin in lower case without tone marks. */
+  spellPlain(text: string): MaybeAsync<unknown>;
+  /** Pinyin with tone marks. */
+  spellTone(text: string): MaybeAsync<unknown>;
+  /** Pinyin in the library's default form. */
+  spellDefault(text: string): MaybeAsync<unknown>;
+  strokeCount(text: string): MaybeAsync<unknown>;
+  /** One list of stroke names per character of the text. */
+  strokeOrder(text: string): MaybeAsync<unknown>;
+  radical?(text: string): MaybeAsync<unknown>;
+  trad?(text: string): MaybeAsync<unknown>;
+  words?(text: string, option: string): MaybeAsync<unknown>;
+  idioms?(text: string, option: string): MaybeAsync<unknown>;
+  /** A character's readings in voice-key form (tone digit), most common first. */
+  flatReadings(text: string): MaybeAsync<unknown>;
+  /** One tone-marked, lower-case syllable per character, read in context. */
+  readingsInContext(text: string): MaybeAsync<unknown>;
+}
+
+// A failed chunk load is forgotten so that the next look-up tries again.
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    if (!pending) {
+      pending = load().catch((error: unknown) => {
+        pending = undefined;
+        throw error;
+      });
+    }
+    return pending;
+  };
+}
+
+const core = lazy(() => import('./library-core'));
+const wordList = lazy(() => import('./library-words'));
+const idiomList = lazy(() => import('./library-idioms'));
+
+export const charLibrary: CharLibrary = {
+  spellPlain: async (t) => (await core()).spellPlain(t),
+  spellTone: async (t) => (await core()).spellTone(t),
+  spellDefault: async (t) => (await core()).spellDefault(t),
+  strokeCount: async (t) => (await core()).strokeCount(t),
+  strokeOrder: async (t) => (await core()).strokeOrder(t),
+  radical: async (t) => (await core()).radicalOf(t),
+  trad: async (t) => (await core()).tradOf(t),
+  words: async (t, option) => (await wordList()).wordsOf(t, option),
+  idioms: async (t, option) => (await idiomList()).idiomsOf(t, option),
+  flatReadings: async (t) => (await core()).flatReadings(t),
+  readingsInContext: async (t) => (await core()).readingsInContext(t),
+};
+
+/** Loads every part now (for measurements and warm-up); never fails. */
+export async function preloadCharLibrary(): Promise<void> {
+  await Promise.allSettled([core(), wordList(), idiomList()]);
+}
