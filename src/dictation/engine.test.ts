@@ -40,7 +40,7 @@ function rig(
   const engine = createDictationEngine({
     store: createDictationStore(options.kv ?? kv),
     speech,
-    getVoice: () => options.voice,
+    voice: options.voice,
     setTimer: (callback, ms) => {
       delays.push(ms);
       return setTimeout(callback, ms);

@@ -62,7 +62,7 @@ export interface SpeechRoute {
 export interface EngineDeps {
   store: DictationStore;
   speech: SpeechRoute;
-  getVoice?: () => VoiceRoute | null | undefined;
+  voice?: VoiceRoute | null;
   setTimer?: (callback: () => void, ms: number) => unknown;
   now?: () => Date;
   logError?: (message: string, error: unknown) => void;
@@ -85,6 +85,8 @@ export interface DictationActions {
 }
 
 export interface DictationEngine extends DictationActions {
+  // The character service may be handed over after the engine was made.
+  setVoice(voice: VoiceRoute | null | undefined): void;
   getState(): DictationState;
   subscribe(listener: () => void): () => void;
 }
@@ -172,6 +174,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
   const logError =
     deps.logError ?? ((message: string, error: unknown) => console.error(message, error));
   const { store, speech } = deps;
+  let voiceRoute = deps.voice ?? null;
 
   let state = initialState();
   const listeners = new Set<() => void>();
@@ -225,7 +228,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
     pendingReading = null;
     pending?.(READ_OK);
     try {
-      deps.getVoice?.()?.stopSpeak();
+      voiceRoute?.stopSpeak();
     } catch (error) {
       logError('[Dictation] ❌ stopSpeak failed', error);
     }
@@ -275,7 +278,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
         resolve(result);
       };
       pendingReading = finish;
-      const voice = state.pronunciationMode === 'char-voice' ? deps.getVoice?.() : null;
+      const voice = state.pronunciationMode === 'char-voice' ? voiceRoute : null;
       if (!voice || typeof voice.speakVoice !== 'function') {
         speakBySynthesiser(word, finish);
         return;
@@ -547,6 +550,9 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
 
   return {
     ...actions,
+    setVoice(voice) {
+      voiceRoute = voice ?? null;
+    },
     getState: () => state,
     subscribe(listener) {
       listeners.add(listener);

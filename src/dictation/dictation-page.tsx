@@ -1,0 +1,355 @@
+import Slider from '@react-native-community/slider';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  LayoutAnimation,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { PronunciationMode, TagState, VoiceRoute } from './engine';
+import { useDictationEngine } from './use-dictation-engine';
+
+const COLORS = {
+  primary: '#4a6cf7',
+  warning: '#f59e0b',
+  success: '#22c55e',
+  danger: '#ef4444',
+  page: '#f4f5f9',
+  input: '#f8f9fc',
+  border: '#e2e4ea',
+  text: '#1e2028',
+  muted: '#8a8f9c',
+  grey: '#e6e8ee',
+  card: '#ffffff',
+};
+
+const PRONUNCIATIONS: { mode: PronunciationMode; icon: string; label: string }[] = [
+  { mode: 'char-tts', icon: '🔊', label: '系统发音' },
+  { mode: 'char-voice', icon: '🎙️', label: '真人发音' },
+];
+
+const TAG_COLORS: Record<TagState, string> = {
+  completed: COLORS.success,
+  reading: COLORS.primary,
+  normal: COLORS.grey,
+};
+
+const LOG_SCROLL_DELAY_MS = 100;
+
+interface ButtonProps {
+  label: string;
+  color: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+function ActionButton({ label, color, enabled, onPress, testID }: ButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: color }, !enabled && styles.buttonDisabled]}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// A drag that starts anywhere on the row stays with the row's slider.
+function SliderRow({ label, value, children }: { label: string; value?: string; children: ReactNode }) {
+  return (
+    <View
+      style={styles.sliderRow}
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}>
+      <Text style={styles.sliderLabel}>{label}</Text>
+      <View style={styles.sliderBox}>{children}</View>
+      {value !== undefined && <Text style={styles.sliderValue}>{value}</Text>}
+    </View>
+  );
+}
+
+export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
+  const engine = useDictationEngine(charApi);
+  const {
+    mode,
+    pronunciationMode,
+    rawText,
+    words,
+    settings,
+    wordIdx,
+    tagStates,
+    logs,
+    progressText,
+    detailText,
+    progressPercent,
+    settingsCollapsed,
+  } = engine;
+  const busy = mode === 'reading' || mode === 'paused';
+
+  // Restore once per engine, then show a saved interruption point on top of it.
+  const { restoreSettings, autoResume } = engine;
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current) return;
+    restored.current = true;
+    void restoreSettings().then(() => autoResume());
+  }, [restoreSettings, autoResume]);
+
+  const logView = useRef<ScrollView>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => logView.current?.scrollToEnd({ animated: true }), LOG_SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [logs]);
+
+  const toggleSettings = () => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    engine.toggleSettings();
+  };
+
+  const start = () => {
+    if (words.length > 0) engine.startReading();
+  };
+
+  const showProgress = mode !== 'idle' || wordIdx >= 0;
+  const percent = Math.max(0, Math.min(100, progressPercent));
+
+  return (
+    <View style={styles.page} testID="dictation-page">
+      <View style={styles.card}>
+        <View style={styles.header}>
+          <View style={styles.headerLeft}>
+            <Text style={styles.title}>📄 词语输入</Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText} testID="dictation-word-count">
+                {`${words.length} 个词`}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.headerRight}>
+            {PRONUNCIATIONS.map((choice) => {
+              const chosen = pronunciationMode === choice.mode;
+              return (
+                <Pressable
+                  key={choice.mode}
+                  testID={`dictation-${choice.mode}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={choice.label}
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => engine.setPronunciationMode(choice.mode)}
+                  style={[styles.smallButton, chosen ? styles.smallOn : styles.smallOff]}>
+                  <Text style={styles.smallIcon}>{choice.icon}</Text>
+                </Pressable>
+              );
+            })}
+            <Pressable
+              testID="dictation-settings-toggle"
+              accessibilityRole="button"
+              accessibilityState={{ expanded: !settingsCollapsed }}
+              onPress={toggleSettings}
+              style={[styles.smallButton, settingsCollapsed ? styles.smallOff : styles.smallOn]}>
+              <Text style={styles.smallIcon}>⚙️</Text>
+            </Pressable>
+          </View>
+        </View>
+
+        <TextInput
+          testID="dictation-input"
+          style={[styles.input, busy && styles.inputLocked]}
+          multiline
+          textAlignVertical="top"
+          placeholder="输入词语，用逗号、顿号、分号、空格或换行分隔"
+          placeholderTextColor={COLORS.muted}
+          value={rawText}
+          editable={!busy}
+          onChangeText={engine.updateWords}
+        />
+
+        {words.length > 0 && (
+          <ScrollView style={styles.tagBox} nestedScrollEnabled>
+          <View style={styles.tags} testID="dictation-tags">
+            {words.map((word, index) => {
+              const tag = tagStates[index] ?? 'normal';
+              return (
+                <Pressable
+                  key={index}
+                  testID={`dictation-tag-${index}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: !busy }}
+                  aria-label={`${word} ${tag}`}
+                  disabled={!busy}
+                  onPress={() => engine.selectWord(index)}
+                  style={[styles.tag, { backgroundColor: TAG_COLORS[tag] }, busy && styles.tagBusy]}>
+                  <Text style={tag === 'normal' ? styles.tagTextGrey : styles.tagTextWhite}>{word}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          </ScrollView>
+        )}
+
+        {!settingsCollapsed && (
+          <View style={styles.settings} testID="dictation-settings">
+            <SliderRow label="重复次数" value={String(settings.repeats)}>
+              <Slider
+                testID="dictation-repeats"
+                minimumValue={1}
+                maximumValue={10}
+                step={1}
+                value={settings.repeats}
+                minimumTrackTintColor={COLORS.primary}
+                onValueChange={(repeats: number) => engine.updateSettings({ repeats })}
+              />
+            </SliderRow>
+            <SliderRow label="间隔秒数" value={settings.spc.toFixed(1)}>
+              <Slider
+                testID="dictation-spc"
+                minimumValue={0.5}
+                maximumValue={10}
+                step={0.5}
+                value={settings.spc}
+                minimumTrackTintColor={COLORS.primary}
+                onValueChange={(spc: number) => engine.updateSettings({ spc })}
+              />
+            </SliderRow>
+            <SliderRow label={`语速${settings.rate.toFixed(1)}`}>
+              <Slider
+                testID="dictation-rate"
+                minimumValue={0.5}
+                maximumValue={3}
+                step={0.1}
+                value={settings.rate}
+                minimumTrackTintColor={COLORS.primary}
+                // Steps of 0.1 drift in binary; keep the stored rate on its step.
+                onValueChange={(rate: number) => engine.updateSettings({ rate: Math.round(rate * 10) / 10 })}
+              />
+            </SliderRow>
+          </View>
+        )}
+
+        <View style={styles.buttonRow}>
+          {mode === 'idle' && (
+            <ActionButton testID="dictation-start" label="▶ 开始" color={COLORS.success} enabled={words.length > 0} onPress={start} />
+          )}
+          {mode === 'reading' && (
+            <ActionButton testID="dictation-pause" label="⏸ 暂停" color={COLORS.warning} enabled onPress={engine.pauseReading} />
+          )}
+          {mode === 'paused' && (
+            <ActionButton testID="dictation-resume" label="▶ 继续" color={COLORS.success} enabled onPress={engine.resumeReading} />
+          )}
+          <ActionButton testID="dictation-stop" label="■ 停止" color={COLORS.danger} enabled={mode !== 'idle'} onPress={engine.stopReading} />
+          <ActionButton testID="dictation-reset" label="↺ 重置" color={COLORS.muted} enabled={!busy} onPress={engine.resetAll} />
+        </View>
+      </View>
+
+      <ScrollView style={styles.lower} contentContainerStyle={styles.lowerContent} keyboardShouldPersistTaps="handled">
+        {showProgress && (
+          <View style={styles.card} testID="dictation-progress">
+            <View style={styles.header}>
+              <Text style={styles.title}>📊 朗读进度</Text>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText} testID="dictation-progress-badge">
+                  {`${wordIdx >= 0 ? wordIdx + 1 : 0} / ${words.length}`}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.bar}>
+              <View style={[styles.barFill, { width: `${percent}%` }]} testID="dictation-progress-bar" />
+            </View>
+            <View style={styles.progressTexts}>
+              <Text style={styles.progressText} testID="dictation-progress-text">
+                {progressText}
+              </Text>
+              <Text style={styles.detailText} testID="dictation-detail-text">
+                {detailText}
+              </Text>
+            </View>
+          </View>
+        )}
+
+        <View style={[styles.card, styles.logCard]}>
+          <Text style={styles.title}>📋 朗读日志</Text>
+          <ScrollView ref={logView} style={styles.logView} nestedScrollEnabled testID="dictation-log">
+            {logs.length === 0 ? (
+              <Text style={styles.logEmpty}>暂无日志</Text>
+            ) : (
+              logs.map((entry) => (
+                <Text key={entry.id} style={styles.logLine}>
+                  {entry.text}
+                </Text>
+              ))
+            )}
+          </ScrollView>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.page },
+  card: {
+    backgroundColor: COLORS.card,
+    borderRadius: 12,
+    padding: 12,
+    marginHorizontal: 12,
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { fontSize: 15, fontWeight: '600', color: COLORS.text },
+  badge: { backgroundColor: COLORS.input, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 12, color: COLORS.primary },
+  smallButton: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, borderWidth: 1 },
+  smallOn: { backgroundColor: '#e8edff', borderColor: COLORS.primary, opacity: 1 },
+  smallOff: { backgroundColor: COLORS.input, borderColor: COLORS.border, opacity: 0.5 },
+  smallIcon: { fontSize: 16 },
+  input: {
+    minHeight: 80,
+    maxHeight: 140,
+    backgroundColor: COLORS.input,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 8,
+    fontSize: 14,
+    color: COLORS.text,
+  },
+  inputLocked: { opacity: 0.6 },
+  tagBox: { maxHeight: 120, marginTop: 8 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tag: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  tagBusy: { opacity: 0.85 },
+  tagTextWhite: { color: '#ffffff', fontSize: 14 },
+  tagTextGrey: { color: '#6b7080', fontSize: 14 },
+  settings: { marginTop: 8, gap: 4 },
+  sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
+  sliderLabel: { width: 72, fontSize: 13, color: COLORS.text },
+  sliderBox: { flex: 1 },
+  sliderValue: { width: 36, textAlign: 'right', fontSize: 13, color: COLORS.primary },
+  buttonRow: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  button: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
+  buttonDisabled: { opacity: 0.4 },
+  buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  lower: { flex: 1 },
+  lowerContent: { paddingBottom: 16 },
+  bar: { height: 8, backgroundColor: COLORS.grey, borderRadius: 4, overflow: 'hidden' },
+  barFill: { height: 8, backgroundColor: COLORS.primary },
+  progressTexts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, gap: 8 },
+  progressText: { color: COLORS.primary, fontSize: 13, flexShrink: 1 },
+  detailText: { color: COLORS.muted, fontSize: 13, flexShrink: 1, textAlign: 'right' },
+  logCard: { minHeight: 80 },
+  logView: { maxHeight: 200, marginTop: 6 },
+  logEmpty: { color: COLORS.muted, fontSize: 13 },
+  logLine: { color: COLORS.text, fontSize: 12, lineHeight: 18 },
+});

@@ -1,0 +1,45 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import {
+  createDictationEngine,
+  type DictationActions,
+  type DictationEngine,
+  type DictationState,
+  type VoiceRoute,
+} from './engine';
+import { dictationStore } from './persistence';
+import { synthesiser } from './synthesiser';
+
+export type DictationEngineView = DictationState & DictationActions;
+
+function actionsOf(engine: DictationEngine): DictationActions {
+  return {
+    updateWords: engine.updateWords,
+    updateSettings: engine.updateSettings,
+    setPronunciationMode: engine.setPronunciationMode,
+    startReading: engine.startReading,
+    pauseReading: engine.pauseReading,
+    resumeReading: engine.resumeReading,
+    stopReading: engine.stopReading,
+    selectWord: engine.selectWord,
+    resetAll: engine.resetAll,
+    restoreSettings: engine.restoreSettings,
+    autoResume: engine.autoResume,
+    toggleSettings: engine.toggleSettings,
+    addLog: engine.addLog,
+  };
+}
+
+// One engine for the lifetime of the calling screen; it always reads through the
+// newest character service it was given.
+export function useDictationEngine(charApi?: VoiceRoute | null): DictationEngineView {
+  const [engine] = useState(() =>
+    createDictationEngine({ store: dictationStore, speech: synthesiser, voice: charApi }),
+  );
+  useEffect(() => {
+    engine.setVoice(charApi);
+  }, [engine, charApi]);
+  const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
+  const actions = useMemo(() => actionsOf(engine), [engine]);
+  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
+}
