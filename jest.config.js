@@ -10,6 +10,6 @@ module.exports = {
       '<rootDir>/node_modules/@jamsch/react-native-hanzi-writer/lib/module/index.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@jamsch/.*|cnchar.*|pinyin-pro|opencc-js)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@jamsch/.*|cnchar.*|pinyin-pro|opencc-js|standard-navigation)',
   ],
 };

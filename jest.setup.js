@@ -3,3 +3,13 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Jest has no analytics SDK either: the recording stand-in takes its place, found by name.
+// (jest-expo's own module mocks copy only own properties, which would drop the stand-in's methods.)
+{
+  const { AnalyticsStandIn, UMENG_MODULE_NAME } = require('./src/diagnostics/analytics-stand-in');
+  globalThis.__testNativeModules = { [UMENG_MODULE_NAME]: new AnalyticsStandIn() };
+  jest.mock('./src/diagnostics/native-module', () => ({
+    lookupNativeModule: (name) => globalThis.__testNativeModules[name] ?? null,
+  }));
+}

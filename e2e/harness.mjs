@@ -1,0 +1,47 @@
+// Opens the web build in a fresh browser context. The base URL comes from E2E_BASE_URL
+// (set by e2e/run.mjs); without it the export in dist/web is served here.
+import { launchBrowser } from './browser.mjs';
+import { serveStatic } from './serve.mjs';
+
+let shared = null;
+
+async function base() {
+  if (process.env.E2E_BASE_URL) return process.env.E2E_BASE_URL;
+  shared ??= serveStatic('dist/web');
+  return (await shared).url;
+}
+
+/**
+ * @param {string} path
+ * @param {{ viewport?: { width: number, height: number }, waitFor?: string | null }} [options]
+ */
+export async function openApp(path = '/', { viewport = { width: 390, height: 844 }, waitFor = '首页' } = {}) {
+  const baseUrl = await base();
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(baseUrl + path);
+  if (waitFor) await page.getByText(waitFor, { exact: true }).first().waitFor({ timeout: 30_000 });
+  return {
+    page,
+    browser,
+    context,
+    baseUrl,
+    errors,
+    close: async () => {
+      await browser.close();
+      if (shared && !process.env.E2E_BASE_URL) {
+        const server = await shared;
+        shared = null;
+        await server.close();
+      }
+    },
+  };
+}
+
+/** Calls recorded by the analytics stand-in, as [op, ...args]. */
+export async function analyticsCalls(page) {
+  return page.evaluate(() => (globalThis.__analyticsStandIn?.calls ?? []).map((c) => [c.op, ...c.args]));
+}

@@ -1,0 +1,19 @@
+// Runs every browser test against the web export in dist/web, served once for all of them.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+import { serveStatic } from './serve.mjs';
+
+const server = await serveStatic('dist/web');
+const files = readdirSync('e2e')
+  .filter((name) => name.endsWith('.test.mjs'))
+  .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((want) => name.includes(want)))
+  .map((name) => `e2e/${name}`);
+
+const child = spawn(process.execPath, ['--test', '--test-concurrency=2', ...files], {
+  stdio: 'inherit',
+  env: { ...process.env, E2E_BASE_URL: server.url },
+});
+const code = await new Promise((done) => child.on('exit', (c) => done(c ?? 1)));
+await server.close();
+process.exit(code);

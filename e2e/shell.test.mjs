@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { analyticsCalls, openApp } from './harness.mjs';
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+function tab(page, title) {
+  return page.getByRole('tab', { name: title });
+}
+
+async function selectedTab(page) {
+  return page.locator('[role="tab"][aria-selected="true"]').innerText();
+}
+
+describe('app shell', () => {
+  let app;
+  before(async () => {
+    app = await openApp('/');
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('opens cold on the home tab with three tabs', async () => {
+    const { page } = app;
+    assert.equal(await page.locator('[role="tab"]').count(), 3);
+    assert.match(await selectedTab(page), /首页/);
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+
+  it('reaches every tab and keeps each screen alive when switching', async () => {
+    const { page } = app;
+    // Mark the home screen's DOM; a remounted screen would lose the mark.
+    await page.evaluate(() => {
+      document.querySelector('[data-testid="home-tab"]')?.setAttribute('data-kept', 'yes');
+    });
+    for (const [title, path] of [
+      ['听写', '/dictation'],
+      ['我的', '/profile'],
+      ['首页', '/'],
+    ]) {
+      await tab(page, title).click();
+      await page.waitForURL((url) => url.pathname === path);
+      assert.match(await selectedTab(page), new RegExp(title));
+    }
+    assert.equal(await page.locator('[data-testid="home-tab"][data-kept="yes"]').count(), 1);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('hides the tab bar in landscape and brings it back with the same tab in portrait', async () => {
+    const { page } = app;
+    await tab(page, '听写').click();
+    await page.waitForURL((url) => url.pathname === '/dictation');
+    await page.setViewportSize(LANDSCAPE);
+    await page.locator('[role="tab"]').first().waitFor({ state: 'hidden' });
+    await page.setViewportSize(PORTRAIT);
+    await page.locator('[role="tab"]').first().waitFor({ state: 'visible' });
+    assert.match(await selectedTab(page), /听写/);
+    await page.setViewportSize({ width: 600, height: 600 });
+    assert.equal(await tab(page, '听写').isVisible(), true, 'a square window shows the tab bar');
+    await page.setViewportSize(PORTRAIT);
+  });
+});
+
+describe('deep links', () => {
+  it('opening /invite puts the home tab beneath it, and page tracking reports the visits in order', async () => {
+    const app = await openApp('/invite', { waitFor: null });
+    const { page } = app;
+    try {
+      await page.getByText('邀请好友').first().waitFor();
+      await page.getByRole('link', { name: /back/ }).first().click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await tab(page, '首页').waitFor();
+      assert.match(await selectedTab(page), /首页/);
+      const pages = (await analyticsCalls(page)).filter(([op]) => op.startsWith('onPage'));
+      assert.deepEqual(pages, [
+        ['onPageStart', '/invite'],
+        ['onPageEnd', '/invite'],
+        ['onPageStart', '/'],
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('home -> /invite -> back reports start, end and start in order', async () => {
+    const app = await openApp('/');
+    const { page } = app;
+    try {
+      // Navigate as a link inside the app would: a history entry the router follows.
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/invite');
+        window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      });
+      await page.getByText('邀请好友').first().waitFor();
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/');
+      await tab(page, '首页').waitFor();
+      await page.waitForFunction(() => globalThis.__analyticsStandIn.calls.length >= 6);
+      const pages = (await analyticsCalls(page)).filter(([op]) => op.startsWith('onPage'));
+      assert.deepEqual(pages, [
+        ['onPageStart', '/'],
+        ['onPageEnd', '/'],
+        ['onPageStart', '/invite'],
+        ['onPageEnd', '/invite'],
+        ['onPageStart', '/'],
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('/modal shows only "This is a modal"', async () => {
+    const app = await openApp('/modal', { waitFor: 'This is a modal' });
+    try {
+      const texts = await app.page.getByText('This is a modal', { exact: true }).count();
+      assert.equal(texts, 1);
+      assert.equal(await app.page.getByText('Modal', { exact: true }).count() >= 1, true, 'titled "Modal"');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('an unknown path gets the router’s not-found screen, not a crash', async () => {
+    const app = await openApp('/no-such-page', { waitFor: null });
+    try {
+      await app.page.getByText(/unmatched|not found|doesn't exist/i).first().waitFor({ timeout: 30_000 });
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});

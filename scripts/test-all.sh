@@ -1,0 +1,37 @@
+#!/usr/bin/env bash
+# Every check of the project, in the order a failure is cheapest to find.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n=== %s ===\n' "$*"; }
+
+bash scripts/ensure-system.sh
+bash scripts/ensure-packages.sh
+
+step "type-check"
+npx tsc --noEmit
+
+step "lint"
+npx eslint . --max-warnings=0
+
+step "unit tests (jest)"
+npx jest --ci
+
+if [ -f server/package.json ]; then
+  step "account server tests"
+  npm --prefix server test
+fi
+
+step "web export"
+rm -rf dist/web
+APP_VARIANT=test npx expo export --platform web --output-dir dist/web
+
+step "browser tests"
+node e2e/run.mjs
+
+step "android export"
+rm -rf dist/android
+npx expo export --platform android --output-dir dist/android
+
+echo
+echo "all checks passed"

@@ -1,0 +1,3 @@
+import { AuthLayout } from '@/shell/auth-layout';
+
+export default AuthLayout;

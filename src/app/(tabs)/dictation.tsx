@@ -1,0 +1,3 @@
+import { DictationTab } from '@/dictation/dictation-tab';
+
+export default DictationTab;

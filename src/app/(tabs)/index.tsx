@@ -1,0 +1,3 @@
+import { HomeTab } from '@/practice/home-tab';
+
+export default HomeTab;

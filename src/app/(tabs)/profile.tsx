@@ -1,0 +1,3 @@
+import { ProfileTab } from '@/account/profile-tab';
+
+export default ProfileTab;

@@ -1,0 +1,3 @@
+import { InvitePage } from '@/account/invite-page';
+
+export default InvitePage;

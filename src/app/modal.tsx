@@ -1,0 +1,3 @@
+import { ModalScreen } from '@/shell/modal-screen';
+
+export default ModalScreen;

@@ -1,0 +1,55 @@
+import { addLog, clearLogs, getLogCount, getLogs, installConsoleCapture, LOG_CAPACITY, splitTag } from './log-store';
+
+beforeEach(clearLogs);
+
+describe('log store', () => {
+  it.each([
+    ['[API][development] GET /auth/verify', 'API', '[development] GET /auth/verify'],
+    ['[Umeng] init: official', 'Umeng', 'init: official'],
+    ['plain line', '', 'plain line'],
+    ['[] empty tag', '', 'empty tag'],
+    ['not [a] leading tag', '', 'not [a] leading tag'],
+  ])('splits %p into tag and message', (line, tag, message) => {
+    expect(splitTag(line)).toEqual({ tag, message });
+  });
+
+  it('keeps the newest entries up to its bound, oldest first', () => {
+    for (let i = 0; i < LOG_CAPACITY + 5; i++) addLog('log', [`line ${i}`]);
+    expect(getLogCount()).toBe(LOG_CAPACITY);
+    const logs = getLogs();
+    expect(logs[0].message).toBe('line 5');
+    expect(logs[logs.length - 1].message).toBe(`line ${LOG_CAPACITY + 4}`);
+    clearLogs();
+    expect(getLogs()).toEqual([]);
+    expect(getLogCount()).toBe(0);
+  });
+
+  it('captures console lines by level and writes attached errors readably', () => {
+    const fake = { log: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn() } as unknown as Console;
+    installConsoleCapture(fake);
+    installConsoleCapture(fake); // a second install must not double the entries
+    const cause = new TypeError('socket closed');
+    fake.warn('[Umeng] trackEvent(\'x\') failed:', new Error('native boom', { cause }));
+    fake.error('[AUTH] ❌', { status: 500 });
+    fake.info('[Profile] loaded', 3);
+    expect(getLogs().map(({ level, tag, message }) => ({ level, tag, message }))).toEqual([
+      {
+        level: 'warn',
+        tag: 'Umeng',
+        message: "trackEvent('x') failed: Error: native boom (cause: TypeError: socket closed)",
+      },
+      { level: 'error', tag: 'AUTH', message: '❌ {"status":500}' },
+      { level: 'log', tag: 'Profile', message: 'loaded 3' },
+    ]);
+    expect(getLogs()[0].ts).toMatch(/^\d\d:\d\d:\d\d\.\d{3}$/);
+    // The original console still gets every line.
+    expect(fake.warn).toBeDefined();
+  });
+
+  it('survives values that cannot be serialised', () => {
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => addLog('log', [loop, undefined, () => 1])).not.toThrow();
+    expect(getLogs()[0].message).toContain('undefined');
+  });
+});

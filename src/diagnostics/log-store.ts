@@ -1,0 +1,89 @@
+// Console output (log, warning, error) kept as entries for the debug log panel.
+
+export interface LogEntry {
+  ts: string;
+  level: string;
+  tag: string;
+  message: string;
+}
+
+export const LOG_CAPACITY = 1000;
+
+const entries: LogEntry[] = [];
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+function timeStamp(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+function describeError(error: Error): string {
+  const head = `${error.name || 'Error'}: ${error.message}`;
+  const cause = (error as { cause?: unknown }).cause;
+  return cause === undefined ? head : `${head} (cause: ${formatArg(cause)})`;
+}
+
+export function formatArg(arg: unknown): string {
+  if (typeof arg === 'string') return arg;
+  if (arg instanceof Error) return describeError(arg);
+  if (arg === undefined || typeof arg === 'number' || typeof arg === 'boolean' || arg === null) return String(arg);
+  if (typeof arg === 'function') return `[function ${arg.name || 'anonymous'}]`;
+  try {
+    return JSON.stringify(arg, (_key, value: unknown) => (value instanceof Error ? describeError(value) : value));
+  } catch {
+    return String(arg);
+  }
+}
+
+// "[Profile] loaded" -> tag "Profile", message "loaded".
+export function splitTag(text: string): { tag: string; message: string } {
+  const match = /^\[([^\]]*)\]\s?/.exec(text);
+  if (!match) return { tag: '', message: text };
+  return { tag: match[1], message: text.slice(match[0].length) };
+}
+
+export function addLog(level: string, args: readonly unknown[], now: Date = new Date()): void {
+  const { tag, message } = splitTag(args.map(formatArg).join(' '));
+  entries.push({ ts: timeStamp(now), level, tag, message });
+  if (entries.length > LOG_CAPACITY) entries.splice(0, entries.length - LOG_CAPACITY);
+}
+
+export function getLogs(): LogEntry[] {
+  return entries.slice();
+}
+
+export function getLogCount(): number {
+  return entries.length;
+}
+
+export function clearLogs(): void {
+  entries.length = 0;
+}
+
+const INSTALLED = Symbol.for('quendle.consoleCapture');
+
+// Wraps the console once per run; the original output goes on as before.
+export function installConsoleCapture(target: Console = console): void {
+  const holder = target as Console & { [INSTALLED]?: boolean };
+  if (holder[INSTALLED]) return;
+  holder[INSTALLED] = true;
+  const levels = [
+    ['log', 'log'],
+    ['info', 'log'],
+    ['warn', 'warn'],
+    ['error', 'error'],
+  ] as const;
+  for (const [method, level] of levels) {
+    const original = target[method].bind(target);
+    target[method] = (...args: unknown[]) => {
+      try {
+        addLog(level, args);
+      } catch {
+        // Capturing must never break logging.
+      }
+      original(...args);
+    };
+  }
+}

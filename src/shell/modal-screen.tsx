@@ -1,0 +1,13 @@
+import { View } from 'react-native';
+
+import { ThemedText } from './themed-text';
+import { useThemeColor } from './theme';
+
+export function ModalScreen() {
+  const backgroundColor = useThemeColor({}, 'background');
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 17.5, backgroundColor }}>
+      <ThemedText type="title">This is a modal</ThemedText>
+    </View>
+  );
+}

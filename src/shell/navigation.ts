@@ -1,0 +1,45 @@
+import type { router as platformRouter, useLocalSearchParams as platformParams } from 'expo-router';
+
+// The one place screens change routes through. The platform router is reached on first use.
+
+type PlatformRouter = typeof platformRouter;
+let platform: PlatformRouter | null = null;
+let paramsHook: typeof platformParams | null = null;
+
+function reach(): PlatformRouter {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  platform ??= (require('expo-router') as typeof import('expo-router')).router;
+  return platform;
+}
+
+export type AppPath = '/(tabs)' | '/(auth)/login' | '/(auth)/register' | '/invite' | (string & {});
+
+export const router = {
+  navigate(path: AppPath): void {
+    reach().navigate(path as never);
+  },
+  replace(path: AppPath): void {
+    reach().replace(path as never);
+  },
+  push(path: AppPath): void {
+    reach().push(path as never);
+  },
+  back(): void {
+    reach().back();
+  },
+  canGoBack(): boolean {
+    return reach().canGoBack();
+  },
+};
+
+export function useLocalSearchParams(): Record<string, string> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  paramsHook ??= (require('expo-router') as typeof import('expo-router')).useLocalSearchParams;
+  const raw = paramsHook() as Record<string, string | string[] | undefined>;
+  const params: Record<string, string> = {};
+  for (const [name, value] of Object.entries(raw)) {
+    if (typeof value === 'string') params[name] = value;
+    else if (Array.isArray(value) && value.length > 0) params[name] = value[0];
+  }
+  return params;
+}

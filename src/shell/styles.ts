@@ -1,0 +1,52 @@
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+// The application's named style classes. Screens use the palette directly or pick
+// classes by name (`classStyles("text-primary font-bold")`).
+
+export const palette = {
+  primary: '#4a6cf7',
+  warning: '#f59e0b',
+  pageBackground: '#f4f5f9',
+  inputBackground: '#f8f9fc',
+  border: '#e2e4ea',
+  text: '#1e2028',
+} as const;
+
+export const styleClasses = StyleSheet.create({
+  'bg-page': { backgroundColor: palette.pageBackground },
+  'bg-input': { backgroundColor: palette.inputBackground },
+  'bg-primary': { backgroundColor: palette.primary },
+  'bg-white': { backgroundColor: '#ffffff' },
+  'border-light': { borderColor: palette.border, borderWidth: 1 },
+  'text-primary': { color: palette.primary },
+  'text-warning': { color: palette.warning },
+  'text-main': { color: palette.text },
+  'text-white': { color: '#ffffff' },
+  'text-xs': { fontSize: 11 },
+  'text-sm': { fontSize: 12 },
+  'text-base': { fontSize: 14 },
+  'text-lg': { fontSize: 17.5 },
+  'text-xl': { fontSize: 21 },
+  'font-medium': { fontWeight: '500' },
+  'font-semibold': { fontWeight: '600' },
+  'font-bold': { fontWeight: '700' },
+  'text-center': { textAlign: 'center' },
+  'flex-1': { flex: 1 },
+  'items-center': { alignItems: 'center' },
+  'justify-center': { justifyContent: 'center' },
+  'rounded': { borderRadius: 8 },
+  'rounded-lg': { borderRadius: 12 },
+  'p-2': { padding: 7 },
+  'p-4': { padding: 14 },
+});
+
+export type StyleClassName = keyof typeof styleClasses;
+
+// Unknown class names are ignored rather than failing the drawing.
+export function classStyles(className: string | undefined): (ViewStyle | TextStyle)[] {
+  if (!className) return [];
+  return className
+    .split(/\s+/)
+    .filter((name): name is StyleClassName => name in styleClasses)
+    .map((name) => styleClasses[name]);
+}

@@ -1,0 +1,54 @@
+import { PlatformPressable } from 'expo-router/react-navigation';
+import { Tabs } from 'expo-router/js-tabs';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { WriterProvider } from '@/character/practice-state';
+
+import { IconSymbol, type IconSymbolName } from './icon-symbol';
+import { palette } from './styles';
+import { Colors, useSchemeName } from './theme';
+import { useLandscape } from './use-landscape';
+
+const TABS: { name: string; title: string; icon: IconSymbolName }[] = [
+  { name: 'index', title: '首页', icon: 'house.fill' },
+  { name: 'dictation', title: '听写', icon: 'waveform.circle.fill' },
+  { name: 'profile', title: '我的', icon: 'person.fill' },
+];
+
+export function TabLayout() {
+  const scheme = useSchemeName();
+  // In landscape the tab bar takes no room at all; the user stays on the current tab.
+  const landscape = useLandscape();
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <WriterProvider>
+        <View style={{ flex: 1 }}>
+          <Tabs
+            screenOptions={{
+              headerShown: false,
+              tabBarButton: (props) => <PlatformPressable {...props} />,
+              tabBarActiveTintColor: Colors[scheme].tint,
+              tabBarInactiveTintColor: Colors[scheme].tabIconDefault,
+              tabBarStyle: landscape
+                ? { display: 'none' }
+                : { borderTopColor: palette.border, backgroundColor: '#fff', paddingBottom: 4 },
+              tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
+            }}>
+            {TABS.map((tab) => (
+              <Tabs.Screen
+                key={tab.name}
+                name={tab.name}
+                options={{
+                  title: tab.title,
+                  tabBarIcon: ({ color }) => <IconSymbol size={28} name={tab.icon} color={color} />,
+                }}
+              />
+            ))}
+          </Tabs>
+        </View>
+      </WriterProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,32 @@
+import { useColorScheme } from 'react-native';
+
+// Light and dark palettes for navigation chrome and themed text.
+export const Colors = {
+  light: {
+    text: '#1e2028',
+    background: '#ffffff',
+    tint: '#4a6cf7',
+    icon: '#687076',
+    tabIconDefault: '#8e93a3',
+  },
+  dark: {
+    text: '#ECEDEE',
+    background: '#151718',
+    tint: '#ffffff',
+    icon: '#9BA1A6',
+    tabIconDefault: '#9BA1A6',
+  },
+} as const;
+
+export type ColorName = keyof typeof Colors.light & keyof typeof Colors.dark;
+export type SchemeName = keyof typeof Colors;
+
+// An unreported scheme counts as light.
+export function useSchemeName(): SchemeName {
+  return useColorScheme() === 'dark' ? 'dark' : 'light';
+}
+
+export function useThemeColor(props: { light?: string; dark?: string }, colorName: ColorName): string {
+  const scheme = useSchemeName();
+  return props[scheme] ?? Colors[scheme][colorName];
+}
