@@ -1,0 +1,71 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
+// Kept in code rather than files so the compiled server and tsx run the same list.
+const migrations: Record<string, Migration> = {
+  '2026-01-001-accounts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('app_id', 'text', (c) => c.notNull())
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('username_key', 'text', (c) => c.notNull())
+        .addColumn('email', 'text')
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('invite_code', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('users_app_username_key')
+        .on('users')
+        .columns(['app_id', 'username_key'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('users_app_invite_code')
+        .on('users')
+        .columns(['app_id', 'invite_code'])
+        .unique()
+        .execute();
+
+      await db.schema
+        .createTable('invitations')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('app_id', 'text', (c) => c.notNull())
+        .addColumn('inviter_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('invitee_id', 'text', (c) => c.notNull().unique().references('users.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('invitations_inviter_created')
+        .on('invitations')
+        .columns(['inviter_id', 'created_at'])
+        .execute();
+
+      await db.schema
+        .createTable('login_failures')
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('login_failures_key_at')
+        .on('login_failures')
+        .columns(['key', 'at'])
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw error instanceof Error
+      ? error
+      : new Error(`migration ${failed?.migrationName ?? ''} failed`);
+  }
+}

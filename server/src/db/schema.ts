@@ -1,0 +1,37 @@
+import type { Insertable, Selectable } from 'kysely';
+
+// Times are ISO 8601 texts in UTC: they sort as text and read the same from both databases.
+export interface UsersTable {
+  id: string;
+  app_id: string;
+  username: string;
+  /** Lower-case name: names differing only in case are one account. */
+  username_key: string;
+  email: string | null;
+  password_hash: string;
+  invite_code: string;
+  created_at: string;
+}
+
+export interface InvitationsTable {
+  id: string;
+  app_id: string;
+  inviter_id: string;
+  invitee_id: string;
+  created_at: string;
+}
+
+export interface LoginFailuresTable {
+  key: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  invitations: InvitationsTable;
+  login_failures: LoginFailuresTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

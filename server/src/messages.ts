@@ -1,0 +1,50 @@
+/** Every text a user may see in a failure answer. */
+export const messages = {
+  badRequest: '请求参数不正确',
+  bodyNotObject: '请求内容格式不正确',
+  invalidJson: '请求内容不是有效的 JSON',
+  emptyBody: '请求内容为空',
+  bodyTooLarge: '请求内容过大',
+  unsupportedMediaType: '请求内容类型不受支持，请使用 application/json',
+  notFound: '接口不存在',
+  methodNotAllowed: '不支持的请求方式',
+
+  unknownApp: '应用标识无效',
+  appMismatch: '应用标识不一致',
+
+  usernameRequired: '请输入用户名',
+  usernameInvalid: '用户名需为 3 到 32 位字母、数字或下划线',
+  passwordRequired: '请输入密码',
+  passwordTooShort: '密码至少需要 6 位',
+  passwordTooLong: '密码不能超过 128 位',
+  passwordInvalid: '密码格式不正确',
+  emailInvalid: '邮箱格式不正确',
+  inviteCodeInvalid: '邀请码格式不正确',
+  pageInvalid: '分页参数不正确',
+  versionInvalid: '版本号格式不正确',
+
+  usernameTaken: '该用户名已被注册',
+  wrongCredentials: '用户名或密码错误',
+  tooManyLoginAttempts: '登录尝试次数过多，请稍后再试',
+  tooManyRequests: '请求过于频繁，请稍后再试',
+  tooManyRegistrations: '注册过于频繁，请稍后再试',
+
+  signInRequired: '请先登录',
+  signInExpired: '登录已过期，请重新登录',
+  signInInvalid: '登录状态无效，请重新登录',
+
+  inviteCodeUnknown: '邀请码无效',
+
+  serviceUnavailable: '服务暂时不可用，请稍后再试',
+  internalError: '服务器内部错误，请稍后再试',
+} as const;
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}

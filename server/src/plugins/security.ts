@@ -1,0 +1,31 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError, messages } from '../messages.js';
+
+export default fp(
+  async function security(app: FastifyInstance) {
+    const { corsOrigins, limits } = app.config;
+    await app.register(helmet, {
+      // A JSON API: the web build on another origin reads it through CORS.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    });
+    await app.register(cors, {
+      origin: corsOrigins.length > 0 ? corsOrigins : false,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'X-App-Id', 'Authorization'],
+      maxAge: 600,
+    });
+    // Per process and in memory: a coarse brake on any one address. Login failures are
+    // counted in the database instead, so that every process sees them.
+    await app.register(rateLimit, {
+      global: true,
+      max: limits.requestsPerAddressPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
+    });
+  },
+  { name: 'security', dependencies: ['config'] },
+);

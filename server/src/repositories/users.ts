@@ -1,0 +1,129 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { uniqueViolation } from '../db/errors.js';
+import type { Database, UserRow } from '../db/schema.js';
+
+export class UsernameTakenError extends Error {
+  override name = 'UsernameTakenError';
+}
+
+export const usernameKey = (username: string) => username.toLowerCase();
+
+export function findUserByName(db: Kysely<Database>, appId: string, username: string) {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('app_id', '=', appId)
+    .where('username_key', '=', usernameKey(username))
+    .executeTakeFirst();
+}
+
+export function findUserById(db: Kysely<Database>, appId: string, id: string) {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('app_id', '=', appId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export function findUserByInviteCode(db: Kysely<Database>, appId: string, code: string) {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('app_id', '=', appId)
+    .where('invite_code', '=', code)
+    .executeTakeFirst();
+}
+
+export interface NewAccount {
+  appId: string;
+  username: string;
+  email: string | null;
+  passwordHash: string;
+  inviterId: string | null;
+  now: Date;
+}
+
+const CODE_ATTEMPTS = 8;
+
+/**
+ * Writes the user and, when invited, the invitation in one transaction, so that a failure
+ * or a crash half way leaves neither. A drawn code that is already taken is drawn again.
+ */
+export async function createUser(
+  db: Kysely<Database>,
+  account: NewAccount,
+  drawCode: () => string,
+): Promise<UserRow> {
+  const createdAt = account.now.toISOString();
+  for (let attempt = 1; ; attempt++) {
+    const row: UserRow = {
+      id: randomUUID(),
+      app_id: account.appId,
+      username: account.username,
+      username_key: usernameKey(account.username),
+      email: account.email,
+      password_hash: account.passwordHash,
+      invite_code: drawCode(),
+      created_at: createdAt,
+    };
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('users').values(row).execute();
+        if (account.inviterId) {
+          await trx
+            .insertInto('invitations')
+            .values({
+              id: randomUUID(),
+              app_id: account.appId,
+              inviter_id: account.inviterId,
+              invitee_id: row.id,
+              created_at: createdAt,
+            })
+            .execute();
+        }
+      });
+      return row;
+    } catch (err) {
+      const kind = uniqueViolation(err);
+      if (kind === 'username') throw new UsernameTakenError();
+      if (kind === 'invite_code' && attempt < CODE_ATTEMPTS) continue;
+      throw err;
+    }
+  }
+}
+
+export async function countInvited(db: Kysely<Database>, appId: string, inviterId: string) {
+  const row = await db
+    .selectFrom('invitations')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('app_id', '=', appId)
+    .where('inviter_id', '=', inviterId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export function listInvitees(
+  db: Kysely<Database>,
+  appId: string,
+  inviterId: string,
+  page: number,
+  limit: number,
+) {
+  return db
+    .selectFrom('invitations')
+    .innerJoin('users', 'users.id', 'invitations.invitee_id')
+    .select([
+      'invitations.id as id',
+      'users.username as inviteeUsername',
+      'invitations.created_at as registeredAt',
+    ])
+    .where('invitations.app_id', '=', appId)
+    .where('invitations.inviter_id', '=', inviterId)
+    .orderBy('invitations.created_at', 'desc')
+    .orderBy('invitations.id')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+}

@@ -1,0 +1,23 @@
+import Type from 'typebox';
+
+export const ErrorBody = Type.Object(
+  { message: Type.String() },
+  { additionalProperties: true, description: 'A failure; `message` is meant for the user.' },
+);
+
+export const failures = { '4xx': ErrorBody, '5xx': ErrorBody } as const;
+
+export const PublicUser = Type.Object({
+  id: Type.String(),
+  username: Type.String(),
+  email: Type.Union([Type.String(), Type.Null()]),
+  inviteCode: Type.String(),
+  createdAt: Type.String(),
+});
+
+export const USERNAME_PATTERN = '^[A-Za-z0-9_]{3,32}$';
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 128;
+// Deliberately loose: one @, no blanks, a dot in the domain. Delivery is the real test.
+export const EMAIL_PATTERN = '^$|^[^\\s@]{1,64}@[^\\s@.]+(\\.[^\\s@.]+)+$';
+export const EMAIL_MAX = 254;
