@@ -13,12 +13,15 @@ async function base() {
 
 /**
  * @param {string} path
- * @param {{ viewport?: { width: number, height: number }, waitFor?: string | null }} [options]
+ * @param {{ viewport?: { width: number, height: number }, waitFor?: string | null, colorScheme?: 'light' | 'dark' }} [options]
  */
-export async function openApp(path = '/', { viewport = { width: 390, height: 844 }, waitFor = '首页' } = {}) {
+export async function openApp(
+  path = '/',
+  { viewport = { width: 390, height: 844 }, waitFor = '首页', colorScheme = 'light' } = {},
+) {
   const baseUrl = await base();
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', colorScheme });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -64,6 +64,30 @@ describe('app shell', () => {
   });
 });
 
+describe('colour scheme', () => {
+  it('dark scheme switches the navigation theme but keeps the safe-area background', async () => {
+    const seen = {};
+    for (const colorScheme of ['light', 'dark']) {
+      // The invitation page has a stack header drawn in the navigation theme's card colour.
+      const app = await openApp('/invite', { colorScheme, waitFor: '邀请好友' });
+      try {
+        seen[colorScheme] = await app.page.evaluate(() => {
+          const colours = [...document.querySelectorAll('#root div')]
+            .map((el) => getComputedStyle(el).backgroundColor)
+            .filter((c) => c !== 'rgba(0, 0, 0, 0)');
+          return { outermost: colours[0], all: [...new Set(colours)] };
+        });
+      } finally {
+        await app.close();
+      }
+    }
+    assert.equal(seen.light.outermost, 'rgb(244, 245, 249)');
+    assert.equal(seen.dark.outermost, 'rgb(244, 245, 249)');
+    assert.ok(seen.dark.all.includes('rgb(18, 18, 18)'), `dark card colour in ${seen.dark.all}`);
+    assert.ok(!seen.light.all.includes('rgb(18, 18, 18)'));
+  });
+});
+
 describe('deep links', () => {
   it('opening /invite puts the home tab beneath it, and page tracking reports the visits in order', async () => {
     const app = await openApp('/invite', { waitFor: null });
