@@ -42,6 +42,10 @@ export function validationMessage(context: string | undefined, issue: Validation
         }
         return messages.bodyNotObject;
       }
+      // An empty text where one is needed reads as a missing field.
+      if (issue.keyword === 'minLength' && issue.params.limit === 1 && missingMessages[field]) {
+        return missingMessages[field];
+      }
       return fieldMessage(field, issue.keyword, bodyFieldMessages) ?? messages.badRequest;
     case 'querystring':
       if (field === 'version' || issue.params.missingProperty === 'version') return messages.versionInvalid;

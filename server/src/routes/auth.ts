@@ -3,7 +3,11 @@ import Type from 'typebox';
 import type { UserRow } from '../db/schema.js';
 import { drawInviteCode, normalizeInviteCode } from '../invite-code.js';
 import { HttpError, messages } from '../messages.js';
-import { countFailuresSince, recordFailure } from '../repositories/login-failures.js';
+import {
+  countFailuresSince,
+  purgeFailuresBefore,
+  recordFailure,
+} from '../repositories/login-failures.js';
 import {
   createUser,
   findUserByInviteCode,
@@ -65,6 +69,15 @@ export interface AuthRoutesOptions {
 const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opts) => {
   const drawCode = opts.drawCode ?? drawInviteCode;
   const { limits } = app.config;
+
+  // Old failures no longer count; drop them now and then so the table stays small.
+  const purge = setInterval(() => {
+    purgeFailuresBefore(app.db, app.clock() - limits.loginWindowSeconds * 1000).catch((err) =>
+      app.log.warn({ err }, 'purging old login failures failed'),
+    );
+  }, 10 * 60_000);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
 
   app.post(
     '/auth/register',
