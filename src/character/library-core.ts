@@ -8,9 +8,27 @@ import trad from 'cnchar-trad';
 import { ConverterFactory } from 'opencc-js/core';
 import STCharacters from 'opencc-js/dict/STCharacters';
 import TWVariants from 'opencc-js/dict/TWVariants';
-import { pinyin } from 'pinyin-pro';
+import { customPinyin, pinyin } from 'pinyin-pro';
 
+import { NEUTRAL_TONE_WORDS, WORD_READINGS } from './neutral-tone-words';
 import { isChineseText } from './pinyin';
+
+/** Tone marks off, ü kept. */
+function unmark(syllable: string): string {
+  return syllable
+    .normalize('NFD')
+    .replace(/[\u0300-\u0304\u030c]/g, '')
+    .normalize('NFC');
+}
+
+// Textbook readings of words where pinyin-pro's own data differs.
+const corrections: Record<string, string> = { ...WORD_READINGS };
+for (const word of NEUTRAL_TONE_WORDS.split(' ')) {
+  const syllables = pinyin(word, { type: 'array' });
+  syllables[syllables.length - 1] = unmark(syllables[syllables.length - 1]);
+  corrections[word] ??= syllables.join(' ');
+}
+customPinyin(corrections);
 
 type Loose = (...args: unknown[]) => unknown;
 const cn = cnchar as unknown as { use: Loose; stroke: Loose; radical?: Loose };
