@@ -6,7 +6,7 @@ import type { Database } from './db/schema.js';
 import appIdPlugin from './plugins/app-id.js';
 import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
-import errorHandler from './plugins/error-handler.js';
+import errorHandler, { frameworkErrors } from './plugins/error-handler.js';
 import passwordsPlugin, { type PasswordHasher } from './plugins/passwords.js';
 import securityPlugin from './plugins/security.js';
 import tokensPlugin from './plugins/tokens.js';
@@ -63,6 +63,7 @@ export async function build(options: BuildOptions) {
     // proxy-addr also takes a hop count, which Fastify's types leave out.
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     bodyLimit: 64 * 1024,
+    frameworkErrors,
     // Bodies must arrive with the right JSON types; query values are parsed by the routes.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -7,6 +7,8 @@ export const messages = {
   bodyTooLarge: '请求内容过大',
   unsupportedMediaType: '请求内容类型不受支持，请使用 application/json',
   notFound: '接口不存在',
+  badUrl: '请求地址无效',
+  urlTooLong: '请求地址过长',
   methodNotAllowed: '不支持的请求方式',
 
   unknownApp: '应用标识无效',

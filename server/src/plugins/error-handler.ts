@@ -65,6 +65,13 @@ const fastifyCodeMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: messages.badRequest,
 };
 
+/** Failures the router meets before a route is chosen. */
+export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.status(414).send({ message: messages.urlTooLong });
+  if (err.code === 'FST_ERR_BAD_URL') return reply.status(400).send({ message: messages.badUrl });
+  return reply.status(err.statusCode ?? 400).send({ message: messages.badRequest });
+}
+
 function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
     return reply.status(err.statusCode).send({ message: err.message });
