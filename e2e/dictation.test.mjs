@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { openApp } from './harness.mjs';
+
+const PLACEHOLDER = '输入词语，用逗号、顿号、分号、空格或换行分隔';
+const WORDS = '苹果，香蕉、橘子\n西瓜';
+const CLIPS = ['ping2', 'guo3', 'xiang1', 'jiao1', 'ju2', 'zi3', 'xi1', 'gua1'];
+
+// The browser's synthesiser replaced by a double that reports each utterance done
+// after a set time, and a cancel as the interruption a browser reports.
+function installSpeechDouble() {
+  const spoken = [];
+  let current = null;
+  const double = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    onvoiceschanged: null,
+    getVoices: () => [],
+    addEventListener() {},
+    removeEventListener() {},
+    pause() {},
+    resume() {},
+    speak(utterance) {
+      spoken.push(utterance.text);
+      current = utterance;
+      setTimeout(() => {
+        if (current !== utterance) return;
+        current = null;
+        utterance.onstart?.(new Event('start'));
+        utterance.onend?.(new Event('end'));
+      }, 300);
+    },
+    cancel() {
+      const utterance = current;
+      current = null;
+      utterance?.onerror?.(Object.assign(new Event('error'), { error: 'interrupted' }));
+    },
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: double, configurable: true });
+  window.__spoken = spoken;
+}
+
+async function openDictation() {
+  const app = await openApp('/dictation', { waitFor: '📄 词语输入' });
+  await app.context.addInitScript(installSpeechDouble);
+  await reload(app.page);
+  return app;
+}
+
+async function reload(page) {
+  await page.reload();
+  await page.getByText('📄 词语输入', { exact: true }).waitFor();
+}
+
+const log = (page) => page.getByTestId('dictation-log');
+const waitForLog = (page, text, timeout = 30_000) =>
+  log(page).getByText(text, { exact: true }).last().waitFor({ timeout });
+
+// Typing long text with many line breaks takes the browser minutes; set it at once.
+async function pasteInto(page, text) {
+  await page.getByPlaceholder(PLACEHOLDER).evaluate((element, value) => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+    setter.call(element, value);
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+  }, text);
+}
+
+// The web slider takes a press left of its track as its lowest value.
+async function setSliderToMinimum(page, testId) {
+  const box = await page.getByTestId(testId).boundingBox();
+  await page.mouse.click(box.x + 1, box.y + box.height / 2);
+}
+
+async function setQuickSettings(page) {
+  await page.getByTestId('dictation-settings-toggle').click();
+  await setSliderToMinimum(page, 'dictation-repeats');
+  await setSliderToMinimum(page, 'dictation-spc');
+  const settings = page.getByTestId('dictation-settings');
+  await settings.getByText('0.5', { exact: true }).waitFor();
+  assert.ok(await settings.getByText('1', { exact: true }).isVisible());
+}
+
+describe('dictation', () => {
+  let app;
+  before(async () => {
+    app = await openDictation();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('splits the typed words into tags', async () => {
+    const { page } = app;
+    assert.equal(await page.getByText('▶ 开始', { exact: true }).isEnabled(), false);
+    await page.getByPlaceholder(PLACEHOLDER).fill(WORDS);
+    await page.getByText('4 个词', { exact: true }).waitFor();
+    const tags = page.locator('[data-testid^="dictation-tag-"]');
+    assert.deepEqual(await tags.allInnerTexts(), ['苹果', '香蕉', '橘子', '西瓜']);
+    // Not busy: tags do nothing.
+    await tags.first().click({ force: true });
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('dictation-progress').count(), 0);
+    await setQuickSettings(page);
+  });
+
+  it('reads every word from its recorded syllable clips on the app origin', async () => {
+    const { page, baseUrl } = app;
+    await page.getByRole('button', { name: '真人发音' }).click();
+
+    const origin = new URL(baseUrl).origin;
+    const clips = [];
+    const onRequest = (request) => {
+      const url = decodeURIComponent(request.url());
+      const match = /\/([a-zü]+[1-5])(?:\.[0-9a-f]+)?\.(?:mp3|wav|ogg|m4a)(?:$|\?)/.exec(url);
+      if (match) clips.push({ key: match[1], origin: new URL(request.url()).origin });
+    };
+    page.on('request', onRequest);
+    await page.getByText('▶ 开始', { exact: true }).click();
+    await waitForLog(page, '🎉 全部词语朗读完成！', 60_000);
+    page.off('request', onRequest);
+
+    assert.deepEqual([...new Set(clips.map((c) => c.key))].sort(), [...CLIPS].sort());
+    assert.ok(clips.every((c) => c.origin === origin), JSON.stringify(clips));
+    assert.equal(await page.getByTestId('dictation-progress-text').innerText(), '朗读完成！');
+    assert.equal(await page.getByTestId('dictation-progress-badge').innerText(), '4 / 4');
+  });
+
+  it('shows a paused dictation again after a reload, with settings and input', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: '系统发音' }).click();
+    await page.getByText('▶ 开始', { exact: true }).click();
+    // Past the first word, where positions are saved.
+    await page.getByTestId('dictation-progress-badge').filter({ hasText: '2 / 4' }).waitFor();
+    await page.getByText('⏸ 暂停', { exact: true }).click();
+    await page.getByText('▶ 继续', { exact: true }).waitFor();
+    await waitForLog(page, '⏸️ 已暂停');
+    const badge = await page.getByTestId('dictation-progress-badge').innerText();
+
+    await reload(page);
+    await waitForLog(page, '🔄 从上次中断处恢复朗读');
+    assert.equal(await page.getByTestId('dictation-progress-badge').innerText(), badge);
+    assert.ok(await page.getByText('▶ 开始', { exact: true }).isEnabled(), 'mode idle after restore');
+    assert.equal(await page.getByText('■ 停止', { exact: true }).isEnabled(), false);
+    assert.equal(await page.getByPlaceholder(PLACEHOLDER).inputValue(), WORDS);
+    await page.getByTestId('dictation-settings-toggle').click();
+    const settings = page.getByTestId('dictation-settings');
+    await settings.getByText('0.5', { exact: true }).waitFor();
+    assert.ok(await settings.getByText('1', { exact: true }).isVisible());
+
+    await page.getByText('↺ 重置', { exact: true }).click();
+    await page.getByTestId('dictation-progress').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByPlaceholder(PLACEHOLDER).inputValue(), '');
+    assert.ok(await log(page).getByText('暂无日志', { exact: true }).isVisible());
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('keeps working with an input of 20 000 characters', async () => {
+    const { page } = app;
+    await pasteInto(page, '字，'.repeat(10_000));
+    await page.getByText('10000 个词', { exact: true }).waitFor({ timeout: 30_000 });
+    await pasteInto(page, '，、；\u3000\u00a0 \n'.repeat(3000));
+    await page.getByText('0 个词', { exact: true }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('▶ 开始', { exact: true }).isEnabled(), false);
+    assert.deepEqual(app.errors, []);
+  });
+});
