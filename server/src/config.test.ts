@@ -1,0 +1,74 @@
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, parseDuration } from './config.js';
+
+const tempDir = () => mkdtempSync(join(tmpdir(), 'accounts-config-'));
+
+describe('loadConfig', () => {
+  it('defaults to the development setup: SQLite file, port 8787, the dev web origins and the app', () => {
+    const dataDir = tempDir();
+    const config = loadConfig({ DATA_DIR: dataDir });
+    expect(config).toMatchObject({
+      production: false,
+      host: '127.0.0.1',
+      port: 8787,
+      database: { kind: 'sqlite', file: join(dataDir, 'accounts.sqlite') },
+      tokenTtlSeconds: 30 * 24 * 3600,
+      corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+    });
+    expect([...config.apps.keys()]).toEqual(['tovani-quendle']);
+  });
+
+  it('makes the development secret once, private to its owner, and reuses it', () => {
+    const dataDir = tempDir();
+    const first = loadConfig({ DATA_DIR: dataDir });
+    const file = join(dataDir, 'token-secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(first.tokenSecret.length).toBeGreaterThanOrEqual(32);
+    expect(Buffer.from(loadConfig({ DATA_DIR: dataDir }).tokenSecret)).toEqual(Buffer.from(first.tokenSecret));
+    expect(readFileSync(file, 'utf8').trim()).toBe(Buffer.from(first.tokenSecret).toString('base64url'));
+  });
+
+  it('refuses to run in production without a secret of its own, and generates none', () => {
+    const dataDir = tempDir();
+    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir })).toThrow(ConfigError);
+    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir, TOKEN_SECRET: 'short' })).toThrow(/32/);
+    expect(() => statSync(join(dataDir, 'token-secret'))).toThrow();
+    const config = loadConfig({ NODE_ENV: 'production', TOKEN_SECRET: 'x'.repeat(40), DATABASE_URL: 'postgres://db/accounts' });
+    expect(config.corsOrigins).toEqual([]);
+    expect(config.database).toEqual({ kind: 'postgres', url: 'postgres://db/accounts' });
+  });
+
+  it('reads the applications file and refuses a broken one', () => {
+    const dir = tempDir();
+    const good = join(dir, 'apps.json');
+    writeFileSync(good, JSON.stringify({ apps: { 'school-app': { version: { latestVersion: '3.1.0', minVersion: '3.0' } } } }));
+    const config = loadConfig({ DATA_DIR: dir, APPS_CONFIG: good, CORS_ORIGINS: 'https://a.example, https://b.example' });
+    expect(config.apps.get('school-app')?.version).toMatchObject({ latestVersion: '3.1.0', minVersion: '3.0', forceUpdate: false });
+    expect(config.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
+
+    for (const content of ['{', JSON.stringify({ apps: {} }), JSON.stringify({ apps: { x: { version: { latestVersion: 'one' } } } })]) {
+      writeFileSync(good, content);
+      expect(() => loadConfig({ DATA_DIR: dir, APPS_CONFIG: good })).toThrow(ConfigError);
+    }
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['LOGIN_FAILURES_PER_ADDRESS', '0'],
+    ['TOKEN_TTL', '-5d'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ DATA_DIR: tempDir(), [name]: value })).toThrow(ConfigError);
+  });
+
+  it.each([
+    ['30d', 2_592_000],
+    ['12h', 43_200],
+    ['90m', 5_400],
+    ['3600', 3_600],
+  ])('reads the token lifetime %s as %i seconds', (text, seconds) => {
+    expect(parseDuration(text)).toBe(seconds);
+  });
+});
