@@ -3,6 +3,8 @@
 // Readings come from pinyin-pro (context, neutral tones, 一 and 不), the traditional
 // form from opencc's character table, strokes, radicals, words and idioms from cnchar.
 
+import { loadCore, loadIdioms, loadWords } from './library-chunks';
+
 type MaybeAsync<T> = T | Promise<T>;
 
 export interface CharLibrary {
@@ -39,9 +41,9 @@ function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-const core = lazy(() => import('./library-core'));
-const wordList = lazy(() => import('./library-words'));
-const idiomList = lazy(() => import('./library-idioms'));
+const core = lazy(loadCore);
+const wordList = lazy(loadWords);
+const idiomList = lazy(loadIdioms);
 
 export const charLibrary: CharLibrary = {
   spellPlain: async (t) => (await core()).spellPlain(t),
