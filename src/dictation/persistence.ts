@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 export interface DictationSettings {
   repeats: number;
   spc: number;
@@ -141,6 +139,3 @@ export function createDictationStore(kv: KeyValueStore): DictationStore {
       }),
   };
 }
-
-// The one store of the running application, so that every engine shares its order.
-export const dictationStore: DictationStore = createDictationStore(AsyncStorage);

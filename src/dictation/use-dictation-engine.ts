@@ -7,7 +7,7 @@ import {
   type DictationState,
   type VoiceRoute,
 } from './engine';
-import { dictationStore } from './persistence';
+import { dictationStore } from './store';
 import { synthesiser } from './synthesiser';
 
 export type DictationEngineView = DictationState & DictationActions;
