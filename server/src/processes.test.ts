@@ -1,0 +1,194 @@
+// Whole server processes, started as in deployment, on one shared database.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { SERVER_ROOT, type DatabaseConfig } from './config.js';
+import { APP_ID, client, createTestApp, freshDatabase, usingPostgres } from './test/helpers.js';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+interface Running {
+  base: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+async function startServer(database: DatabaseConfig, secret: string): Promise<Running> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'accounts-proc-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    TOKEN_SECRET: secret,
+    LOG_LEVEL: 'warn',
+    DATABASE_URL: database.kind === 'postgres' ? database.url : '',
+    SQLITE_FILE: database.kind === 'sqlite' ? database.file : '',
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: SERVER_ROOT, env });
+  let out = '';
+  child.stdout?.on('data', (d) => (out += d));
+  child.stderr?.on('data', (d) => (out += d));
+  onTestFinished(() => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const base = `http://127.0.0.1:${port}/auth/api`;
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited: ${out}`);
+    try {
+      if ((await fetch(`${base}/health`)).ok) return { base, child, output: () => out };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`server did not start: ${out}`);
+}
+
+async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      'X-App-Id': APP_ID,
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+const register = (base: string, username: string, inviteCode?: string) =>
+  call(base, 'POST', '/auth/register', { username, password: 'secret-pw', appId: APP_ID, inviteCode });
+
+async function sharedDatabase() {
+  const fresh = await freshDatabase();
+  onTestFinished(() => fresh.drop());
+  return fresh.database;
+}
+
+describe('server processes', () => {
+  it('two processes on one database serve the same users', async () => {
+    const database = await sharedDatabase();
+    const secret = randomBytes(32).toString('base64url');
+    // Both start at once: the migrations must not trip over each other.
+    const [a, b] = await Promise.all([startServer(database, secret), startServer(database, secret)]);
+
+    const teacher = await register(a.base, 'teacher');
+    expect(teacher.status).toBe(201);
+    const onB = await call(b.base, 'POST', '/auth/login', { username: 'teacher', password: 'secret-pw', appId: APP_ID });
+    expect(onB.status).toBe(200);
+    expect((await call(b.base, 'GET', '/auth/verify', undefined, teacher.body.accessToken)).body.valid).toBe(true);
+    expect((await register(b.base, 'teacher')).status).toBe(409);
+
+    const code = teacher.body.user.inviteCode;
+    expect((await call(b.base, 'GET', `/invitation/validate/${code}`)).body.inviterName).toBe('teacher');
+    expect((await register(b.base, 'pupil', code)).status).toBe(201);
+    const stats = await call(a.base, 'GET', '/auth/invitation/my-stats', undefined, onB.body.accessToken);
+    expect(stats.body).toEqual({ code, totalInvited: 1 });
+  });
+
+  it.skipIf(!usingPostgres)(
+    'a process killed in the middle of registrations leaves whole users or none',
+    async () => {
+      const database = await sharedDatabase();
+      if (database.kind !== 'postgres') return;
+      const secret = randomBytes(32).toString('base64url');
+      const first = await startServer(database, secret);
+      const inviter = await register(first.base, 'inviter');
+      const code = inviter.body.user.inviteCode;
+
+      // Hold the invitations table so that each registration stops after writing its user row.
+      const holder = new pg.Client({ connectionString: database.url });
+      await holder.connect();
+      onTestFinished(() => holder.end());
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE invitations IN EXCLUSIVE MODE');
+      const names = ['kid_a', 'kid_b', 'kid_c', 'kid_d'];
+      const pending = names.map((n) => register(first.base, n, code).catch(() => null));
+      // pg_locks is live; pg_stat_activity would be frozen for the holder's transaction.
+      for (let i = 0; ; i++) {
+        const { rows } = await holder.query(
+          `select count(*)::int as n from pg_locks where relation = 'invitations'::regclass and not granted`,
+        );
+        if (rows[0].n === names.length) break;
+        if (i > 400) throw new Error(`registrations did not reach the invitation insert: ${first.output()}`);
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      first.child.kill('SIGKILL');
+      await Promise.all(pending);
+      await holder.query('COMMIT');
+
+      const second = await startServer(database, secret);
+      for (const name of names) {
+        const login = await call(second.base, 'POST', '/auth/login', { username: name, password: 'secret-pw', appId: APP_ID });
+        expect(login.status).toBe(401);
+      }
+      const { rows } = await holder.query(
+        `select (select count(*)::int from users) as users, (select count(*)::int from invitations) as invitations`,
+      );
+      expect(rows[0]).toEqual({ users: 1, invitations: 0 });
+      // The names are free: nothing half-made holds them.
+      expect((await register(second.base, 'kid_a', code)).status).toBe(201);
+    },
+  );
+});
+
+interface PgControl {
+  pgCtl: string;
+  data: string;
+  logFile: string;
+  options: string;
+  runAs: string | null;
+}
+
+function pgCtl(control: PgControl, args: string[]) {
+  const [file, argv] = control.runAs
+    ? ['runuser', ['-u', control.runAs, '--', control.pgCtl, ...args]]
+    : [control.pgCtl, args];
+  const res = spawnSync(file, argv as string[], { encoding: 'utf8' });
+  if (res.status !== 0) throw new Error(`pg_ctl ${args.join(' ')}: ${res.stderr}`);
+}
+
+describe.skipIf(!process.env.TEST_PG_CONTROL)('PostgreSQL going away', () => {
+  it('answers 503 while the database is down and recovers when it returns', async () => {
+    const control = JSON.parse(process.env.TEST_PG_CONTROL!) as PgControl;
+    const { app } = await createTestApp();
+    const api = client(app);
+    const { accessToken } = (await api.register({ username: 'survivor', password: 'secret-pw' })).body;
+    expect((await api.get('/auth/verify', accessToken)).status).toBe(200);
+
+    pgCtl(control, ['-D', control.data, '-m', 'fast', '-w', 'stop']);
+    try {
+      const down = [
+        await api.get('/auth/verify', accessToken),
+        await api.login('survivor', 'secret-pw'),
+        await api.register({ username: 'newcomer', password: 'secret-pw' }),
+      ];
+      for (const res of down) {
+        expect(res).toEqual(expect.objectContaining({ status: 503, body: { message: '服务暂时不可用，请稍后再试' } }));
+      }
+    } finally {
+      pgCtl(control, ['-D', control.data, '-l', control.logFile, '-o', control.options, '-w', '-t', '30', 'start']);
+    }
+    // The pool drops its dead connections and opens new ones: no restart of the service.
+    expect((await api.get('/auth/verify', accessToken)).status).toBe(200);
+    expect((await api.login('survivor', 'secret-pw')).status).toBe(200);
+  });
+});
