@@ -75,7 +75,12 @@ async function runEngine({ setTimer, answer }) {
     },
     stop() {},
   };
-  const engine = createDictationEngine({ store: createDictationStore(memoryKv()), speech, setTimer, logError: () => {} });
+  const engine = createDictationEngine({
+    store: createDictationStore(memoryKv()),
+    speech,
+    setTimer,
+    logError: () => {},
+  });
   engine.updateSettings({ repeats: REPEATS, spc });
   engine.updateWords(WORDS.join(' '));
   const done = new Promise((resolve) => {
@@ -98,8 +103,11 @@ async function runEngine({ setTimer, answer }) {
 // 1. Gaps over the real timers.
 const nominal = nominalGaps();
 const timed = await runEngine({ setTimer: (fn, ms) => setTimeout(fn, ms), answer: (fn) => fn() });
-if (timed.readings.length !== WORDS.length * REPEATS) throw new Error(`only ${timed.readings.length} readings`);
-const overshoot = timed.readings.slice(1).map((reading, i) => reading.start - timed.readings[i].end - nominal[i]);
+if (timed.readings.length !== WORDS.length * REPEATS)
+  throw new Error(`only ${timed.readings.length} readings`);
+const overshoot = timed.readings
+  .slice(1)
+  .map((reading, i) => reading.start - timed.readings[i].end - nominal[i]);
 
 // Baseline: bare setTimeout sleeps of the same lengths.
 const bare = [];
@@ -117,7 +125,8 @@ const engineTimes = [];
 const loopTimes = [];
 for (let round = 0; round < ROUNDS; round++) {
   const { elapsed, readings } = await runEngine({ setTimer: (fn) => hop(fn), answer: hop });
-  if (readings.length !== readingsPerRun) throw new Error(`expected ${readingsPerRun} readings, got ${readings.length}`);
+  if (readings.length !== readingsPerRun)
+    throw new Error(`expected ${readingsPerRun} readings, got ${readings.length}`);
   engineTimes.push(elapsed / readingsPerRun);
   const t0 = performance.now();
   for (let i = 0; i < readingsPerRun; i++) {
@@ -134,9 +143,19 @@ const fmt = (n, digits = 2) => n.toFixed(digits);
 const ratio = (a, b) => (b > 0 ? fmt(a / b) : 'n/a');
 const worst = (values) => Math.max(...values);
 
-console.log(`dictation timing: ${WORDS.length} words, repeats ${REPEATS}, spc ${spc}, ${overshoot.length} gaps`);
-console.log(`  gap overshoot over nominal wait (ms): median ${fmt(median(overshoot))}, worst ${fmt(worst(overshoot))}`);
+console.log(
+  `dictation timing: ${WORDS.length} words, repeats ${REPEATS}, spc ${spc}, ${overshoot.length} gaps`,
+);
+console.log(
+  `  gap overshoot over nominal wait (ms): median ${fmt(median(overshoot))}, worst ${fmt(worst(overshoot))}`,
+);
 console.log(`  bare setTimeout overshoot (ms):       median ${fmt(median(bare))}, worst ${fmt(worst(bare))}`);
-console.log(`  ratio engine / bare timers:           median ${ratio(median(overshoot), median(bare))}, worst ${ratio(worst(overshoot), worst(bare))}`);
-console.log(`  engine work per reading (ms):          ${fmt(work, 3)} (${fmt(perReading, 3)} per reading with one-turn waits, ${fmt(loopPerReading, 3)} for the bare hops; ratio ${ratio(perReading, loopPerReading)})`);
-console.log(`  goals: worst overshoot < 30 ms: ${worst(overshoot) < 30 ? 'met' : 'MISSED'}; work per reading < 1 ms: ${work < 1 ? 'met' : 'MISSED'}`);
+console.log(
+  `  ratio engine / bare timers:           median ${ratio(median(overshoot), median(bare))}, worst ${ratio(worst(overshoot), worst(bare))}`,
+);
+console.log(
+  `  engine work per reading (ms):          ${fmt(work, 3)} (${fmt(perReading, 3)} per reading with one-turn waits, ${fmt(loopPerReading, 3)} for the bare hops; ratio ${ratio(perReading, loopPerReading)})`,
+);
+console.log(
+  `  goals: worst overshoot < 30 ms: ${worst(overshoot) < 30 ? 'met' : 'MISSED'}; work per reading < 1 ms: ${work < 1 ? 'met' : 'MISSED'}`,
+);

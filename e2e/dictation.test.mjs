@@ -122,7 +122,10 @@ describe('dictation', () => {
     page.off('request', onRequest);
 
     assert.deepEqual([...new Set(clips.map((c) => c.key))].sort(), [...CLIPS].sort());
-    assert.ok(clips.every((c) => c.origin === origin), JSON.stringify(clips));
+    assert.ok(
+      clips.every((c) => c.origin === origin),
+      JSON.stringify(clips),
+    );
     assert.equal(await page.getByTestId('dictation-progress-text').innerText(), '朗读完成！');
     assert.equal(await page.getByTestId('dictation-progress-badge').innerText(), '4 / 4');
   });

@@ -1,14 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  LayoutAnimation,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PronunciationMode, TagState, VoiceRoute } from './engine';
 import { useDictationEngine } from './use-dictation-engine';
@@ -174,24 +166,24 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
 
         {words.length > 0 && (
           <ScrollView style={styles.tagBox} nestedScrollEnabled>
-          <View style={styles.tags} testID="dictation-tags">
-            {words.map((word, index) => {
-              const tag = tagStates[index] ?? 'normal';
-              return (
-                <Pressable
-                  key={index}
-                  testID={`dictation-tag-${index}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: !busy }}
-                  aria-label={`${word} ${tag}`}
-                  disabled={!busy}
-                  onPress={() => engine.selectWord(index)}
-                  style={[styles.tag, { backgroundColor: TAG_COLORS[tag] }, busy && styles.tagBusy]}>
-                  <Text style={tag === 'normal' ? styles.tagTextGrey : styles.tagTextWhite}>{word}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+            <View style={styles.tags} testID="dictation-tags">
+              {words.map((word, index) => {
+                const tag = tagStates[index] ?? 'normal';
+                return (
+                  <Pressable
+                    key={index}
+                    testID={`dictation-tag-${index}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: !busy }}
+                    aria-label={`${word} ${tag}`}
+                    disabled={!busy}
+                    onPress={() => engine.selectWord(index)}
+                    style={[styles.tag, { backgroundColor: TAG_COLORS[tag] }, busy && styles.tagBusy]}>
+                    <Text style={tag === 'normal' ? styles.tagTextGrey : styles.tagTextWhite}>{word}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
           </ScrollView>
         )}
 
@@ -236,20 +228,53 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
 
         <View style={styles.buttonRow}>
           {mode === 'idle' && (
-            <ActionButton testID="dictation-start" label="▶ 开始" color={COLORS.success} enabled={words.length > 0} onPress={start} />
+            <ActionButton
+              testID="dictation-start"
+              label="▶ 开始"
+              color={COLORS.success}
+              enabled={words.length > 0}
+              onPress={start}
+            />
           )}
           {mode === 'reading' && (
-            <ActionButton testID="dictation-pause" label="⏸ 暂停" color={COLORS.warning} enabled onPress={engine.pauseReading} />
+            <ActionButton
+              testID="dictation-pause"
+              label="⏸ 暂停"
+              color={COLORS.warning}
+              enabled
+              onPress={engine.pauseReading}
+            />
           )}
           {mode === 'paused' && (
-            <ActionButton testID="dictation-resume" label="▶ 继续" color={COLORS.success} enabled onPress={engine.resumeReading} />
+            <ActionButton
+              testID="dictation-resume"
+              label="▶ 继续"
+              color={COLORS.success}
+              enabled
+              onPress={engine.resumeReading}
+            />
           )}
-          <ActionButton testID="dictation-stop" label="■ 停止" color={COLORS.danger} enabled={mode !== 'idle'} onPress={engine.stopReading} />
-          <ActionButton testID="dictation-reset" label="↺ 重置" color={COLORS.muted} enabled={!busy} onPress={engine.resetAll} />
+          <ActionButton
+            testID="dictation-stop"
+            label="■ 停止"
+            color={COLORS.danger}
+            enabled={mode !== 'idle'}
+            onPress={engine.stopReading}
+          />
+          <ActionButton
+            testID="dictation-reset"
+            label="↺ 重置"
+            color={COLORS.muted}
+            enabled={!busy}
+            onPress={engine.resetAll}
+          />
         </View>
       </View>
 
-      <ScrollView style={styles.lower} contentContainerStyle={styles.lowerContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.lower}
+        contentContainerStyle={styles.lowerContent}
+        keyboardShouldPersistTaps="handled">
         {showProgress && (
           <View style={styles.card} testID="dictation-progress">
             <View style={styles.header}>

@@ -98,7 +98,12 @@ describe('a full run', () => {
       words: '天',
       settings: { repeats: 2, spc: 0.5 },
       delays: [500],
-      log: ['T 朗读 「天」 第 1/2 遍', '⏳ 等待 0.5s 后朗读下一遍', 'T 朗读 「天」 第 2/2 遍', '🎉 全部词语朗读完成！'],
+      log: [
+        'T 朗读 「天」 第 1/2 遍',
+        '⏳ 等待 0.5s 后朗读下一遍',
+        'T 朗读 「天」 第 2/2 遍',
+        '🎉 全部词语朗读完成！',
+      ],
     },
     {
       name: 'no wait after the first word, a next-word wait before the third',
@@ -178,39 +183,49 @@ describe('a full run', () => {
   it.each([
     ['the first word, with a message', '错 好', { message: 'boom' }, '❌ 朗读出错 「错」：boom'],
     ['a following word, without a message', '好 错 对', {}, '❌ 朗读出错 「错」：语音合成失败'],
-  ])('a synthesiser error on %s is logged once and the next word follows at once', async (_, words, error, line) => {
-    const { engine } = rig({
-      words,
-      settings: { repeats: 3, spc: 1 },
-      answer: (text) => (text === '错' ? { error } : undefined),
-    });
-    engine.startReading();
-    await runToEnd(engine);
-    const log = lines(engine);
-    const at = log.indexOf(line);
-    expect(log.filter((l) => l.startsWith('❌'))).toEqual([line]);
-    expect(log[at - 1]).toBe('T 朗读 「错」 第 1/3 遍');
-    expect(log[at + 1]).toMatch(/^T 朗读 「(好|对)」 第 1\/3 遍$/);
-    expect(log.at(-1)).toBe('🎉 全部词语朗读完成！');
-  });
+  ])(
+    'a synthesiser error on %s is logged once and the next word follows at once',
+    async (_, words, error, line) => {
+      const { engine } = rig({
+        words,
+        settings: { repeats: 3, spc: 1 },
+        answer: (text) => (text === '错' ? { error } : undefined),
+      });
+      engine.startReading();
+      await runToEnd(engine);
+      const log = lines(engine);
+      const at = log.indexOf(line);
+      expect(log.filter((l) => l.startsWith('❌'))).toEqual([line]);
+      expect(log[at - 1]).toBe('T 朗读 「错」 第 1/3 遍');
+      expect(log[at + 1]).toMatch(/^T 朗读 「(好|对)」 第 1\/3 遍$/);
+      expect(log.at(-1)).toBe('🎉 全部词语朗读完成！');
+    },
+  );
 
   it.each([
     ['the starting word', '天', 0],
     ['a following word', '天 地', 1],
-  ])('lowering repeats from 3 to 1 during the second reading of %s ends the word after it', async (_, words, index) => {
-    const { engine, speech } = rig({ words, settings: { repeats: 3, spc: 1 } });
-    const speak = speech.speak;
-    speech.speak = (text, options) => {
-      const s = engine.getState();
-      if (s.wordIdx === index && s.repeatN === 1) engine.updateSettings({ repeats: 1 });
-      speak(text, options);
-    };
-    engine.startReading();
-    await runToEnd(engine);
-    const log = lines(engine);
-    const word = words.split(' ')[index];
-    expect(log.slice(-3)).toEqual([`T 朗读 「${word}」 第 2/3 遍`, '⏳ 等待 1.0s 后朗读下一遍', '🎉 全部词语朗读完成！']);
-  });
+  ])(
+    'lowering repeats from 3 to 1 during the second reading of %s ends the word after it',
+    async (_, words, index) => {
+      const { engine, speech } = rig({ words, settings: { repeats: 3, spc: 1 } });
+      const speak = speech.speak;
+      speech.speak = (text, options) => {
+        const s = engine.getState();
+        if (s.wordIdx === index && s.repeatN === 1) engine.updateSettings({ repeats: 1 });
+        speak(text, options);
+      };
+      engine.startReading();
+      await runToEnd(engine);
+      const log = lines(engine);
+      const word = words.split(' ')[index];
+      expect(log.slice(-3)).toEqual([
+        `T 朗读 「${word}」 第 2/3 遍`,
+        '⏳ 等待 1.0s 后朗读下一遍',
+        '🎉 全部词语朗读完成！',
+      ]);
+    },
+  );
 
   it('saves the position after every reading of the following words, after its wait', async () => {
     const { engine, kv } = rig({ words: '天 地 人', settings: { repeats: 2, spc: 1 } });
@@ -399,7 +414,11 @@ describe('the recorded voices', () => {
 
   it('char-voice reads through speakVoice with rate, pitch and volume', async () => {
     const voice = voiceDouble('ok');
-    const { engine, speech } = rig({ words: '苹果', settings: { repeats: 2, rate: 1.5, pitch: 1.1, vol: 0.9 }, voice });
+    const { engine, speech } = rig({
+      words: '苹果',
+      settings: { repeats: 2, rate: 1.5, pitch: 1.1, vol: 0.9 },
+      voice,
+    });
     engine.setPronunciationMode('char-voice');
     engine.startReading();
     await runToEnd(engine);
@@ -423,7 +442,8 @@ describe('the recorded voices', () => {
 });
 
 describe('restore and resume', () => {
-  const record = (fields: object) => JSON.stringify({ mode: 'paused', words: ['天', '地', '人'], wordIdx: 1, repeatN: 1, ...fields });
+  const record = (fields: object) =>
+    JSON.stringify({ mode: 'paused', words: ['天', '地', '人'], wordIdx: 1, repeatN: 1, ...fields });
 
   it('shows a saved interruption point in mode idle', async () => {
     const kv = memoryKv({ [RECORD_KEY]: record({}), [INPUT_KEY]: '天 地 人 火' });

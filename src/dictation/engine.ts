@@ -171,8 +171,7 @@ export function initialState(): DictationState {
 export function createDictationEngine(deps: EngineDeps): DictationEngine {
   const setTimer = deps.setTimer ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
   const now = deps.now ?? (() => new Date());
-  const logError =
-    deps.logError ?? ((message: string, error: unknown) => console.error(message, error));
+  const logError = deps.logError ?? ((message: string, error: unknown) => console.error(message, error));
   const { store, speech } = deps;
   let voiceRoute = deps.voice ?? null;
 
@@ -347,7 +346,12 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
       for (let r = firstReading; !isCancelled(); r++) {
         const { repeats, spc } = state.settings;
         if (r >= repeats) break;
-        set({ wordIdx: start, repeatN: r, tagStates: tagsFor(words.length, start), ...progressPatch(words, start, r) });
+        set({
+          wordIdx: start,
+          repeatN: r,
+          tagStates: tagsFor(words.length, start),
+          ...progressPatch(words, start, r),
+        });
         logReading(first, r, repeats);
         const result = await read(first);
         if (!result.ok) {

@@ -1,4 +1,10 @@
-import { createDictationStore, defaultSettings, INPUT_KEY, RECORD_KEY, type DictationRecord } from './persistence';
+import {
+  createDictationStore,
+  defaultSettings,
+  INPUT_KEY,
+  RECORD_KEY,
+  type DictationRecord,
+} from './persistence';
 import { splitWords } from './split-words';
 import { failingKv, memoryKv } from './test-kit';
 
@@ -71,7 +77,10 @@ describe('saveSettings', () => {
     });
     await store.saveFull(position(2, 1));
     await store.saveSettings({ ...defaultSettings, spc: 1.5 });
-    expect(JSON.parse(kv.data.get(RECORD_KEY)!)).toEqual({ ...position(2, 1), set: { ...defaultSettings, spc: 1.5 } });
+    expect(JSON.parse(kv.data.get(RECORD_KEY)!)).toEqual({
+      ...position(2, 1),
+      set: { ...defaultSettings, spc: 1.5 },
+    });
   });
 
   it('never puts back an older position that a slow read picked up', async () => {
@@ -95,7 +104,11 @@ describe('saveSettings', () => {
       const again = store.saveSettings({ ...defaultSettings, rate: 2 });
       await jest.advanceTimersByTimeAsync(200);
       await again;
-      expect(JSON.parse(kv.data.get(RECORD_KEY)!)).toMatchObject({ wordIdx: 2, repeatN: 1, set: { rate: 2 } });
+      expect(JSON.parse(kv.data.get(RECORD_KEY)!)).toMatchObject({
+        wordIdx: 2,
+        repeatN: 1,
+        set: { rate: 2 },
+      });
     } finally {
       jest.useRealTimers();
     }
@@ -105,7 +118,10 @@ describe('saveSettings', () => {
 describe('splitWords', () => {
   it.each([
     ['苹果，香蕉、橘子\n西瓜', ['苹果', '香蕉', '橘子', '西瓜']],
-    ['a,b，c。d；e;f、g h\ti\rj\nk\u3000l\u00a0m', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm']],
+    [
+      'a,b，c。d；e;f、g h\ti\rj\nk\u3000l\u00a0m',
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm'],
+    ],
     ['  ，，天  ;;\r\n\u3000地、、', ['天', '地']],
     ['天 天 地', ['天', '天', '地']],
     ['😀 abc', ['😀', 'abc']],
