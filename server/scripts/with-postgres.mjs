@@ -54,7 +54,9 @@ function runPg(bin, args, { quiet = true } = {}) {
   const [file, argv] = pgCommand(bin, args);
   const res = spawnSync(file, argv, { stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' });
   if (res.status !== 0) {
-    throw new Error(`${bin} ${args.join(' ')} failed (${res.status}):\n${res.stdout ?? ''}${res.stderr ?? ''}`);
+    throw new Error(
+      `${bin} ${args.join(' ')} failed (${res.status}):\n${res.stdout ?? ''}${res.stderr ?? ''}`,
+    );
   }
   return res.stdout;
 }
@@ -120,11 +122,21 @@ const env = {
   ...process.env,
   DATABASE_URL: `postgres://postgres@127.0.0.1:${port}/postgres`,
   // Lets one test stop and restart this server to check that the service recovers.
-  TEST_PG_CONTROL: JSON.stringify({ pgCtl: join(binDir, 'pg_ctl'), data, logFile, options: serverOptions, runAs }),
+  TEST_PG_CONTROL: JSON.stringify({
+    pgCtl: join(binDir, 'pg_ctl'),
+    data,
+    logFile,
+    options: serverOptions,
+    runAs,
+  }),
 };
 console.log(`PostgreSQL ${runPg('pg_ctl', ['--version']).trim()} on 127.0.0.1:${port}`);
 
-const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env, shell: process.platform === 'win32' });
+const child = spawn(command[0], command.slice(1), {
+  stdio: 'inherit',
+  env,
+  shell: process.platform === 'win32',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => child.kill(signal));
 }

@@ -11,7 +11,10 @@ describe('database failures', () => {
   it.each([
     ['refused connections', connectionRefused()],
     ['a terminated connection', new Error('Connection terminated unexpectedly')],
-    ['a PostgreSQL shutdown', Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' })],
+    [
+      'a PostgreSQL shutdown',
+      Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }),
+    ],
     ['a locked SQLite file', Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' })],
   ])('answer 503 with a message on %s, and work again once the database is back', async (_case, error) => {
     const fault: Fault = { error: null, matches: anyQuery };
@@ -27,7 +30,9 @@ describe('database failures', () => {
       await api.call('GET', '/health'),
     ];
     for (const res of answers) {
-      expect(res).toEqual(expect.objectContaining({ status: 503, body: { message: '服务暂时不可用，请稍后再试' } }));
+      expect(res).toEqual(
+        expect.objectContaining({ status: 503, body: { message: '服务暂时不可用，请稍后再试' } }),
+      );
     }
 
     fault.error = null;
@@ -49,7 +54,9 @@ describe('database failures', () => {
     const { accessToken } = await signUp(api, 'unlucky');
     fault.error = new Error('column "password_hash" of relation "users" does not exist');
     const res = await api.get('/auth/invitation/my-stats', accessToken);
-    expect(res).toEqual(expect.objectContaining({ status: 500, body: { message: '服务器内部错误，请稍后再试' } }));
+    expect(res).toEqual(
+      expect.objectContaining({ status: 500, body: { message: '服务器内部错误，请稍后再试' } }),
+    );
     expect(lines.join('')).toContain('column \\"password_hash\\" of relation');
   });
 });
@@ -69,14 +76,23 @@ describe('logs', () => {
     const reg = await api.register({ username: 'private', password });
     const login = await api.login('private', password);
     await api.get('/auth/verify', login.body.accessToken);
-    await api.call('GET', '/auth/verify', { headers: { authorization: 'Bearer forged.token.here', cookie: 'sid=abc' } });
+    await api.call('GET', '/auth/verify', {
+      headers: { authorization: 'Bearer forged.token.here', cookie: 'sid=abc' },
+    });
     // Our own log calls go through the same redaction.
     app.log.info({ password, accessToken: reg.body.accessToken, user: { token: 'inner-token' } }, 'probe');
 
     const text = lines.join('');
     expect(text).toContain('"x-app-id":"tovani-quendle"');
     expect(text).toContain('[redacted]');
-    for (const secret of [password, reg.body.accessToken, login.body.accessToken, 'forged.token.here', 'inner-token', 'sid=abc']) {
+    for (const secret of [
+      password,
+      reg.body.accessToken,
+      login.body.accessToken,
+      'forged.token.here',
+      'inner-token',
+      'sid=abc',
+    ]) {
       expect(text).not.toContain(secret);
     }
   });
@@ -104,24 +120,29 @@ describe('HTTP surface', () => {
     expect(res.status).toBe(200);
   });
 
-  it.each([['http://localhost:5173'], ['http://127.0.0.1:5173']])('lets the web build on %s call it', async (origin) => {
-    const { app } = await createTestApp();
-    const preflight = await app.inject({
-      method: 'OPTIONS',
-      url: '/auth/api/auth/login',
-      headers: {
-        origin,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,x-app-id,authorization',
-      },
-    });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('x-app-id');
-    const res = await app.inject({ method: 'GET', url: '/auth/api/health', headers: { origin } });
-    expect(res.headers['access-control-allow-origin']).toBe(origin);
-  });
+  it.each([['http://localhost:5173'], ['http://127.0.0.1:5173']])(
+    'lets the web build on %s call it',
+    async (origin) => {
+      const { app } = await createTestApp();
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/auth/api/auth/login',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,x-app-id,authorization',
+        },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
+        'authorization',
+      );
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('x-app-id');
+      const res = await app.inject({ method: 'GET', url: '/auth/api/health', headers: { origin } });
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
 
   it('gives other origins no CORS permission', async () => {
     const { app } = await createTestApp();
@@ -135,17 +156,29 @@ describe('HTTP surface', () => {
 
   it('slows down one address that sends too much, with a message', async () => {
     const { app } = await createTestApp({
-      config: { limits: { loginFailuresPerAddress: 10, loginFailuresPerUser: 10, loginWindowSeconds: 60, registrationsPerAddressPerHour: 2, requestsPerAddressPerMinute: 3 } },
+      config: {
+        limits: {
+          loginFailuresPerAddress: 10,
+          loginFailuresPerUser: 10,
+          loginWindowSeconds: 60,
+          registrationsPerAddressPerHour: 2,
+          requestsPerAddressPerMinute: 3,
+        },
+      },
     });
     const api = client(app);
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await api.get('/app/version?version=1.0.0')).status);
     expect(statuses).toEqual([200, 200, 200, 429]);
-    expect((await api.get('/app/version?version=1.0.0')).body).toEqual({ message: '请求过于频繁，请稍后再试' });
+    expect((await api.get('/app/version?version=1.0.0')).body).toEqual({
+      message: '请求过于频繁，请稍后再试',
+    });
 
     await signUp(api, 'first_kid');
     await signUp(api, 'second_kid');
     const third = await api.register({ username: 'third_kid', password: 'secret-pw' });
-    expect(third).toEqual(expect.objectContaining({ status: 429, body: { message: '注册过于频繁，请稍后再试' } }));
+    expect(third).toEqual(
+      expect.objectContaining({ status: 429, body: { message: '注册过于频繁，请稍后再试' } }),
+    );
   });
 });

@@ -27,16 +27,24 @@ describe('loadConfig', () => {
     const file = join(dataDir, 'token-secret');
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(first.tokenSecret.length).toBeGreaterThanOrEqual(32);
-    expect(Buffer.from(loadConfig({ DATA_DIR: dataDir }).tokenSecret)).toEqual(Buffer.from(first.tokenSecret));
+    expect(Buffer.from(loadConfig({ DATA_DIR: dataDir }).tokenSecret)).toEqual(
+      Buffer.from(first.tokenSecret),
+    );
     expect(readFileSync(file, 'utf8').trim()).toBe(Buffer.from(first.tokenSecret).toString('base64url'));
   });
 
   it('refuses to run in production without a secret of its own, and generates none', () => {
     const dataDir = tempDir();
     expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir })).toThrow(ConfigError);
-    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir, TOKEN_SECRET: 'short' })).toThrow(/32/);
+    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir, TOKEN_SECRET: 'short' })).toThrow(
+      /32/,
+    );
     expect(() => statSync(join(dataDir, 'token-secret'))).toThrow();
-    const config = loadConfig({ NODE_ENV: 'production', TOKEN_SECRET: 'x'.repeat(40), DATABASE_URL: 'postgres://db/accounts' });
+    const config = loadConfig({
+      NODE_ENV: 'production',
+      TOKEN_SECRET: 'x'.repeat(40),
+      DATABASE_URL: 'postgres://db/accounts',
+    });
     expect(config.corsOrigins).toEqual([]);
     expect(config.database).toEqual({ kind: 'postgres', url: 'postgres://db/accounts' });
   });
@@ -44,12 +52,27 @@ describe('loadConfig', () => {
   it('reads the applications file and refuses a broken one', () => {
     const dir = tempDir();
     const good = join(dir, 'apps.json');
-    writeFileSync(good, JSON.stringify({ apps: { 'school-app': { version: { latestVersion: '3.1.0', minVersion: '3.0' } } } }));
-    const config = loadConfig({ DATA_DIR: dir, APPS_CONFIG: good, CORS_ORIGINS: 'https://a.example, https://b.example' });
-    expect(config.apps.get('school-app')?.version).toMatchObject({ latestVersion: '3.1.0', minVersion: '3.0', forceUpdate: false });
+    writeFileSync(
+      good,
+      JSON.stringify({ apps: { 'school-app': { version: { latestVersion: '3.1.0', minVersion: '3.0' } } } }),
+    );
+    const config = loadConfig({
+      DATA_DIR: dir,
+      APPS_CONFIG: good,
+      CORS_ORIGINS: 'https://a.example, https://b.example',
+    });
+    expect(config.apps.get('school-app')?.version).toMatchObject({
+      latestVersion: '3.1.0',
+      minVersion: '3.0',
+      forceUpdate: false,
+    });
     expect(config.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
 
-    for (const content of ['{', JSON.stringify({ apps: {} }), JSON.stringify({ apps: { x: { version: { latestVersion: 'one' } } } })]) {
+    for (const content of [
+      '{',
+      JSON.stringify({ apps: {} }),
+      JSON.stringify({ apps: { x: { version: { latestVersion: 'one' } } } }),
+    ]) {
       writeFileSync(good, content);
       expect(() => loadConfig({ DATA_DIR: dir, APPS_CONFIG: good })).toThrow(ConfigError);
     }

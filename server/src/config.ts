@@ -208,9 +208,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     database,
     tokenSecret: tokenSecret(env, production, dataDir),
     tokenTtlSeconds: env.TOKEN_TTL ? parseDuration(env.TOKEN_TTL) : DEFAULT_TOKEN_TTL_SECONDS,
-    apps: readAppsFile(
-      env.APPS_CONFIG ? resolve(env.APPS_CONFIG) : resolve(SERVER_ROOT, 'config/apps.json'),
-    ),
+    apps: readAppsFile(env.APPS_CONFIG ? resolve(env.APPS_CONFIG) : resolve(SERVER_ROOT, 'config/apps.json')),
     corsOrigins,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
@@ -220,16 +218,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         'LOGIN_FAILURES_PER_ADDRESS',
         DEFAULT_LIMITS.loginFailuresPerAddress,
       ),
-      loginFailuresPerUser: positiveInt(
-        env,
-        'LOGIN_FAILURES_PER_USER',
-        DEFAULT_LIMITS.loginFailuresPerUser,
-      ),
-      loginWindowSeconds: positiveInt(
-        env,
-        'LOGIN_WINDOW_SECONDS',
-        DEFAULT_LIMITS.loginWindowSeconds,
-      ),
+      loginFailuresPerUser: positiveInt(env, 'LOGIN_FAILURES_PER_USER', DEFAULT_LIMITS.loginFailuresPerUser),
+      loginWindowSeconds: positiveInt(env, 'LOGIN_WINDOW_SECONDS', DEFAULT_LIMITS.loginWindowSeconds),
       registrationsPerAddressPerHour: positiveInt(
         env,
         'REGISTRATIONS_PER_HOUR',

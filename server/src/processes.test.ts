@@ -92,9 +92,15 @@ describe('server processes', () => {
 
     const teacher = await register(a.base, 'teacher');
     expect(teacher.status).toBe(201);
-    const onB = await call(b.base, 'POST', '/auth/login', { username: 'teacher', password: 'secret-pw', appId: APP_ID });
+    const onB = await call(b.base, 'POST', '/auth/login', {
+      username: 'teacher',
+      password: 'secret-pw',
+      appId: APP_ID,
+    });
     expect(onB.status).toBe(200);
-    expect((await call(b.base, 'GET', '/auth/verify', undefined, teacher.body.accessToken)).body.valid).toBe(true);
+    expect((await call(b.base, 'GET', '/auth/verify', undefined, teacher.body.accessToken)).body.valid).toBe(
+      true,
+    );
     expect((await register(b.base, 'teacher')).status).toBe(409);
 
     const code = teacher.body.user.inviteCode;
@@ -137,7 +143,11 @@ describe('server processes', () => {
 
       const second = await startServer(database, secret);
       for (const name of names) {
-        const login = await call(second.base, 'POST', '/auth/login', { username: name, password: 'secret-pw', appId: APP_ID });
+        const login = await call(second.base, 'POST', '/auth/login', {
+          username: name,
+          password: 'secret-pw',
+          appId: APP_ID,
+        });
         expect(login.status).toBe(401);
       }
       const { rows } = await holder.query(
@@ -182,10 +192,23 @@ describe.skipIf(!process.env.TEST_PG_CONTROL)('PostgreSQL going away', () => {
         await api.register({ username: 'newcomer', password: 'secret-pw' }),
       ];
       for (const res of down) {
-        expect(res).toEqual(expect.objectContaining({ status: 503, body: { message: '服务暂时不可用，请稍后再试' } }));
+        expect(res).toEqual(
+          expect.objectContaining({ status: 503, body: { message: '服务暂时不可用，请稍后再试' } }),
+        );
       }
     } finally {
-      pgCtl(control, ['-D', control.data, '-l', control.logFile, '-o', control.options, '-w', '-t', '30', 'start']);
+      pgCtl(control, [
+        '-D',
+        control.data,
+        '-l',
+        control.logFile,
+        '-o',
+        control.options,
+        '-w',
+        '-t',
+        '30',
+        'start',
+      ]);
     }
     // The pool drops its dead connections and opens new ones: no restart of the service.
     expect((await api.get('/auth/verify', accessToken)).status).toBe(200);

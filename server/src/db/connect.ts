@@ -14,10 +14,7 @@ export interface Connection {
   kind: DatabaseConfig['kind'];
 }
 
-export function connect(
-  config: DatabaseConfig,
-  onPoolError: (err: Error) => void = () => {},
-): Connection {
+export function connect(config: DatabaseConfig, onPoolError: (err: Error) => void = () => {}): Connection {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: config.url,

@@ -64,8 +64,6 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw error instanceof Error
-      ? error
-      : new Error(`migration ${failed?.migrationName ?? ''} failed`);
+    throw error instanceof Error ? error : new Error(`migration ${failed?.migrationName ?? ''} failed`);
   }
 }

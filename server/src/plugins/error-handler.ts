@@ -11,7 +11,11 @@ interface ValidationIssue {
 
 const bodyFieldMessages: Record<string, string | Record<string, string>> = {
   username: messages.usernameInvalid,
-  password: { minLength: messages.passwordTooShort, maxLength: messages.passwordTooLong, '': messages.passwordInvalid },
+  password: {
+    minLength: messages.passwordTooShort,
+    maxLength: messages.passwordTooLong,
+    '': messages.passwordInvalid,
+  },
   email: messages.emailInvalid,
   appId: messages.unknownApp,
   inviteCode: messages.inviteCodeInvalid,
@@ -23,7 +27,11 @@ const missingMessages: Record<string, string> = {
   appId: messages.unknownApp,
 };
 
-function fieldMessage(field: string, keyword: string, table: Record<string, string | Record<string, string>>) {
+function fieldMessage(
+  field: string,
+  keyword: string,
+  table: Record<string, string | Record<string, string>>,
+) {
   const entry = table[field];
   if (typeof entry === 'string') return entry;
   if (entry) return entry[keyword] ?? entry[''];
@@ -67,7 +75,8 @@ const fastifyCodeMessages: Record<string, string> = {
 
 /** Failures the router meets before a route is chosen. */
 export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.status(414).send({ message: messages.urlTooLong });
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH')
+    return reply.status(414).send({ message: messages.urlTooLong });
   if (err.code === 'FST_ERR_BAD_URL') return reply.status(400).send({ message: messages.badUrl });
   return reply.status(err.statusCode ?? 400).send({ message: messages.badRequest });
 }

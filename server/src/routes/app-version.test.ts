@@ -44,15 +44,24 @@ describe('GET /app/version', () => {
   it("answers each application's own version, forced for all older callers where so configured", async () => {
     const { app } = await createTestApp();
     const res = await client(app, OTHER_APP).get('/app/version?version=1.99.0');
-    expect(res.body).toMatchObject({ latestVersion: '2.0.0', hasUpdate: true, forceUpdate: true, apkUrl: '' });
+    expect(res.body).toMatchObject({
+      latestVersion: '2.0.0',
+      hasUpdate: true,
+      forceUpdate: true,
+      apkUrl: '',
+    });
   });
 
-  it.each([[''], ['?version='], ['?version=1.0.0-beta'], ['?version=v1.0'], ['?version=1..0'], ['?version=01.0']])(
-    'refuses the query %s',
-    async (query) => {
-      const { app } = await createTestApp();
-      const res = await client(app).get(`/app/version${query}`);
-      expect(res).toMatchObject({ status: 400, body: { message: '版本号格式不正确' } });
-    },
-  );
+  it.each([
+    [''],
+    ['?version='],
+    ['?version=1.0.0-beta'],
+    ['?version=v1.0'],
+    ['?version=1..0'],
+    ['?version=01.0'],
+  ])('refuses the query %s', async (query) => {
+    const { app } = await createTestApp();
+    const res = await client(app).get(`/app/version${query}`);
+    expect(res).toMatchObject({ status: 400, body: { message: '版本号格式不正确' } });
+  });
 });

@@ -90,7 +90,11 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
     ['a 10 000-character name', { ...valid, username: long }, '用户名需为 3 到 32 位字母、数字或下划线'],
     ['a name with a blank', { ...valid, username: 'bad name' }, '用户名需为 3 到 32 位字母、数字或下划线'],
     ['a name in Chinese', { ...valid, username: '小明同学' }, '用户名需为 3 到 32 位字母、数字或下划线'],
-    ['a name with SQL', { ...valid, username: "x'; DROP TABLE users; --" }, '用户名需为 3 到 32 位字母、数字或下划线'],
+    [
+      'a name with SQL',
+      { ...valid, username: "x'; DROP TABLE users; --" },
+      '用户名需为 3 到 32 位字母、数字或下划线',
+    ],
     ['a name that is a number', { ...valid, username: 12345 }, '用户名需为 3 到 32 位字母、数字或下划线'],
     ['a five-character password', { ...valid, password: '12345' }, '密码至少需要 6 位'],
     ['a password that is a number', { ...valid, password: 1234567 }, '密码格式不正确'],
@@ -119,10 +123,30 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
   it.each([
     ['no password', { username: 'good_name', appId: APP_ID }, 400, '请输入密码'],
     ['an empty password', { username: 'good_name', password: '', appId: APP_ID }, 400, '请输入密码'],
-    ['a 10 000-character name', { username: long, password: 'secret-pw', appId: APP_ID }, 400, '用户名需为 3 到 32 位字母、数字或下划线'],
-    ['a name that is an object', { username: { $ne: '' }, password: 'x', appId: APP_ID }, 400, '用户名需为 3 到 32 位字母、数字或下划线'],
-    ['SQL as the name', { username: "good_name' --", password: 'secret-pw', appId: APP_ID }, 401, '用户名或密码错误'],
-    ['SQL as the password', { username: 'good_name', password: "' OR '1'='1", appId: APP_ID }, 401, '用户名或密码错误'],
+    [
+      'a 10 000-character name',
+      { username: long, password: 'secret-pw', appId: APP_ID },
+      400,
+      '用户名需为 3 到 32 位字母、数字或下划线',
+    ],
+    [
+      'a name that is an object',
+      { username: { $ne: '' }, password: 'x', appId: APP_ID },
+      400,
+      '用户名需为 3 到 32 位字母、数字或下划线',
+    ],
+    [
+      'SQL as the name',
+      { username: "good_name' --", password: 'secret-pw', appId: APP_ID },
+      401,
+      '用户名或密码错误',
+    ],
+    [
+      'SQL as the password',
+      { username: 'good_name', password: "' OR '1'='1", appId: APP_ID },
+      401,
+      '用户名或密码错误',
+    ],
   ])('login with %s', async (_case, body, status, message) => {
     const { app } = await createTestApp();
     const api = client(app);
@@ -135,9 +159,27 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
   it.each([
     ['not JSON', 'application/json', '{"username":', 400, '请求内容不是有效的 JSON'],
     ['empty', 'application/json', '', 400, '请求内容为空'],
-    ['a poisoned prototype', 'application/json', '{"__proto__":{"admin":true},"username":"x"}', 400, '请求内容不是有效的 JSON'],
-    ['form data', 'application/x-www-form-urlencoded', 'username=abc&password=secret', 415, '请求内容类型不受支持，请使用 application/json'],
-    ['over 64 KiB', 'application/json', JSON.stringify({ username: 'a'.repeat(70_000) }), 413, '请求内容过大'],
+    [
+      'a poisoned prototype',
+      'application/json',
+      '{"__proto__":{"admin":true},"username":"x"}',
+      400,
+      '请求内容不是有效的 JSON',
+    ],
+    [
+      'form data',
+      'application/x-www-form-urlencoded',
+      'username=abc&password=secret',
+      415,
+      '请求内容类型不受支持，请使用 application/json',
+    ],
+    [
+      'over 64 KiB',
+      'application/json',
+      JSON.stringify({ username: 'a'.repeat(70_000) }),
+      413,
+      '请求内容过大',
+    ],
   ])('a body that is %s', async (_case, type, payload, status, message) => {
     const { app } = await createTestApp();
     const res = await client(app).call('POST', '/auth/register', {
@@ -272,10 +314,22 @@ describe('access tokens', () => {
       ['none', {}, '请先登录'],
       ['a malformed token', { authorization: 'Bearer not-a-token' }, '登录状态无效，请重新登录'],
       ['another scheme', { authorization: `Token ${t.accessToken}` }, '登录状态无效，请重新登录'],
-      ['a changed signature', { authorization: `Bearer ${t.head}.${t.payload}.${flipped}` }, '登录状态无效，请重新登录'],
+      [
+        'a changed signature',
+        { authorization: `Bearer ${t.head}.${t.payload}.${flipped}` },
+        '登录状态无效，请重新登录',
+      ],
       ['an unsigned token', { authorization: `Bearer ${t.unsigned}` }, '登录状态无效，请重新登录'],
-      ['a token signed with another secret', { authorization: `Bearer ${t.forged}` }, '登录状态无效，请重新登录'],
-      ["another application's token", { authorization: `Bearer ${t.other.accessToken}` }, '登录状态无效，请重新登录'],
+      [
+        'a token signed with another secret',
+        { authorization: `Bearer ${t.forged}` },
+        '登录状态无效，请重新登录',
+      ],
+      [
+        "another application's token",
+        { authorization: `Bearer ${t.other.accessToken}` },
+        '登录状态无效，请重新登录',
+      ],
     ];
     for (const path of protectedPaths) {
       expect((await t.api.get(path, t.accessToken)).status).toBe(200);
@@ -315,7 +369,11 @@ describe('a registration that fails half way', () => {
     const inviter = await signUp(api, 'inviter');
 
     fault.error = new Error('disk on fire: /var/lib/secret/path');
-    const res = await api.register({ username: 'newcomer', password: 'secret-pw', inviteCode: inviter.user.inviteCode });
+    const res = await api.register({
+      username: 'newcomer',
+      password: 'secret-pw',
+      inviteCode: inviter.user.inviteCode,
+    });
     expect(res).toMatchObject({ status: 500, body: { message: '服务器内部错误，请稍后再试' } });
     expect(JSON.stringify(res.body)).not.toContain('disk');
     expect(await countRows(app.db, 'users')).toBe(1);

@@ -3,11 +3,7 @@ import Type from 'typebox';
 import type { UserRow } from '../db/schema.js';
 import { drawInviteCode, normalizeInviteCode } from '../invite-code.js';
 import { HttpError, messages } from '../messages.js';
-import {
-  countFailuresSince,
-  purgeFailuresBefore,
-  recordFailure,
-} from '../repositories/login-failures.js';
+import { countFailuresSince, purgeFailuresBefore, recordFailure } from '../repositories/login-failures.js';
 import {
   createUser,
   findUserByInviteCode,
@@ -162,7 +158,9 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
     '/auth/verify',
     {
       preHandler: app.authenticate,
-      schema: { response: { 200: Type.Object({ valid: Type.Literal(true), user: PublicUser }), ...failures } },
+      schema: {
+        response: { 200: Type.Object({ valid: Type.Literal(true), user: PublicUser }), ...failures },
+      },
     },
     async (request) => ({ valid: true as const, user: publicUser(request.account) }),
   );

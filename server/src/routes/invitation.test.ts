@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INVITE_CODE_PATTERN } from '../invite-code.js';
-import {
-  APP_ID,
-  client,
-  countRows,
-  createTestApp,
-  manualClock,
-  OTHER_APP,
-  signUp,
-} from '../test/helpers.js';
+import { APP_ID, client, countRows, createTestApp, manualClock, OTHER_APP, signUp } from '../test/helpers.js';
 
 describe('invitation codes', () => {
   it('gives every user a distinct short code without look-alike characters', async () => {
@@ -63,8 +55,16 @@ describe('the invitation flow', () => {
     const records = await api.get('/invitation/my-records?page=1&limit=50', token);
     expect(records.body).toEqual({
       records: [
-        { id: expect.any(String), inviteeUsername: 'pupil_b', registeredAt: new Date(clock() - 1000).toISOString() },
-        { id: expect.any(String), inviteeUsername: 'pupil_a', registeredAt: new Date(clock() - 2000).toISOString() },
+        {
+          id: expect.any(String),
+          inviteeUsername: 'pupil_b',
+          registeredAt: new Date(clock() - 1000).toISOString(),
+        },
+        {
+          id: expect.any(String),
+          inviteeUsername: 'pupil_a',
+          registeredAt: new Date(clock() - 2000).toISOString(),
+        },
       ],
       page: 1,
       limit: 50,
@@ -75,7 +75,11 @@ describe('the invitation flow', () => {
 
   it('ignores an unknown code at registration', async () => {
     const { app } = await createTestApp();
-    const res = await client(app).register({ username: 'lonely', password: 'secret-pw', inviteCode: 'ZZZZZZ' });
+    const res = await client(app).register({
+      username: 'lonely',
+      password: 'secret-pw',
+      inviteCode: 'ZZZZZZ',
+    });
     expect(res.status).toBe(201);
     expect(await countRows(app.db, 'invitations')).toBe(0);
   });
@@ -90,9 +94,11 @@ describe('the invitation flow', () => {
       await signUp(api, `guest_${String(i).padStart(2, '0')}`, { inviteCode: host.user.inviteCode });
     }
     const names = async (query: string) =>
-      ((await api.get(`/invitation/my-records${query}`, host.accessToken)).body.records as { inviteeUsername: string }[]).map(
-        (r) => r.inviteeUsername,
-      );
+      (
+        (await api.get(`/invitation/my-records${query}`, host.accessToken)).body.records as {
+          inviteeUsername: string;
+        }[]
+      ).map((r) => r.inviteeUsername);
     const first = await names('');
     expect(first).toHaveLength(20);
     expect(first[0]).toBe('guest_22');
@@ -101,18 +107,23 @@ describe('the invitation flow', () => {
     expect(await names('?page=9')).toEqual([]);
   });
 
-  it.each([['?page=0'], ['?page=-1'], ['?page=abc'], ['?limit=0'], ['?limit=101'], ['?limit=1e3'], ["?page=1'--"]])(
-    'refuses the paging %s',
-    async (query) => {
-      const { app } = await createTestApp();
-      const api = client(app);
-      const user = await signUp(api, 'pager');
-      const res = await api.get(`/invitation/my-records${query}`, user.accessToken);
-      expect(res).toMatchObject({ status: 400, body: { message: '分页参数不正确' } });
-    },
-  );
+  it.each([
+    ['?page=0'],
+    ['?page=-1'],
+    ['?page=abc'],
+    ['?limit=0'],
+    ['?limit=101'],
+    ['?limit=1e3'],
+    ["?page=1'--"],
+  ])('refuses the paging %s', async (query) => {
+    const { app } = await createTestApp();
+    const api = client(app);
+    const user = await signUp(api, 'pager');
+    const res = await api.get(`/invitation/my-records${query}`, user.accessToken);
+    expect(res).toMatchObject({ status: 400, body: { message: '分页参数不正确' } });
+  });
 
-  it("shows each user only their own statistics and records", async () => {
+  it('shows each user only their own statistics and records', async () => {
     const { app } = await createTestApp();
     const api = client(app);
     const a = await signUp(api, 'alpha');
@@ -157,7 +168,9 @@ describe('applications are isolated', () => {
 
     expect((await other.get('/auth/verify', mine.accessToken)).status).toBe(401);
     expect((await quendle.get(`/invitation/validate/${theirs.user.inviteCode}`)).status).toBe(404);
-    expect((await other.get(`/invitation/validate/${theirs.user.inviteCode}`)).body.inviterName).toBe('same_name');
+    expect((await other.get(`/invitation/validate/${theirs.user.inviteCode}`)).body.inviterName).toBe(
+      'same_name',
+    );
 
     // A code of the other application does not credit anyone here.
     await signUp(quendle, 'newcomer', { inviteCode: theirs.user.inviteCode });

@@ -93,7 +93,11 @@ export async function createTestApp(
     own = connect(fresh.database).db;
     await migrateToLatest(own);
   }
-  const app = await build({ ...rest, config, ...(own && fault ? { db: faultyDb(own, fault), migrate: false } : {}) });
+  const app = await build({
+    ...rest,
+    config,
+    ...(own && fault ? { db: faultyDb(own, fault), migrate: false } : {}),
+  });
   onTestFinished(async () => {
     await app.close();
     await own?.destroy();
