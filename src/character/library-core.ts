@@ -31,7 +31,7 @@ for (const word of NEUTRAL_TONE_WORDS.split(' ')) {
 customPinyin(corrections);
 
 type Loose = (...args: unknown[]) => unknown;
-const cn = cnchar as unknown as { use: Loose; stroke: Loose; radical?: Loose };
+const cn = cnchar as unknown as { use: Loose; stroke: Loose; radical?: Loose; words?: Loose; idiom?: Loose };
 
 cn.use(poly, order, trad, radical);
 
@@ -100,4 +100,19 @@ export function flatReadings(text: string): unknown {
 export function readingsInContext(text: string): unknown {
   if (single(text)) return [marked(text)];
   return pinyin(text, { type: 'array' }).map((s) => s.toLowerCase());
+}
+
+/** Registers a cnchar extension loaded later (words, idioms). */
+export function useExtension(plugin: unknown): void {
+  cn.use(plugin);
+}
+
+export function wordsOf(text: string, option: string): unknown {
+  if (!cn.words) return undefined;
+  return isChineseText(text) ? cn.words(text, option) : [];
+}
+
+export function idiomsOf(text: string, option: string): unknown {
+  if (!cn.idiom) return undefined;
+  return isChineseText(text) ? cn.idiom(text, option) : [];
 }

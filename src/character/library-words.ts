@@ -1,13 +1,6 @@
-// The word list (about 80 KB gzip): a chunk of its own, loaded on first use.
-import cnchar from 'cnchar';
+// The word list (about 80 KB gzip): a chunk of its own, registered with cnchar by
+// library.ts on first use. It must not import cnchar itself, or cnchar would land
+// in a chunk shared by all three and be loaded with the first page.
 import words from 'cnchar-words';
 
-import { isChineseText } from './pinyin';
-
-const cn = cnchar as unknown as { use: (...p: unknown[]) => void; words?: (...a: unknown[]) => unknown };
-cn.use(words);
-
-export function wordsOf(text: string, option: string): unknown {
-  if (!cn.words) return undefined;
-  return isChineseText(text) ? cn.words(text, option) : [];
-}
+export const plugin: unknown = words;

@@ -42,8 +42,15 @@ function lazy<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const core = lazy(loadCore);
-const wordList = lazy(loadWords);
-const idiomList = lazy(loadIdioms);
+// The word and idiom data are extensions of cnchar, which lives in the core chunk.
+const withExtension = (load: typeof loadWords) =>
+  lazy(async () => {
+    const [lib, extension] = await Promise.all([core(), load()]);
+    lib.useExtension(extension.plugin);
+    return lib;
+  });
+const wordList = withExtension(loadWords);
+const idiomList = withExtension(loadIdioms);
 
 export const charLibrary: CharLibrary = {
   spellPlain: async (t) => (await core()).spellPlain(t),
