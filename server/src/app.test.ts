@@ -139,8 +139,10 @@ describe('HTTP surface', () => {
         'authorization',
       );
       expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('x-app-id');
-      const res = await app.inject({ method: 'GET', url: '/auth/api/health', headers: { origin } });
-      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      // Failures too, or the page could not read their message.
+      const failure = await client(app).call('GET', '/auth/verify', { headers: { origin } });
+      expect(failure.status).toBe(401);
+      expect(failure.headers['access-control-allow-origin']).toBe(origin);
     },
   );
 

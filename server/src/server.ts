@@ -1,5 +1,8 @@
 import { build, loggerOptions } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { isDatabaseUnavailable } from './db/errors.js';
+
+const START_ATTEMPTS = 30;
 
 async function main() {
   let config;
@@ -12,7 +15,20 @@ async function main() {
     }
     throw err;
   }
-  const app = await build({ config, logger: loggerOptions(config.logLevel) });
+  // A database that is still starting (a fresh container, a restarting host) is waited for.
+  let app;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      app = await build({ config, logger: loggerOptions(config.logLevel) });
+      break;
+    } catch (err) {
+      if (!isDatabaseUnavailable(err) || attempt >= START_ATTEMPTS) throw err;
+      console.error(
+        `database unavailable (${(err as Error).message}); retrying (${attempt}/${START_ATTEMPTS})`,
+      );
+      await new Promise((r) => setTimeout(r, 2000));
+    }
+  }
   const where = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL (DATABASE_URL)';
   app.log.info({ database: where, apps: [...config.apps.keys()], cors: config.corsOrigins }, 'starting');
 

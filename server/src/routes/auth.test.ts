@@ -255,6 +255,7 @@ describe('login failures', () => {
     }
     const eleventh = await api.login('target', 'secret-pw', '10.0.0.7');
     expect(eleventh).toMatchObject({ status: 429, body: { message: '登录尝试次数过多，请稍后再试' } });
+    expect(eleventh.headers['retry-after']).toBe('60');
     // Another address is not affected, and the first is let in again once the minute is over.
     expect((await api.login('target', 'secret-pw', '10.0.0.8')).status).toBe(200);
     clock.advance(61_000);

@@ -127,7 +127,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
   app.post(
     '/auth/login',
     { schema: { body: LoginBody, response: { 200: AuthAnswer, ...failures } } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       app.checkBodyApp(request, body.appId);
       const appId = request.appConfig.id;
@@ -141,6 +141,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
         countFailuresSince(app.db, userKey, since),
       ]);
       if (byAddress >= limits.loginFailuresPerAddress || byUser >= limits.loginFailuresPerUser) {
+        reply.header('retry-after', String(limits.loginWindowSeconds));
         throw new HttpError(429, messages.tooManyLoginAttempts);
       }
 
