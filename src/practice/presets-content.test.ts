@@ -30,7 +30,6 @@ describe('preset characters', () => {
   it('each has stroke data, a reading and a voice key with a clip', async () => {
     const faults: string[] = [];
     for (const ch of characters) {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const data: unknown = require(`hanzi-writer-data/${ch}.json`);
       if (!isStrokeJson(data)) faults.push(`${ch}: no stroke data`);
       const info = await service.getCharInfo(ch);

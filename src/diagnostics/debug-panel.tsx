@@ -1,0 +1,182 @@
+// The hidden debug log: what the console wrote, filtered, copied or exported.
+import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
+import { Alert, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { canShareFiles, shareDebugFile, writeDebugFile } from './debug-file';
+import { clearLogs, getLogCount, getLogs, type LogEntry } from './log-store';
+
+export type LogFilter = 'all' | 'log' | 'warn' | 'error';
+const FILTERS: readonly LogFilter[] = ['all', 'log', 'warn', 'error'];
+const GLYPH_RESET_MS = 2000;
+
+export function shownEntries(entries: readonly LogEntry[], filter: LogFilter): LogEntry[] {
+  return filter === 'all' ? [...entries] : entries.filter((entry) => entry.level === filter);
+}
+
+export function exportText(entries: readonly LogEntry[], now: Date): string {
+  const lines = [
+    `quendle Debug Logs \u2014 ${now.toISOString()}`,
+    '='.repeat(60),
+    '',
+    ...entries.map((e) => `[${e.ts}] [${e.level.toUpperCase()}] [${e.tag || '-'}] ${e.message}`),
+  ];
+  return lines.join('\n');
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** quendle_debug_YYYYMMDD_HHMM.txt in local time. */
+export function exportFileName(now: Date): string {
+  const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  return `quendle_debug_${date}_${two(now.getHours())}${two(now.getMinutes())}.txt`;
+}
+
+function messageOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message || '未知错误';
+}
+
+const LEVEL_COLOURS: Record<string, string> = { warn: '#e67e22', error: '#e74c3c' };
+
+export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const [filter, setFilter] = useState<LogFilter>('all');
+  const [entries, setEntries] = useState<LogEntry[]>([]);
+  const [count, setCount] = useState(0);
+  const [copyGlyph, setCopyGlyph] = useState('📋');
+  const [exportGlyph, setExportGlyph] = useState('💾');
+
+  const read = () => {
+    setEntries(getLogs());
+    setCount(getLogCount());
+  };
+
+  // Each opening reads the store afresh (adjusted while drawing, not in an effect).
+  const [open, setOpen] = useState(false);
+  if (visible !== open) {
+    setOpen(visible);
+    if (visible) {
+      read();
+      setCopyGlyph('📋');
+      setExportGlyph('💾');
+    }
+  }
+
+  const shown = shownEntries(entries, filter);
+
+  const copy = async () => {
+    if (shown.length === 0) {
+      Alert.alert('提示', '没有可复制的日志');
+      return;
+    }
+    try {
+      await Clipboard.setStringAsync(exportText(shown, new Date()));
+    } catch (error) {
+      Alert.alert('复制失败', messageOf(error));
+      return;
+    }
+    setCopyGlyph('✅');
+    setTimeout(() => setCopyGlyph('📋'), GLYPH_RESET_MS);
+    Alert.alert('已复制', `${shown.length} 条日志已复制到剪贴板`);
+  };
+
+  const exportLogs = async () => {
+    if (shown.length === 0) {
+      Alert.alert('提示', '没有可导出的日志');
+      return;
+    }
+    try {
+      const now = new Date();
+      const path = await writeDebugFile(exportFileName(now), exportText(shown, now));
+      setExportGlyph('✅');
+      setTimeout(() => setExportGlyph('💾'), GLYPH_RESET_MS);
+      if (await canShareFiles()) {
+        await shareDebugFile(path);
+      } else {
+        Alert.alert('已保存', `日志已导出:\n${path}`);
+      }
+    } catch (error) {
+      Alert.alert('保存失败', messageOf(error));
+    }
+  };
+
+  const clear = () => {
+    clearLogs();
+    setEntries([]);
+    setCount(0);
+  };
+
+  const buttons: [string, string, () => void][] = [
+    ['debug-refresh', '🔄', read],
+    ['debug-copy', copyGlyph, copy],
+    ['debug-export', exportGlyph, exportLogs],
+    ['debug-clear', '🗑️', clear],
+  ];
+
+  return (
+    // Only ✕ closes the panel: the system's back action leaves it open.
+    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={() => undefined}>
+      <View style={styles.page} testID="debug-panel">
+        <View style={styles.header}>
+          <Text style={styles.title}>{`🔍 调试日志 (${count})`}</Text>
+          {buttons.map(([id, glyph, action]) => (
+            <Pressable key={id} testID={id} accessibilityRole="button" onPress={action} style={styles.square}>
+              <Text style={styles.glyph}>{glyph}</Text>
+            </Pressable>
+          ))}
+          <Pressable testID="debug-close" accessibilityRole="button" onPress={onClose} style={[styles.square, styles.close]}>
+            <Text style={[styles.glyph, { color: '#fff' }]}>✕</Text>
+          </Pressable>
+        </View>
+        <View style={styles.filters}>
+          {FILTERS.map((value) => (
+            <Pressable
+              key={value}
+              accessibilityRole="button"
+              accessibilityState={{ selected: value === filter }}
+              onPress={() => setFilter(value)}
+              style={[styles.filter, value === filter && styles.filterOn]}>
+              <Text style={[styles.filterText, value === filter && { color: '#fff' }]}>{value.toUpperCase()}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <FlatList
+          style={styles.list}
+          data={shown}
+          keyExtractor={(_, i) => String(i)}
+          ListEmptyComponent={<Text style={styles.empty}>暂无日志</Text>}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <Text style={styles.ts}>{item.ts}</Text>
+              <Text style={styles.tag}>{`[${item.tag || '-'}]`}</Text>
+              <Text style={[styles.message, LEVEL_COLOURS[item.level] ? { color: LEVEL_COLOURS[item.level] } : null]}>
+                {item.message}
+              </Text>
+            </View>
+          )}
+        />
+        <Text style={styles.footer}>📋 一键复制全部日志  |  💾 导出分享  |  🗑️ 清空</Text>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10, backgroundColor: '#1e2028' },
+  title: { flex: 1, color: '#fff', fontSize: 15, fontWeight: '600' },
+  square: { width: 34, height: 34, borderRadius: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2f323c' },
+  close: { backgroundColor: '#e74c3c' },
+  glyph: { fontSize: 16 },
+  filters: { flexDirection: 'row', gap: 6, padding: 8 },
+  filter: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: '#eef0f4' },
+  filterOn: { backgroundColor: '#4a6cf7' },
+  filterText: { fontSize: 11, fontWeight: '600', color: '#555' },
+  list: { flex: 1 },
+  empty: { textAlign: 'center', color: '#888a96', padding: 24 },
+  row: { flexDirection: 'row', gap: 6, paddingHorizontal: 8, paddingVertical: 3, borderBottomWidth: 1, borderBottomColor: '#f0f1f4' },
+  ts: { minWidth: 70, fontFamily: 'monospace', fontSize: 10, color: '#888a96' },
+  tag: { fontSize: 11, color: '#4a6cf7' },
+  message: { flex: 1, fontSize: 11, color: '#1e2028' },
+  footer: { padding: 8, fontSize: 11, color: '#888a96', textAlign: 'center', borderTopWidth: 1, borderTopColor: '#eef0f4' },
+});

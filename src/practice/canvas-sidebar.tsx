@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CharInfo } from '@/character/char-service';
+import { palette } from '@/shell/styles';
+
+import { sidebarBadges } from './badges';
+
+const DETAIL_HIGHLIGHT_MS = 3000;
+
+interface Props {
+  char: string;
+  getCharInfo: (character: string) => Promise<CharInfo>;
+  speak: (text: string, onDone?: () => void) => void;
+  speakDetail: (character: string) => Promise<void> | void;
+  stopSpeak: () => void;
+}
+
+export function CanvasSidebar({ char, getCharInfo, speak, speakDetail, stopSpeak }: Props) {
+  const [info, setInfo] = useState<CharInfo | undefined>(undefined);
+  const [speaking, setSpeaking] = useState(false);
+  // Two quick presses must start and then stop: decide on the flag the last press set.
+  const speakingNow = useRef(false);
+  const [detail, setDetail] = useState(false);
+  const detailTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    // No character shows nothing; the last answer stays until the next one arrives.
+    if (!char) return;
+    // An answer for a character that is no longer shown is dropped.
+    let current = true;
+    getCharInfo(char).then(
+      (answer) => {
+        if (current) setInfo(answer);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [char, getCharInfo]);
+
+  useEffect(() => () => clearTimeout(detailTimer.current), []);
+
+  if (!char || !info) return null;
+
+  const setSpeakingFlag = (on: boolean) => {
+    speakingNow.current = on;
+    setSpeaking(on);
+  };
+
+  const toggleVoice = () => {
+    if (speakingNow.current) {
+      stopSpeak();
+      setSpeakingFlag(false);
+      return;
+    }
+    setSpeakingFlag(true);
+    speak(char, () => setSpeakingFlag(false));
+  };
+
+  const readDetail = () => {
+    setDetail(true);
+    Promise.resolve(speakDetail(char)).catch(() => undefined);
+    clearTimeout(detailTimer.current);
+    detailTimer.current = setTimeout(() => setDetail(false), DETAIL_HIGHLIGHT_MS);
+  };
+
+  return (
+    <View style={styles.column} testID="canvas-sidebar">
+      {sidebarBadges(info).map((badge, i) => (
+        <View key={i} style={styles.badge} testID="sidebar-badge">
+          <Text style={[styles.value, { color: badge.muted ? '#888a96' : palette.primary }]}>{badge.value}</Text>
+          {badge.label ? <Text style={styles.caption}>{badge.label}</Text> : null}
+        </View>
+      ))}
+      <Pressable
+        testID="voice-toggle"
+        accessibilityRole="button"
+        onPress={toggleVoice}
+        style={[styles.voice, speaking && { backgroundColor: palette.warning, borderColor: palette.warning }]}>
+        <Text style={{ fontSize: 14, color: speaking ? '#fff' : '#888a96' }}>{speaking ? '⏹' : '🔊'}</Text>
+      </Pressable>
+      <Pressable
+        testID="detail-button"
+        accessibilityRole="button"
+        onPress={readDetail}
+        style={[styles.detail, detail && styles.detailOn]}>
+        <Text style={{ fontSize: 16, color: detail ? '#fff' : '#8b5cf6' }}>📖</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', top: 8, left: 8, gap: 4, alignItems: 'center' },
+  badge: {
+    minWidth: 36,
+    paddingHorizontal: 4,
+    paddingVertical: 3,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    borderWidth: 1,
+    borderColor: palette.border,
+    alignItems: 'center',
+  },
+  value: { fontSize: 11, fontWeight: '600' },
+  caption: { fontSize: 8, color: '#bbb' },
+  voice: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  detail: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    borderWidth: 1,
+    borderColor: '#c4b5fd',
+  },
+  detailOn: { backgroundColor: '#8b5cf6', borderColor: '#8b5cf6', transform: [{ scale: 1.1 }] },
+});

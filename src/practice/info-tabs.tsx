@@ -1,0 +1,207 @@
+// The search panel: the field, the twelve grade presets and the search history.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useWriterContext } from '@/character/practice-state';
+import { trackEvent } from '@/diagnostics/analytics';
+import { cacheGet, cacheSet } from '@/shell/cache';
+import { palette } from '@/shell/styles';
+
+import { firstCJK, isCJK } from './cjk';
+import { addToHistory, HISTORY_KEY, HISTORY_LIMIT, historyRowKey, readHistory, removeFromHistory } from './history';
+import { PRESETS } from './presets';
+
+const HISTORY_DELAY_MS = 500;
+const INPUT_LIMIT = 300;
+
+export function InfoTabs() {
+  const { character, setCharacter } = useWriterContext();
+  const [input, setInput] = useState('');
+  const [history, setHistory] = useState<string[]>([]);
+  // The list the panel works from; the screen and the cache follow every change.
+  const historyNow = useRef<string[]>([]);
+  const changed = useRef(false);
+  const inputNow = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const commit = (next: string[]) => {
+    changed.current = true;
+    historyNow.current = next;
+    setHistory(next);
+    void cacheSet(HISTORY_KEY, next);
+  };
+
+  useEffect(() => {
+    let mounted = true;
+    cacheGet<unknown>(HISTORY_KEY, []).then((stored) => {
+      if (!mounted) return;
+      const read = readHistory(stored);
+      // Entries added before the read finished stay on top of the stored ones.
+      const next = changed.current
+        ? [...historyNow.current, ...read.filter((e) => !historyNow.current.includes(e))].slice(0, HISTORY_LIMIT)
+        : read;
+      historyNow.current = next;
+      setHistory(next);
+    });
+    return () => {
+      mounted = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const show = (text: string) => {
+    inputNow.current = text;
+    setInput(text);
+  };
+
+  const pickFirst = (text: string) => {
+    const ch = firstCJK(text);
+    if (ch) setCharacter(ch);
+  };
+
+  const onChangeText = (text: string) => {
+    show(text);
+    pickFirst(text);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => commit(addToHistory(historyNow.current, inputNow.current)), HISTORY_DELAY_MS);
+  };
+
+  const pickPreset = (text: string) => {
+    trackEvent('search_preset');
+    show(text);
+    pickFirst(text);
+    commit(addToHistory(historyNow.current, text));
+  };
+
+  const pickTile = (entry: string, ch: string) => {
+    trackEvent('search_history_char');
+    show(entry);
+    setCharacter(ch);
+  };
+
+  const deleteEntry = (entry: string) => {
+    trackEvent('search_history_delete');
+    commit(removeFromHistory(historyNow.current, entry));
+  };
+
+  return (
+    <View style={styles.panel} testID="info-tabs">
+      <TextInput
+        testID="search-input"
+        style={styles.input}
+        value={input}
+        onChangeText={onChangeText}
+        placeholder="输入汉字搜索..."
+        placeholderTextColor="#aaa"
+        returnKeyType="search"
+        enterKeyHint="search"
+        maxLength={INPUT_LIMIT}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      <View style={styles.presetRow}>
+        <Text style={styles.caption}>搜索记录</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.presets}>
+          {PRESETS.map((preset) => (
+            <Pressable
+              key={preset.label}
+              accessibilityRole="button"
+              onPress={() => pickPreset(preset.text)}
+              style={styles.preset}>
+              <Text style={styles.presetText} numberOfLines={1}>
+                {preset.label}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+      <ScrollView style={styles.history} showsVerticalScrollIndicator={false} testID="search-history">
+        {history.length === 0 ? (
+          <Text style={styles.empty}>暂无搜索记录</Text>
+        ) : (
+          history.map((entry, index) => (
+            <View key={historyRowKey(index, entry)} style={styles.row} testID="history-row">
+              <View style={styles.tiles}>
+                {[...entry].map((ch, i) =>
+                  isCJK(ch) ? (
+                    <Pressable
+                      key={i}
+                      testID={ch === character ? 'history-tile-current' : 'history-tile'}
+                      onPress={() => pickTile(entry, ch)}
+                      style={[styles.tile, ch === character && styles.tileCurrent]}>
+                      <Text style={[styles.tileText, ch === character && { color: '#fff' }]}>{ch}</Text>
+                    </Pressable>
+                  ) : (
+                    <Text key={i} style={styles.other} testID="history-other">
+                      {ch}
+                    </Text>
+                  ),
+                )}
+              </View>
+              <Pressable
+                testID="history-delete"
+                accessibilityRole="button"
+                accessibilityLabel="删除"
+                hitSlop={6}
+                onPress={() => deleteEntry(entry)}
+                style={styles.delete}>
+                <Text style={{ fontSize: 10 }}>❌</Text>
+              </Pressable>
+            </View>
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, minHeight: 0, padding: 10, gap: 8 },
+  input: {
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.inputBackground,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 14,
+    color: palette.text,
+  },
+  presetRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  caption: { fontSize: 12, color: '#888a96', flexShrink: 0 },
+  presets: { gap: 6 },
+  preset: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(74,108,247,0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(74,108,247,0.25)',
+  },
+  presetText: { fontSize: 12, color: palette.primary },
+  history: { flex: 1, minHeight: 0 },
+  empty: { textAlign: 'center', color: '#888a96', paddingTop: 24 },
+  row: {
+    paddingTop: 8,
+    paddingBottom: 6,
+    paddingRight: 18,
+    paddingLeft: 2,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f0f1f4',
+  },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+  tile: {
+    width: 30,
+    height: 30,
+    borderRadius: 6,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileCurrent: { backgroundColor: palette.primary, borderColor: palette.primary },
+  tileText: { fontSize: 22, lineHeight: 26, color: palette.text },
+  other: { fontSize: 12, color: '#bbb' },
+  delete: { position: 'absolute', top: 2, right: 0 },
+});
