@@ -1,10 +1,14 @@
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { ConfigError, loadConfig, parseDuration } from './config.js';
 
-const tempDir = () => mkdtempSync(join(tmpdir(), 'accounts-config-'));
+function tempDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'accounts-config-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 describe('loadConfig', () => {
   it('defaults to the development setup: SQLite file, port 8787, the dev web origins and the app', () => {
