@@ -18,8 +18,9 @@ step "unit tests (jest)"
 npx jest --ci
 
 if [ -f server/package.json ]; then
-  step "account server tests"
-  npm --prefix server test
+  step "account server: type-check and tests (SQLite and a throwaway PostgreSQL)"
+  npm --prefix server run typecheck
+  REQUIRE_POSTGRES=1 npm --prefix server test
 fi
 
 step "web export"
