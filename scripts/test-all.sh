@@ -25,7 +25,7 @@ fi
 
 step "web export"
 rm -rf dist/web
-APP_VARIANT=test npx expo export --platform web --output-dir dist/web
+APP_VARIANT=test API_HOST=http://127.0.0.1:8788 npx expo export --platform web --output-dir dist/web
 
 step "browser tests"
 node e2e/run.mjs
