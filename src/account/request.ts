@@ -1,0 +1,134 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { apiHost, appVariant } from './build-settings';
+import { rewriteLoopback } from './loopback';
+import { secureStore } from './secure-store';
+
+// The one gateway to the account server. It keeps nothing in memory between calls:
+// the token is read from storage for every request.
+
+export const APP_ID = 'tovani-quendle';
+const TOKEN_KEY = 'tovani_token';
+
+const prefix = `[API][${appVariant()}]`;
+const accountBase = rewriteLoopback(`${apiHost()}/auth/api`);
+console.log(`${prefix} 🔗 Auth: ${accountBase}`);
+
+/** Every failure of `request` is one of these; only the message differs. */
+export class RequestError extends Error {
+  override name = 'RequestError';
+}
+
+export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'method'> & {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
+
+// There is one backend: paths of other kinds (the version check's "/app/...") go there too.
+export function getBaseUrl(path: string): string {
+  if (path.startsWith('/auth') || path.startsWith('/invitation')) return accountBase;
+  return accountBase;
+}
+
+export async function getToken(): Promise<string | null> {
+  try {
+    const stored = await secureStore.getItem(TOKEN_KEY);
+    if (stored !== null && stored !== undefined) return decodeToken(stored);
+    // Earlier installations kept the token in the plain key-value store: move it.
+    const old = await AsyncStorage.getItem(TOKEN_KEY);
+    if (old === null || old === undefined) return null;
+    const token = decodeToken(old);
+    if (token === null) return null;
+    await secureStore.setItem(TOKEN_KEY, JSON.stringify(token));
+    await AsyncStorage.removeItem(TOKEN_KEY);
+    return token;
+  } catch {
+    return null;
+  }
+}
+
+function decodeToken(raw: string): string | null {
+  const value = JSON.parse(raw) as unknown;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export async function setToken(token: string | null | undefined): Promise<void> {
+  if (token) {
+    await secureStore.setItem(TOKEN_KEY, JSON.stringify(token));
+    return;
+  }
+  await secureStore.deleteItem(TOKEN_KEY);
+  await AsyncStorage.removeItem(TOKEN_KEY);
+}
+
+// Header names are case-insensitive: a later header replaces an earlier one however it is spelled.
+function withHeaders(base: Record<string, string>, over: Record<string, string>): Record<string, string> {
+  const names = new Set(Object.keys(over).map((name) => name.toLowerCase()));
+  const merged: Record<string, string> = {};
+  for (const [name, value] of Object.entries(base)) if (!names.has(name.toLowerCase())) merged[name] = value;
+  return { ...merged, ...over };
+}
+
+function describeCause(cause: unknown): string {
+  try {
+    return JSON.stringify(cause) ?? String(cause);
+  } catch {
+    return String(cause);
+  }
+}
+
+function failureMessage(body: unknown, status: number): string {
+  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  if (Array.isArray(message) && message.length > 0) return message.map(String).join(',');
+  if (message !== undefined && message !== null && message !== '' && !Array.isArray(message)) return String(message);
+  return `请求失败 (${status})`;
+}
+
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const url = getBaseUrl(path) + path;
+  const token = await getToken();
+  let headers = withHeaders({ 'Content-Type': 'application/json', 'X-App-Id': APP_ID }, options.headers ?? {});
+  if (token) headers = withHeaders(headers, { Authorization: `Bearer ${token}` });
+  const method = options.method ?? 'GET';
+  console.log(`${prefix} >>> ${method} ${url}`);
+
+  let response: Response;
+  try {
+    response = await fetch(url, { ...options, headers });
+  } catch (raw) {
+    const error = (raw ?? {}) as { message?: unknown; name?: unknown; cause?: unknown; code?: unknown };
+    const message = String(error.message ?? raw);
+    console.error(`${prefix} ❌ NETWORK ERROR`);
+    console.error(`${prefix}    URL: ${url}`);
+    console.error(`${prefix}    message: ${message}`);
+    console.error(`${prefix}    name: ${typeof error.name === 'string' && error.name ? error.name : 'unknown'}`);
+    if (error.cause !== undefined) console.error(`${prefix}    cause: ${describeCause(error.cause)}`);
+    if (error.code !== undefined) console.error(`${prefix}    code: ${String(error.code)}`);
+    if (url.startsWith('https') && message.includes('Network')) {
+      console.error(`${prefix}    💡 Possible SSL/certificate issue with HTTPS`);
+    }
+    throw new RequestError(`Network request failed: ${message}`);
+  }
+
+  const status = response.status;
+  let raw: string | null = null;
+  let body: unknown;
+  try {
+    raw = await response.text();
+    body = JSON.parse(raw);
+  } catch (error) {
+    const parserMessage = error instanceof Error ? error.message : String(error);
+    console.error(`${prefix} ❌ JSON PARSE ERROR: ${parserMessage}`);
+    console.error(`${prefix}    raw: ${raw === null ? '<unreadable>' : raw.slice(0, 200)}`);
+    throw new RequestError(`Response parse failed (${status}): ${parserMessage}`);
+  }
+
+  if (status >= 200 && status <= 299) {
+    console.log(`${prefix} ✅ ${status}`);
+    return body as T;
+  }
+  const message = failureMessage(body, status);
+  console.error(`${prefix} ❌ ${status}: ${message}`);
+  throw new RequestError(message);
+}
