@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PronunciationMode, TagState, VoiceRoute } from './engine';
+import { useKeepAwakeWhileReading } from './keep-awake';
 import { useDictationEngine } from './use-dictation-engine';
 
 const COLORS = {
@@ -70,6 +71,7 @@ function SliderRow({ label, value, children }: { label: string; value?: string; 
 
 export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
   const engine = useDictationEngine(charApi);
+  useKeepAwakeWhileReading(engine);
   const {
     mode,
     pronunciationMode,

@@ -95,6 +95,8 @@ export const LOG_KEEP = 200;
 export const JUMP_DELAY_MS = 100;
 const MIN_WAIT_MS = 500;
 const SPEECH_FAILED = '语音合成失败';
+// Logged when a run halts at its pause point.
+export const PAUSED_LINE = '⏸️ 已暂停';
 
 // Shared by every engine of the running application.
 let nextLogId = 1;
@@ -314,7 +316,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
   async function pausePoint(isCancelled: () => boolean, gen: number): Promise<boolean> {
     if (!pauseRequested) return true;
     set({ mode: 'paused' });
-    addLog('⏸️ 已暂停');
+    addLog(PAUSED_LINE);
     await store.saveFull(positionRecord('paused'));
     if (!isCancelled()) {
       await new Promise<void>((resolve) => {
