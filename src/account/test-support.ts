@@ -43,3 +43,19 @@ export function captureConsole() {
   }
   return lines;
 }
+
+// One protected store for the whole test file, reachable from hoisted mock factories.
+const secure = globalThis as { __accountSecureEntries?: Map<string, string> };
+secure.__accountSecureEntries ??= new Map();
+export const secureEntries: Map<string, string> = secure.__accountSecureEntries;
+
+export function secureStoreMock() {
+  const entries = (globalThis as { __accountSecureEntries?: Map<string, string> }).__accountSecureEntries!;
+  return {
+    secureStore: {
+      getItem: async (name: string) => entries.get(name) ?? null,
+      setItem: async (name: string, value: string) => void entries.set(name, value),
+      deleteItem: async (name: string) => void entries.delete(name),
+    },
+  };
+}

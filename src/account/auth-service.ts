@@ -1,0 +1,114 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { APP_ID, request, setToken } from './request';
+
+// Account operations against the server, and the stored login (token + user record).
+// Nothing is kept in memory here; the password is never stored or logged.
+
+const tag = '[AUTH]';
+const USER_KEY = 'tovani_user';
+
+/** The server's `user`, stored as received; the app reads `username` and `createdAt`. */
+export type UserRecord = { username?: string; createdAt?: string } & Record<string, unknown>;
+
+export type AuthResult = { success: true } | { success: false; error: string };
+
+type AuthAnswer = { accessToken?: string; user?: UserRecord };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error ?? '');
+}
+
+export function registerBody(username: string, password: string, email?: string, inviteCode?: string): string {
+  const body: Record<string, string> = { username: username.trim(), password, appId: APP_ID };
+  const mail = (email ?? '').trim();
+  if (mail) body.email = mail;
+  const code = (inviteCode ?? '').trim().toUpperCase();
+  if (code) body.inviteCode = code;
+  return JSON.stringify(body);
+}
+
+export function loginBody(username: string, password: string): string {
+  return JSON.stringify({ username: username.trim(), password, appId: APP_ID });
+}
+
+async function setCurrentUser(user: UserRecord | null | undefined): Promise<void> {
+  if (user) {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+    console.log(`${tag} setCurrentUser: ${user.username}`);
+  } else {
+    await AsyncStorage.removeItem(USER_KEY);
+    console.log(`${tag} setCurrentUser: null (cleared)`);
+  }
+}
+
+async function keep(answer: AuthAnswer): Promise<void> {
+  await setToken(answer?.accessToken);
+  await setCurrentUser(answer?.user);
+}
+
+export async function register(
+  username: string,
+  password: string,
+  email?: string,
+  inviteCode?: string,
+): Promise<AuthResult> {
+  console.log(`${tag} register: username=${username}, email=${email ? email : 'none'}`);
+  try {
+    const answer = await request<AuthAnswer>('/auth/register', {
+      method: 'POST',
+      body: registerBody(username, password, email, inviteCode),
+    });
+    await keep(answer);
+    console.log(`${tag} register ✅ success`);
+    return { success: true };
+  } catch (error) {
+    const message = messageOf(error);
+    console.error(`${tag} register ❌ ${message}`);
+    return { success: false, error: message || '注册失败' };
+  }
+}
+
+export async function login(username: string, password: string): Promise<AuthResult> {
+  console.log(`${tag} login: username=${username}`);
+  try {
+    const answer = await request<AuthAnswer>('/auth/login', { method: 'POST', body: loginBody(username, password) });
+    await keep(answer);
+    console.log(`${tag} login ✅ success`);
+    return { success: true };
+  } catch (error) {
+    const message = messageOf(error);
+    console.error(`${tag} login ❌ ${message}`);
+    return { success: false, error: message || '登录失败' };
+  }
+}
+
+export async function logout(): Promise<void> {
+  console.log(`${tag} logout`);
+  await setToken(null);
+  await setCurrentUser(null);
+}
+
+export async function verifyToken(): Promise<boolean> {
+  console.log(`${tag} verifyToken`);
+  try {
+    const answer = await request<{ valid?: unknown }>('/auth/verify');
+    return answer?.valid === true;
+  } catch {
+    return false;
+  }
+}
+
+export async function getCurrentUser(): Promise<UserRecord | null> {
+  let user: UserRecord | null = null;
+  try {
+    const raw = await AsyncStorage.getItem(USER_KEY);
+    const value = raw ? (JSON.parse(raw) as unknown) : null;
+    // Anything but an object counts as no stored login.
+    user = value && typeof value === 'object' && !Array.isArray(value) ? (value as UserRecord) : null;
+  } catch {
+    return null;
+  }
+  console.log(`${tag} getCurrentUser:`, user ? user.username : 'null');
+  return user;
+}
