@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 
 import { cacheGet, cacheSet } from '@/shell/cache';
 
+import { configureAudioSession } from './audio-session';
 import { createCharService, type CharService, type SpeechPort } from './char-service';
 import { charLibrary } from './library';
 import { getVoiceModule } from './voices';
@@ -33,6 +34,9 @@ const cache = { get: cacheGet, set: cacheSet };
  */
 export function useCharLookup(): CharService {
   const player = useAudioPlayer(null);
+  useEffect(() => {
+    void configureAudioSession();
+  }, []);
   const status = useAudioPlayerStatus(player);
   const service = useMemo(
     () => createCharService({ library: charLibrary, cache, speech, player, voices: { getVoiceModule } }),
