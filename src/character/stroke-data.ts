@@ -45,7 +45,15 @@ export async function loadStrokeData(character: string): Promise<StrokeJson> {
     // A failed read is tried again next time.
     shard.catch(() => shards.delete(index));
   }
-  const data = (await shard)[character];
+  let records: Record<string, unknown>;
+  try {
+    records = await shard;
+  } catch (error) {
+    // A missing or damaged shard is no data for its characters, not a crash.
+    console.warn(`[Strokes] ❌ shard ${index} could not be read`, error);
+    throw new NoStrokeData(character);
+  }
+  const data = records[character];
   if (!isStrokeJson(data)) throw new NoStrokeData(character);
   return data;
 }
