@@ -1,5 +1,5 @@
-import { ScreenHeading } from '@/shell/screen-heading';
+import { InviteScreen } from './invite-screen';
 
 export function InvitePage() {
-  return <ScreenHeading title="邀请好友" />;
+  return <InviteScreen />;
 }

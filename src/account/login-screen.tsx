@@ -1,5 +1,97 @@
-import { ScreenHeading } from '@/shell/screen-heading';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { trackEvent, trackEventWithLabel } from '@/diagnostics/analytics';
+import { router } from '@/shell/navigation';
+
+import { useAuth } from './auth-provider';
+import { form } from './form-styles';
 
 export function LoginScreen() {
-  return <ScreenHeading title="登录" />;
+  const { login } = useAuth();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Guards against a second press before the busy state is drawn.
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    setError('');
+    if (!username.trim() || !password.trim()) {
+      setError('请输入用户名和密码');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const result = await login(username, password);
+      if (result.success) {
+        trackEvent('login_success');
+        router.replace('/(tabs)');
+      } else {
+        trackEventWithLabel('login_fail', result.error || 'unknown');
+        setError(result.error || '登录失败');
+      }
+    } catch {
+      setError('网络错误，请确认后台服务已启动');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="height" style={form.flex}>
+      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
+        <View style={form.card}>
+          <View style={form.badge}>
+            <Text style={form.badgeText}>✍</Text>
+          </View>
+          <Text style={form.title}>欢迎回来</Text>
+          <Text style={form.subtitle}>登录以保存你的练习记录</Text>
+          <TextInput
+            style={form.input}
+            placeholder="用户名"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={username}
+            onChangeText={setUsername}
+          />
+          <TextInput
+            style={form.input}
+            placeholder="密码"
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+            onSubmitEditing={submit}
+          />
+          {error ? <Text style={form.error}>{error}</Text> : null}
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={submit}
+            style={[form.button, busy && form.busy]}>
+            <Text style={form.buttonText}>{busy ? '处理中...' : '登 录'}</Text>
+          </Pressable>
+          <View style={form.row}>
+            <Text style={form.muted}>还没有账号？</Text>
+            <Text accessibilityRole="link" style={form.link} onPress={() => router.replace('/(auth)/register')}>
+              立即注册
+            </Text>
+          </View>
+          <Text
+            accessibilityRole="link"
+            style={form.skip}
+            onPress={() => {
+              trackEvent('auth_skip');
+              router.replace('/(tabs)');
+            }}>
+            暂不登录，继续使用
+          </Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }

@@ -1,7 +1,144 @@
-import { ScreenHeading } from '@/shell/screen-heading';
-import { useLocalSearchParams } from '@/shell/navigation';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { trackEvent, trackEventWithLabel } from '@/diagnostics/analytics';
+import { router, useLocalSearchParams } from '@/shell/navigation';
+
+import { useAuth } from './auth-provider';
+import { form } from './form-styles';
+import { validateCode } from './invitations';
+
+/** The invitation code of the route, trimmed and upper-cased; empty when none came. */
+export function inviteCodeOf(ref: string | undefined): string {
+  return (ref ?? '').trim().toUpperCase();
+}
 
 export function RegisterScreen() {
+  const { register } = useAuth();
   const { ref } = useLocalSearchParams();
-  return <ScreenHeading title={ref ? `注册（邀请码 ${ref}）` : '注册'} />;
+  const inviteCode = inviteCodeOf(ref);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Guards against a second press before the busy state is drawn.
+  const running = useRef(false);
+  // The inviter's name belongs to the code it was validated for.
+  const [inviter, setInviter] = useState<{ code: string; name: string } | null>(null);
+  const inviterName = inviter && inviter.code === inviteCode ? inviter.name : '';
+
+  useEffect(() => {
+    if (!inviteCode) return;
+    let current = true;
+    validateCode(inviteCode).then(
+      (answer) => {
+        if (current && answer?.valid === true && typeof answer.inviterName === 'string' && answer.inviterName) {
+          setInviter({ code: inviteCode, name: answer.inviterName });
+        }
+      },
+      // An unknown or unreachable code just shows no banner; the code is still sent.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [inviteCode]);
+
+  const submit = async () => {
+    if (running.current) return;
+    setError('');
+    if (!username.trim() || !password.trim()) {
+      setError('请输入用户名和密码');
+      return;
+    }
+    if (password.length < 6) {
+      setError('密码至少需要 6 位');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const result = await register(username, password, email, inviteCode);
+      if (result.success) {
+        trackEvent('register_success');
+        router.replace('/(tabs)');
+      } else {
+        trackEventWithLabel('register_fail', result.error || 'unknown');
+        setError(result.error || '注册失败');
+      }
+    } catch {
+      setError('网络错误，请确认后台服务已启动');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="height" style={form.flex}>
+      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
+        <View style={form.card}>
+          <View style={[form.badge, { backgroundColor: '#f59e0b' }]}>
+            <Text style={form.badgeText}>✍</Text>
+          </View>
+          <Text style={form.title}>创建账号</Text>
+          <Text style={form.subtitle}>注册账号，记录你的书法之旅</Text>
+          <TextInput
+            style={form.input}
+            placeholder="用户名（字母、数字、下划线）"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={username}
+            onChangeText={setUsername}
+          />
+          <TextInput
+            style={form.input}
+            placeholder="密码（至少 6 位）"
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+          />
+          {inviterName ? (
+            <View style={form.banner}>
+              <Text>👥</Text>
+              <Text style={form.bannerText}>{`${inviterName} 邀请你加入`}</Text>
+            </View>
+          ) : null}
+          <TextInput
+            style={form.input}
+            placeholder="邮箱（选填）"
+            autoCapitalize="none"
+            keyboardType="email-address"
+            value={email}
+            onChangeText={setEmail}
+            onSubmitEditing={submit}
+          />
+          {error ? <Text style={form.error}>{error}</Text> : null}
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={submit}
+            style={[form.button, busy && form.busy]}>
+            <Text style={form.buttonText}>{busy ? '处理中...' : '注 册'}</Text>
+          </Pressable>
+          <View style={form.row}>
+            <Text style={form.muted}>已有账号？</Text>
+            <Text accessibilityRole="link" style={form.link} onPress={() => router.replace('/(auth)/login')}>
+              去登录
+            </Text>
+          </View>
+          <Text
+            accessibilityRole="link"
+            style={form.skip}
+            onPress={() => {
+              trackEvent('auth_skip');
+              router.replace('/(tabs)');
+            }}>
+            暂不注册，继续使用
+          </Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }

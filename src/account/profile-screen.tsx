@@ -1,0 +1,177 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { cacheForget, cacheGet } from '@/shell/cache';
+import { router } from '@/shell/navigation';
+import { palette } from '@/shell/styles';
+
+import { useAuth } from './auth-provider';
+import { appVersion } from './build-settings';
+import { showAlert } from './dialog';
+import { countCjkChars, countTotalErrors, formatDate } from './figures';
+import { ProfileSignIn } from './profile-sign-in';
+import { setToken } from './request';
+import { StatCard } from './stat-card';
+
+const tag = '[Profile]';
+
+type Figures = { practised: number; errors: number; entries: number };
+
+async function countKeys(): Promise<number> {
+  try {
+    return (await AsyncStorage.getAllKeys()).length;
+  } catch {
+    return 0;
+  }
+}
+
+async function readFigures(): Promise<Figures> {
+  const text = await cacheGet<unknown>('text', '');
+  const errors = await cacheGet<unknown>('errors', {});
+  return {
+    practised: countCjkChars(typeof text === 'string' ? text : ''),
+    errors: countTotalErrors(errors && typeof errors === 'object' ? (errors as Record<string, never>) : {}),
+    entries: await countKeys(),
+  };
+}
+
+export function ProfileScreen() {
+  const { user, loading, login, register, logout } = useAuth();
+  const [figures, setFigures] = useState<Figures>({ practised: 0, errors: 0, entries: 0 });
+
+  useEffect(() => {
+    console.log(`${tag} mounted, user=`, user?.username ?? 'null', 'loading=', loading);
+    let current = true;
+    readFigures().then((next) => {
+      if (current) setFigures(next);
+    });
+    return () => {
+      current = false;
+    };
+  }, [user, loading]);
+
+  if (!loading && !user) return <ProfileSignIn login={login} register={register} />;
+
+  const name = typeof user?.username === 'string' && user.username ? user.username : '';
+
+  const clearStoredData = async () => {
+    try {
+      await AsyncStorage.clear();
+      cacheForget();
+      await setToken(null);
+    } catch {
+      showAlert('清除失败', '请稍后重试');
+      return;
+    }
+    setFigures((f) => ({ ...f, entries: 0 }));
+    showAlert('已清除', '缓存数据已清除');
+  };
+
+  const handleLogout = () => {
+    showAlert('确认退出', '确定要退出当前账号吗？', [
+      { text: '取消', style: 'cancel' },
+      { text: '退出', style: 'destructive', onPress: () => void logout() },
+    ]);
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{name ? [...name][0].toUpperCase() : '?'}</Text>
+        </View>
+        <View style={styles.headerText}>
+          <Text style={styles.name}>{name || '用户'}</Text>
+          <Text style={styles.joined}>{`加入于 ${formatDate(user?.createdAt)}`}</Text>
+        </View>
+      </View>
+
+      <View style={styles.stats}>
+        <StatCard icon="📝" label="练习汉字" value={figures.practised} />
+        <StatCard icon="❌" label="累计错误" value={figures.errors} />
+        <StatCard icon="💾" label="缓存条目" value={figures.entries} />
+      </View>
+
+      <Pressable accessibilityRole="button" style={styles.inviteRow} onPress={() => router.push('/invite')}>
+        <Text style={styles.rowIcon}>👥</Text>
+        <Text style={styles.rowTitle}>邀请好友</Text>
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+
+      <View style={styles.sectionHead}>
+        <Text style={styles.marker}>◆</Text>
+        <Text style={styles.sectionTitle}>设置</Text>
+      </View>
+      <View style={styles.box}>
+        <View style={styles.settingRow}>
+          <Text style={styles.settingLabel}>版本</Text>
+          <Text style={styles.settingValue}>{appVersion()}</Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.settingRow}>
+          <Text style={styles.settingLabel}>清除缓存</Text>
+          <Text accessibilityRole="button" style={styles.clear} onPress={() => void clearStoredData()}>
+            清除
+          </Text>
+        </View>
+      </View>
+
+      <Pressable accessibilityRole="button" style={styles.logout} onPress={handleLogout}>
+        <Text style={styles.logoutText}>退出登录</Text>
+      </Pressable>
+      <View style={{ height: 40 }} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: '#fff', fontSize: 26, fontWeight: '700' },
+  headerText: { marginLeft: 14, flex: 1 },
+  name: { fontSize: 20, fontWeight: '700', color: palette.text },
+  joined: { fontSize: 13, color: '#8e93a3', marginTop: 4 },
+  stats: { flexDirection: 'row', gap: 10, marginBottom: 16 },
+  inviteRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 20,
+    borderColor: palette.border,
+    borderWidth: 1,
+  },
+  rowIcon: { fontSize: 18, marginRight: 10 },
+  rowTitle: { flex: 1, fontSize: 15, color: palette.text },
+  chevron: { fontSize: 22, color: '#8e93a3' },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  marker: { fontSize: 10, color: palette.primary, marginRight: 6 },
+  sectionTitle: { fontSize: 15, fontWeight: '600', color: palette.text },
+  box: { backgroundColor: '#fff', borderRadius: 12, borderColor: palette.border, borderWidth: 1 },
+  settingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 14 },
+  settingLabel: { fontSize: 15, color: palette.text },
+  settingValue: { fontSize: 14, color: '#8e93a3' },
+  clear: { fontSize: 14, color: palette.primary, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
+  logout: {
+    marginTop: 24,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderColor: '#fecaca',
+    borderWidth: 1,
+  },
+  logoutText: { color: '#dc2626', fontSize: 16, fontWeight: '600' },
+});

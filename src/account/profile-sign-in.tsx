@@ -1,0 +1,175 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { palette } from '@/shell/styles';
+
+import type { AuthResult } from './auth-service';
+import { displayName, logoMark } from './build-settings';
+import { form } from './form-styles';
+
+type Mode = 'login' | 'register';
+
+/** The profile's own sign-in form; its checks differ from the sign-in screens'. */
+export function checkProfileForm(mode: Mode, username: string, password: string, confirm: string): string {
+  if (!username.trim()) return '请输入用户名';
+  if (!password) return '请输入密码';
+  if (mode === 'register') {
+    if (password.length < 6) return '密码至少需要6位';
+    if (password !== confirm) return '两次输入的密码不一致';
+  }
+  return '';
+}
+
+export function ProfileSignIn({
+  login,
+  register,
+}: {
+  login: (username: string, password: string) => Promise<AuthResult>;
+  register: (username: string, password: string) => Promise<AuthResult>;
+}) {
+  const [mode, setMode] = useState<Mode>('login');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [error, setError] = useState('');
+  const [shown, setShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const registering = mode === 'register';
+  const accent = registering ? palette.warning : palette.primary;
+
+  const submit = async () => {
+    if (running.current) return;
+    setError('');
+    const problem = checkProfileForm(mode, username, password, confirm);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const name = username.trim();
+      const result = registering ? await register(name, password) : await login(name, password);
+      if (!result.success) setError(result.error || (registering ? '注册失败' : '登录失败'));
+    } catch {
+      setError('网络错误，请确认后台服务已启动');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="height" style={form.flex}>
+      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
+        <View style={form.card}>
+          <View style={[form.badge, { backgroundColor: accent }]}>
+            <Text style={form.badgeText}>{logoMark()}</Text>
+          </View>
+          <Text style={form.title}>{displayName()}</Text>
+          <Text style={form.subtitle}>{registering ? '创建账号，开启汉字学习' : '登录账号，同步你的学习进度'}</Text>
+          <View style={styles.switch} accessibilityRole="tablist">
+            {(['login', 'register'] as const).map((m) => {
+              const active = m === mode;
+              const fill = m === 'register' ? palette.warning : palette.primary;
+              return (
+                <Pressable
+                  key={m}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: active }}
+                  onPress={() => setMode(m)}
+                  style={[styles.segment, active && { backgroundColor: fill }]}>
+                  <Text style={[styles.segmentText, active && styles.segmentActive]}>
+                    {m === 'login' ? '登录' : '注册'}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.field}>
+            <Text style={styles.icon}>👤</Text>
+            <TextInput
+              style={styles.input}
+              placeholder="用户名"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={username}
+              onChangeText={setUsername}
+            />
+          </View>
+          <View style={styles.field}>
+            <Text style={styles.icon}>🔒</Text>
+            <TextInput
+              style={styles.input}
+              placeholder="密码"
+              autoCapitalize="none"
+              secureTextEntry={!shown}
+              value={password}
+              onChangeText={setPassword}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={shown ? '隐藏密码' : '显示密码'}
+              onPress={() => setShown((s) => !s)}
+              hitSlop={8}>
+              <Text style={styles.icon}>{shown ? '👁️' : '🙈'}</Text>
+            </Pressable>
+          </View>
+          {registering ? (
+            <View style={styles.field}>
+              <Text style={styles.icon}>🔒</Text>
+              <TextInput
+                style={styles.input}
+                placeholder="确认密码"
+                autoCapitalize="none"
+                secureTextEntry={!shown}
+                value={confirm}
+                onChangeText={setConfirm}
+              />
+            </View>
+          ) : null}
+          {error ? (
+            <View style={styles.errorBox}>
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={submit}
+            style={[form.button, { backgroundColor: accent }, busy && form.busy]}>
+            <Text style={form.buttonText}>{busy ? '处理中...' : registering ? '注册' : '登录'}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  switch: {
+    flexDirection: 'row',
+    backgroundColor: '#e9ebf2',
+    borderRadius: 10,
+    padding: 3,
+    marginBottom: 16,
+  },
+  segment: { flex: 1, paddingVertical: 9, borderRadius: 8, alignItems: 'center' },
+  segmentText: { fontSize: 15, fontWeight: '600', color: '#6b7080' },
+  segmentActive: { color: '#fff' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.inputBackground,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+  },
+  icon: { fontSize: 16, marginRight: 8 },
+  input: { flex: 1, paddingVertical: 12, fontSize: 15, color: palette.text },
+  errorBox: { backgroundColor: '#fee2e2', borderRadius: 8, padding: 10, marginBottom: 12 },
+  errorText: { color: '#dc2626', textAlign: 'center' },
+});
