@@ -22,6 +22,10 @@ import { TAB_KEY } from './tabs';
 import { WordsPanel } from './words-panel';
 
 const BASE_SIZE = 300;
+// The writer draws the character with a 20-point margin but grades strokes against
+// the full 300 box (both centred): enlarging the drawing by this factor about the
+// centre puts the outline where the quiz expects the strokes.
+const DRAWING_TO_GRADING = 300 / 1024 / (260 / 1024);
 const QUIZ_START_MS = 300;
 const RERUN_MS = 3000;
 const DEBUG_TAPS = 5;
@@ -258,12 +262,14 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
                 loading={<Text style={styles.loading}>加载中...</Text>}
                 error={<Text style={styles.failed}>加载失败</Text>}>
                 <HanziWriter.GridLines color="#ddd" />
-                <HanziWriter.Svg>
-                  <HanziWriter.Outline color="#ccc" />
-                  <HanziWriter.Character color="#555" radicalColor="green" />
-                  <HanziWriter.QuizStrokes color="#555" radicalColor="green" />
-                  <HanziWriter.QuizMistakeHighlighter color="#e74c3c" strokeDuration={400} />
-                </HanziWriter.Svg>
+                <View style={styles.drawing} pointerEvents="none">
+                  <HanziWriter.Svg>
+                    <HanziWriter.Outline color="#ccc" />
+                    <HanziWriter.Character color="#555" radicalColor="green" />
+                    <HanziWriter.QuizStrokes color="#555" radicalColor="green" />
+                    <HanziWriter.QuizMistakeHighlighter color="#e74c3c" strokeDuration={400} />
+                  </HanziWriter.Svg>
+                </View>
               </HanziWriter>
             </View>
           )}
@@ -327,6 +333,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   area: { flex: 1, backgroundColor: '#f5f5f5', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   writerBox: { width: BASE_SIZE, height: BASE_SIZE },
+  drawing: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, transform: [{ scale: DRAWING_TO_GRADING }] },
   loading: { color: '#888a96' },
   failed: { color: '#e74c3c' },
   speaker: {

@@ -1,0 +1,40 @@
+// The browser build: the community slider reads only the pointer's x, so turned
+// upright it cannot be dragged. A native range input laid out vertically does the
+// same job (minimum at the bottom) and is keyboard-operable as well.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { SPEED_MAX, SPEED_MIN, SPEED_STEP, speedText } from './speed';
+
+export function CanvasSpeedSlider({ speed, onSpeedChange }: { speed: number; onSpeedChange: (value: number) => void }) {
+  return (
+    <View style={styles.column} pointerEvents="box-none">
+      <input
+        data-testid="speed-slider"
+        type="range"
+        aria-label="速度"
+        min={SPEED_MIN}
+        max={SPEED_MAX}
+        step={SPEED_STEP}
+        value={speed}
+        onChange={(event) => onSpeedChange(Number(event.currentTarget.value))}
+        style={{
+          writingMode: 'vertical-lr',
+          direction: 'rtl',
+          width: 30,
+          height: 120,
+          margin: 0,
+          accentColor: '#4a6cf7',
+          cursor: 'pointer',
+        }}
+      />
+      <Text testID="speed-label" style={styles.label}>
+        {speedText(speed)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', right: 0, top: 48, bottom: 48, width: 36, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 4, fontSize: 10, fontWeight: '600', color: '#888a96', textAlign: 'center' },
+});
