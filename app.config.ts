@@ -23,12 +23,23 @@ const apiHost = process.env.API_HOST ?? 'http://127.0.0.1:8787';
 // Not a secret: the analytics key identifies the application to the analytics service.
 const umengAppKey = process.env.UMENG_APP_KEY ?? '000000000000000000000000';
 const inviteBaseUrl = process.env.INVITE_BASE_URL ?? 'http://localhost:5173';
+// Store identities; each variant gets its own so that they install side by side.
+const idSuffix = appVariant === 'production' ? '' : `.${appVariant === 'test' ? 'preview' : 'dev'}`;
+const androidPackage = process.env.ANDROID_PACKAGE ?? `com.quendle.app${idSuffix}`;
+const iosBundleId = process.env.IOS_BUNDLE_ID ?? `com.quendle.app${idSuffix}`;
+const BRAND = '#4a6cf7';
 
 if (!/^[0-9a-f]{24}$/.test(umengAppKey)) {
   throw new Error('UMENG_APP_KEY must be 24 lowercase hexadecimal characters');
 }
 if ([...logoMark].length !== 1) {
   throw new Error('APP_LOGO_MARK must be exactly one character');
+}
+if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
+  throw new Error(`ANDROID_PACKAGE is no Android package name: "${androidPackage}"`);
+}
+if (!/^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/.test(iosBundleId)) {
+  throw new Error(`IOS_BUNDLE_ID is no bundle identifier: "${iosBundleId}"`);
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -39,11 +50,53 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   scheme: 'quendle',
   userInterfaceStyle: 'automatic',
+  // Drawn from the logo mark by scripts/make-icons.mjs.
+  icon: './assets/images/icon.png',
+  ios: {
+    bundleIdentifier: iosBundleId,
+    buildNumber: process.env.IOS_BUILD_NUMBER,
+    supportsTablet: true,
+    config: { usesNonExemptEncryption: false },
+  },
+  android: {
+    package: androidPackage,
+    versionCode: process.env.ANDROID_VERSION_CODE ? Number(process.env.ANDROID_VERSION_CODE) : undefined,
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: BRAND },
+    // The app only reads aloud and talks to its account server: nothing else is asked for.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
+  },
   web: {
     output: 'single',
     bundler: 'metro',
+    favicon: './assets/images/favicon.png',
   },
-  plugins: ['expo-router', 'expo-font', 'expo-secure-store', 'expo-audio', 'expo-asset'],
+  plugins: [
+    'expo-router',
+    'expo-font',
+    // No biometrics: the token store needs no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // Clips only play while the app is open; nothing is recorded.
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    'expo-asset',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+        dark: { image: './assets/images/splash-icon.png', backgroundColor: '#151718' },
+      },
+    ],
+  ],
   experiments: {
     typedRoutes: false,
   },
