@@ -194,3 +194,46 @@ describe('practice tab', () => {
     assert.deepEqual(app.errors, []);
   });
 });
+
+describe('practice tab with bad stored values and bad input', () => {
+  let app;
+  before(async () => {
+    app = await openApp('/', { waitFor: null });
+    const { page, context } = app;
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('cache:errors', JSON.stringify({ 家: { 2: 3, x: 'y' }, 学: null, 木: [1] }));
+      localStorage.setItem('cache:tab', JSON.stringify('settings'));
+      localStorage.setItem('cache:speed', JSON.stringify(-4));
+      localStorage.setItem('cache:search_history', JSON.stringify({ not: 'a list' }));
+    });
+    await page.reload();
+    await page.getByText('首页', { exact: true }).first().waitFor();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('opens on the strokes tab at the slowest speed and keeps the well-formed records', async () => {
+    const { page } = app;
+    await page.getByText('0.5×').waitFor();
+    await page.getByText('暂无搜索记录').waitFor();
+    await page.getByTestId('canvas-tab-errors').click();
+    await page.getByTestId('error-row-2').waitFor();
+    assert.equal(await page.getByTestId('error-total').innerText(), '3');
+  });
+
+  it('takes a long paste of mixed scripts, emoji and supplementary characters', async () => {
+    const { page } = app;
+    const paste = ('ab😀𠀀 12。' + '学'.repeat(3)).repeat(40);
+    await page.getByTestId('search-input').fill(paste);
+    const value = await page.getByTestId('search-input').inputValue();
+    assert.ok(value.length <= 300);
+    await page.getByText('笔画错误记录 — 学').waitFor();
+    const row = page.getByTestId('history-row').first();
+    await row.waitFor();
+    assert.ok((await row.getByTestId('history-other').count()) > 0);
+    assert.deepEqual(app.errors, []);
+  });
+});
