@@ -1,4 +1,21 @@
-// The update prompt's layer; it draws nothing while no update is to be shown.
+import { useEffect, useState } from 'react';
+
+import { UpdateModal } from './update-modal';
+import { useVersionCheck } from './use-version-check';
+
+// The update prompt lies above every screen. It comes up 800 ms after the check has found an
+// update, and not at all when the answer changes back within that time.
 export function VersionCheckLayer() {
-  return null;
+  const { loading, hasUpdate, forceUpdate, versionInfo } = useVersionCheck();
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    if (loading || !hasUpdate) return;
+    const timer = setTimeout(() => setVisible(true), 800);
+    return () => clearTimeout(timer);
+  }, [loading, hasUpdate]);
+
+  return (
+    <UpdateModal visible={visible} forceUpdate={forceUpdate} versionInfo={versionInfo} onDismiss={() => setVisible(false)} />
+  );
 }
