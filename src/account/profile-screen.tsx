@@ -10,7 +10,7 @@ import { useAuth } from './auth-provider';
 import { appVersion } from './build-settings';
 import { showAlert } from './dialog';
 import { countCjkChars, countTotalErrors, formatDate } from './figures';
-import { ProfileSignIn } from './profile-sign-in';
+import { emptyFields, ProfileSignIn, type SignInFields } from './profile-sign-in';
 import { setToken } from './request';
 import { StatCard } from './stat-card';
 
@@ -39,6 +39,7 @@ async function readFigures(): Promise<Figures> {
 export function ProfileScreen() {
   const { user, loading, login, register, logout } = useAuth();
   const [figures, setFigures] = useState<Figures>({ practised: 0, errors: 0, entries: 0 });
+  const [fields, setFields] = useState<SignInFields>(emptyFields);
 
   useEffect(() => {
     console.log(`${tag} mounted, user=`, user?.username ?? 'null', 'loading=', loading);
@@ -51,7 +52,9 @@ export function ProfileScreen() {
     };
   }, [user, loading]);
 
-  if (!loading && !user) return <ProfileSignIn login={login} register={register} />;
+  if (!loading && !user) {
+    return <ProfileSignIn login={login} register={register} fields={fields} onChange={setFields} />;
+  }
 
   const name = typeof user?.username === 'string' && user.username ? user.username : '';
 

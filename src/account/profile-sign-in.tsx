@@ -7,7 +7,18 @@ import type { AuthResult } from './auth-service';
 import { displayName, logoMark } from './build-settings';
 import { form } from './form-styles';
 
-type Mode = 'login' | 'register';
+export type Mode = 'login' | 'register';
+
+export type SignInFields = {
+  mode: Mode;
+  username: string;
+  password: string;
+  confirm: string;
+  error: string;
+  shown: boolean;
+};
+
+export const emptyFields: SignInFields = { mode: 'login', username: '', password: '', confirm: '', error: '', shown: false };
 
 /** The profile's own sign-in form; its checks differ from the sign-in screens'. */
 export function checkProfileForm(mode: Mode, username: string, password: string, confirm: string): string {
@@ -20,19 +31,28 @@ export function checkProfileForm(mode: Mode, username: string, password: string,
   return '';
 }
 
+// The typed values live with the profile screen, so that they are still there after a logout.
 export function ProfileSignIn({
   login,
   register,
+  fields,
+  onChange,
 }: {
   login: (username: string, password: string) => Promise<AuthResult>;
   register: (username: string, password: string) => Promise<AuthResult>;
+  fields: SignInFields;
+  onChange: (update: (fields: SignInFields) => SignInFields) => void;
 }) {
-  const [mode, setMode] = useState<Mode>('login');
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [error, setError] = useState('');
-  const [shown, setShown] = useState(false);
+  const { mode, username, password, confirm, error, shown } = fields;
+  const set =
+    <K extends keyof SignInFields>(name: K) =>
+    (value: SignInFields[K]) =>
+      onChange((f) => ({ ...f, [name]: value }));
+  const setMode = set('mode');
+  const setUsername = set('username');
+  const setPassword = set('password');
+  const setConfirm = set('confirm');
+  const setError = set('error');
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const registering = mode === 'register';
@@ -111,7 +131,7 @@ export function ProfileSignIn({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={shown ? '隐藏密码' : '显示密码'}
-              onPress={() => setShown((s) => !s)}
+              onPress={() => onChange((f) => ({ ...f, shown: !f.shown }))}
               hitSlop={8}>
               <Text style={styles.icon}>{shown ? '👁️' : '🙈'}</Text>
             </Pressable>

@@ -1,0 +1,377 @@
+// Accounts in the web build against a real account server that this file starts itself
+// (fresh SQLite folder, its log captured): registration on the profile tab, invitations
+// across two browser contexts, the sign-in screens' failures, clearing the stored data,
+// logout, the update prompt, and no password or token in any log.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { openApp } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const PASSWORDS = ['Pw-first-9137', 'Pw-second-5521'];
+const FIRST = `ming_${Date.now() % 100000}`;
+const SECOND = `hong_${Date.now() % 100000}`;
+
+const consoleLines = [];
+const tokens = new Set();
+const opened = [];
+
+function today() {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+// The account API host is a build setting baked into the export: read it from the bundle.
+async function bakedApiHost(baseUrl) {
+  const html = await (await fetch(baseUrl + '/')).text();
+  for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    const js = await (await fetch(new URL(src, baseUrl))).text();
+    const found = /apiHost\\?":\\?"([^"\\]+)/.exec(js);
+    if (found) return found[1];
+  }
+  throw new Error('no apiHost in the web bundle');
+}
+
+function portFree(port) {
+  return new Promise((done) => {
+    const probe = createServer()
+      .once('error', () => done(false))
+      .once('listening', () => probe.close(() => done(true)))
+      .listen(port, '127.0.0.1');
+  });
+}
+
+// One account server on the export's API port; restarted with other version information
+// for the update prompt. Its data folder outlives restarts.
+class AccountServer {
+  constructor(apiHost, webOrigin) {
+    this.url = new URL(apiHost);
+    this.webOrigin = webOrigin;
+    this.dir = mkdtempSync(join(tmpdir(), 'e2e-account-'));
+    this.log = '';
+  }
+
+  async start(version = { latestVersion: '1.0.0' }) {
+    const apps = join(this.dir, 'apps.json');
+    writeFileSync(apps, JSON.stringify({ apps: { 'tovani-quendle': { name: '汉字练习', version } } }));
+    this.child = spawn(process.execPath, [require.resolve('tsx/cli', { paths: ['server'] }), 'src/server.ts'], {
+      cwd: 'server',
+      env: {
+        ...process.env,
+        NODE_ENV: 'development',
+        HOST: '127.0.0.1',
+        PORT: this.url.port || '80',
+        DATA_DIR: this.dir,
+        SQLITE_FILE: join(this.dir, 'accounts.sqlite'),
+        APPS_CONFIG: apps,
+        CORS_ORIGINS: this.webOrigin,
+        LOG_LEVEL: 'debug',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child.stdout.on('data', (chunk) => (this.log += chunk));
+    this.child.stderr.on('data', (chunk) => (this.log += chunk));
+    for (let i = 0; i < 120; i++) {
+      try {
+        if ((await fetch(new URL('/auth/api/health', this.url))).ok) return;
+      } catch {
+        // not up yet
+      }
+      if (this.child.exitCode !== null) throw new Error(`account server exited:\n${this.log}`);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    throw new Error('account server did not start');
+  }
+
+  async stop() {
+    if (!this.child || this.child.exitCode !== null) return;
+    const gone = new Promise((done) => this.child.once('exit', done));
+    this.child.kill('SIGTERM');
+    await gone;
+  }
+}
+
+async function open(path, options) {
+  const app = await openApp(path, options);
+  opened.push(app);
+  app.page.on('console', (message) => consoleLines.push(message.text()));
+  return app;
+}
+
+async function rememberToken(page) {
+  const token = await page.evaluate(() => localStorage.getItem('secure:tovani_token'));
+  if (token) tokens.add(JSON.parse(token));
+  return token;
+}
+
+// Browser dialogs stand in for alerts: answer each (confirmations with `accept`) and note its text.
+const answering = new WeakMap();
+function answerDialogs(page, accept = true) {
+  let state = answering.get(page);
+  if (!state) {
+    state = { seen: [], accept, set: (value) => (state.accept = value) };
+    answering.set(page, state);
+    page.on('dialog', async (dialog) => {
+      state.seen.push(dialog.message());
+      if (dialog.type() === 'confirm' && !state.accept) await dialog.dismiss();
+      else await dialog.accept();
+    });
+  }
+  state.seen.length = 0;
+  state.accept = accept;
+  return state;
+}
+
+async function registerOnProfile(page, name, password) {
+  await page.getByRole('tab', { name: '注册', exact: true }).click();
+  await page.getByPlaceholder('用户名', { exact: true }).fill(name);
+  await page.getByPlaceholder('密码', { exact: true }).fill(password);
+  await page.getByPlaceholder('确认密码').fill(password);
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await page.getByText(`加入于 ${today()}`).waitFor();
+}
+
+async function figure(page, label) {
+  const text = await page.getByLabel(new RegExp(`^${label} \\d+$`)).getAttribute('aria-label');
+  return Number(text.split(' ')[1]);
+}
+
+// Two wrong strokes on the practice tab's quiz: the first stroke of 家 drawn backwards.
+async function makeQuizMistakes(page, count) {
+  const { medians } = JSON.parse(readFileSync(require.resolve('hanzi-writer-data/家.json'), 'utf8'));
+  const scale = 300 / 1024;
+  const points = medians[0].map(([x, y]) => [x * scale, 300 - 124 * scale - y * scale]).reverse();
+  await page.getByTestId('canvas-tab-quiz').click();
+  await page.waitForTimeout(900);
+  const box = await page.getByTestId('writer-view').boundingBox();
+  const k = box.width / 300;
+  for (let n = 0; n < count; n++) {
+    const [a, b] = points;
+    const lead = 10 / Math.hypot(b[0] - a[0], b[1] - a[1]);
+    await page.mouse.move(box.x + (a[0] - (b[0] - a[0]) * lead) * k, box.y + (a[1] - (b[1] - a[1]) * lead) * k);
+    await page.mouse.down();
+    for (const [x, y] of points.slice(1)) await page.mouse.move(box.x + x * k, box.y + y * k, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  }
+  await page.waitForFunction(
+    (want) => JSON.parse(localStorage.getItem('cache:errors') ?? '{}')?.['家']?.['1'] === want,
+    count,
+  );
+}
+
+describe('accounts in the web build', () => {
+  let server;
+  let skipReason = '';
+  let inviteLink = '';
+
+  before(async () => {
+    const probe = await open('/', { waitFor: null });
+    const apiHost = await bakedApiHost(probe.baseUrl);
+    const origin = new URL(probe.baseUrl).origin;
+    await probe.close();
+    opened.length = 0;
+    server = new AccountServer(apiHost, `${origin},${origin.replace('127.0.0.1', 'localhost')}`);
+    if (!(await portFree(Number(server.url.port)))) {
+      skipReason = `port ${server.url.port} of the export's API host is taken; build the export with a free API_HOST`;
+      return;
+    }
+    await server.start();
+  });
+
+  after(async () => {
+    for (const app of opened) await app.close().catch(() => undefined);
+    await server?.stop();
+    if (server) rmSync(server.dir, { recursive: true, force: true });
+  });
+
+  let first;
+
+  it('counts quiz errors and registers a first user on the profile tab', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    first = await open('/');
+    const { page } = first;
+    await makeQuizMistakes(page, 2);
+    await page.getByRole('tab', { name: /我的/ }).click();
+    await page.getByPlaceholder('用户名', { exact: true }).waitFor();
+    await registerOnProfile(page, FIRST, PASSWORDS[0]);
+    await page.getByText(FIRST, { exact: true }).waitFor();
+    assert.equal(await page.getByText(FIRST[0].toUpperCase(), { exact: true }).count(), 1);
+    assert.equal(await figure(page, '累计错误'), 2);
+    assert.ok((await figure(page, '缓存条目')) > 0);
+    assert.ok(await rememberToken(page));
+  });
+
+  it('invites a second user through the copied link', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const { page, context } = first;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const dialogs = answerDialogs(page);
+    await page.getByText('邀请好友').click();
+    await page.getByText('我的邀请码').waitFor();
+    assert.equal(await page.getByTestId('invite-count').innerText(), '0');
+    await page.getByText('还没有邀请记录，快去分享你的邀请码吧！').waitFor();
+    await page.getByRole('button', { name: '复制链接' }).click();
+    await page.waitForFunction(() => true);
+    await assertEventually(() => dialogs.seen.includes('已复制\n邀请链接已复制到剪贴板'));
+    inviteLink = await page.evaluate(() => navigator.clipboard.readText());
+    const code = await page.getByTestId('invite-code').innerText();
+    assert.match(inviteLink, new RegExp(`/register\\?ref=${code}$`));
+
+    // The test build's invitation site is a build setting; the link's path and query open
+    // the registration screen of this web build.
+    const link = new URL(inviteLink);
+    const second = await open(`${link.pathname}${link.search}`, { waitFor: `${FIRST} 邀请你加入` });
+    await second.page.getByPlaceholder('用户名（字母、数字、下划线）').fill(SECOND);
+    await second.page.getByPlaceholder('密码（至少 6 位）').fill(PASSWORDS[1]);
+    await second.page.getByRole('button', { name: '注 册' }).click();
+    await second.page.waitForURL((url) => url.pathname === '/');
+    await second.page.getByRole('tab', { name: /首页/ }).waitFor();
+    assert.ok(await rememberToken(second.page));
+
+    await page.reload();
+    await page.getByText('我的邀请码').waitFor();
+    assert.equal(await page.getByTestId('invite-count').innerText(), '1');
+    const row = page.getByTestId('invite-record');
+    assert.equal(await row.count(), 1);
+    assert.match(await row.innerText(), new RegExp(`${SECOND}[\\s\\S]*${today()}`));
+  });
+
+  it('shows the server message for a wrong password and keeps what was typed', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const { page } = await open('/login', { waitFor: '欢迎回来' });
+    await page.getByPlaceholder('用户名').fill(FIRST);
+    await page.getByPlaceholder('密码').fill('wrong-password');
+    await page.getByRole('button', { name: '登 录' }).click();
+    await page.getByText('用户名或密码错误').waitFor();
+    assert.equal(await page.getByPlaceholder('用户名').inputValue(), FIRST);
+    // The right password then works from the same screen.
+    await page.getByPlaceholder('密码').fill(PASSWORDS[0]);
+    await page.getByRole('button', { name: '登 录' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await rememberToken(page);
+  });
+
+  it('shows the client message for a server that is down, slow, failing or garbled', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const { page } = await open('/login', { waitFor: '欢迎回来' });
+    const faults = [
+      ['down', (route) => route.abort('connectionrefused'), /^Network request failed: /],
+      ['500', (route) => route.fulfill({ status: 500, body: '{}' }), /^请求失败 \(500\)$/],
+      ['HTML', (route) => route.fulfill({ status: 502, body: '<html>Bad Gateway</html>' }), /^Response parse failed \(502\): /],
+      ['empty', (route) => route.fulfill({ status: 200, body: '' }), /^Response parse failed \(200\): /],
+      [
+        'slow',
+        async (route) => {
+          await new Promise((r) => setTimeout(r, 10_000));
+          await route.fulfill({ status: 500, body: '{"message":"服务暂时不可用，请稍后再试"}' });
+        },
+        /^服务暂时不可用，请稍后再试$/,
+      ],
+    ];
+    await page.getByPlaceholder('用户名').fill('someone');
+    await page.getByPlaceholder('密码').fill('typed-pass');
+    for (const [name, handler, message] of faults) {
+      await page.route('**/auth/api/auth/login', handler);
+      await page.getByRole('button', { name: '登 录' }).click();
+      if (name === 'slow') await page.getByText('处理中...').waitFor();
+      const line = page.getByText(message);
+      await line.waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByPlaceholder('用户名').inputValue(), 'someone', name);
+      assert.equal(await page.getByPlaceholder('密码').inputValue(), 'typed-pass', name);
+      await page.getByRole('button', { name: '登 录' }).waitFor();
+      await page.unroute('**/auth/api/auth/login');
+    }
+  });
+
+  it('"清除" empties the store, and the next start shows the sign-in form', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const { page } = first;
+    const dialogs = answerDialogs(page);
+    await page.goto(first.baseUrl + '/profile');
+    await page.getByText(`加入于 ${today()}`).waitFor();
+    await page.getByText('清除', { exact: true }).click();
+    await assertEventually(() => dialogs.seen.includes('已清除\n缓存数据已清除'));
+    assert.equal(await figure(page, '缓存条目'), 0);
+    assert.equal(await figure(page, '累计错误'), 2, 'the other figures keep their values');
+    assert.equal(await page.evaluate(() => localStorage.length), 0);
+    await page.getByText(FIRST, { exact: true }).waitFor();
+    await page.reload();
+    await page.getByRole('tab', { name: '登录', exact: true }).waitFor();
+    await page.getByPlaceholder('用户名', { exact: true }).waitFor();
+    assert.equal(await page.getByText(FIRST, { exact: true }).count(), 0);
+  });
+
+  it('logout asks first', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const { page } = await open('/profile', { waitFor: '我的' });
+    await page.getByRole('tab', { name: '登录', exact: true }).click();
+    await page.getByPlaceholder('用户名', { exact: true }).fill(SECOND);
+    await page.getByPlaceholder('密码', { exact: true }).fill(PASSWORDS[1]);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText(SECOND, { exact: true }).waitFor();
+    await rememberToken(page);
+    const dialogs = answerDialogs(page, false);
+    await page.getByText('退出登录').click();
+    await assertEventually(() => dialogs.seen.length === 1);
+    assert.match(dialogs.seen[0], /^确认退出\n/);
+    await page.waitForTimeout(200);
+    assert.equal(await page.getByText(SECOND, { exact: true }).count(), 1, 'cancel keeps the user');
+    dialogs.set(true);
+    await page.getByText('退出登录').click();
+    await page.getByPlaceholder('用户名', { exact: true }).waitFor();
+    // The form keeps the name typed earlier.
+    assert.equal(await page.getByPlaceholder('用户名', { exact: true }).inputValue(), SECOND);
+    assert.equal(await page.evaluate(() => localStorage.getItem('secure:tovani_token')), null);
+  });
+
+  it('announces a newer version, which can be put off unless forced', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const info = { latestVersion: '1.10.0', updateMessage: '新增听写功能', apkUrl: '', apkSize: '28.4 MB' };
+    await server.stop();
+    await server.start({ ...info, forceUpdate: false });
+    const optional = await open('/');
+    await optional.page.getByText('最新版本 v1.10.0').waitFor();
+    await optional.page.getByText('安装包大小：28.4 MB').waitFor();
+    await optional.page.getByText('稍后再说').click();
+    await optional.page.getByText('最新版本 v1.10.0').waitFor({ state: 'hidden' });
+
+    await server.stop();
+    await server.start({ ...info, forceUpdate: true });
+    const forced = await open('/');
+    const { page } = forced;
+    await page.getByText('最新版本 v1.10.0').waitFor();
+    assert.equal(await page.getByText('稍后再说').count(), 0);
+    await page.getByTestId('update-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    assert.ok(await page.getByText('最新版本 v1.10.0').isVisible(), 'a forced update stays');
+    const dialogs = answerDialogs(page);
+    await page.getByText('立即更新').click();
+    await assertEventually(() => dialogs.seen.includes('提示\n暂无可用下载地址'));
+  });
+
+  it('writes no password and no token to the console or the server log', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    assert.ok(tokens.size >= 2, 'tokens were seen');
+    assert.ok(consoleLines.some((line) => line.startsWith('[API]')), 'the console was captured');
+    for (const secret of [...PASSWORDS, ...tokens]) {
+      assert.equal(consoleLines.filter((line) => line.includes(secret)).length, 0, 'console');
+      assert.equal(server.log.includes(secret), false, 'server log');
+    }
+  });
+});
+
+async function assertEventually(check, timeout = 5000) {
+  const end = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > end) assert.fail('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
