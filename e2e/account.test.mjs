@@ -169,6 +169,9 @@ async function makeQuizMistakes(page, count) {
 describe('accounts in the web build', () => {
   let server;
   let skipReason = '';
+  // A server that e2e/run.mjs started for every browser test: its log and version
+  // information are not ours to read or change.
+  let shared = false;
   let inviteLink = '';
 
   before(async () => {
@@ -178,16 +181,18 @@ describe('accounts in the web build', () => {
     await probe.close();
     opened.length = 0;
     server = new AccountServer(apiHost, `${origin},${origin.replace('127.0.0.1', 'localhost')}`);
-    if (!(await portFree(Number(server.url.port)))) {
-      skipReason = `port ${server.url.port} of the export's API host is taken; build the export with a free API_HOST`;
-      return;
+    if (await portFree(Number(server.url.port))) {
+      await server.start();
+    } else if (process.env.E2E_API_URL && new URL(process.env.E2E_API_URL).origin === server.url.origin) {
+      shared = true;
+    } else {
+      skipReason = `port ${server.url.port} of the export's API host is taken by another program`;
     }
-    await server.start();
   });
 
   after(async () => {
     for (const app of opened) await app.close().catch(() => undefined);
-    await server?.stop();
+    if (!shared) await server?.stop();
     if (server) rmSync(server.dir, { recursive: true, force: true });
   });
 
@@ -332,7 +337,7 @@ describe('accounts in the web build', () => {
   });
 
   it('announces a newer version, which can be put off unless forced', async (t) => {
-    if (skipReason) return t.skip(skipReason);
+    if (skipReason || shared) return t.skip(skipReason || 'the shared account server announces no update');
     const info = { latestVersion: '1.10.0', updateMessage: '新增听写功能', apkUrl: '', apkSize: '28.4 MB' };
     await server.stop();
     await server.start({ ...info, forceUpdate: false });
@@ -363,7 +368,7 @@ describe('accounts in the web build', () => {
     assert.ok(consoleLines.some((line) => line.startsWith('[API]')), 'the console was captured');
     for (const secret of [...PASSWORDS, ...tokens]) {
       assert.equal(consoleLines.filter((line) => line.includes(secret)).length, 0, 'console');
-      assert.equal(server.log.includes(secret), false, 'server log');
+      if (!shared) assert.equal(server.log.includes(secret), false, 'server log');
     }
   });
 });

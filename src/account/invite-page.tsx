@@ -1,5 +1,12 @@
+import { Stack } from 'expo-router';
+
 import { InviteScreen } from './invite-screen';
 
 export function InvitePage() {
-  return <InviteScreen />;
+  return (
+    <>
+      <Stack.Screen options={{ title: '邀请好友' }} />
+      <InviteScreen />
+    </>
+  );
 }
