@@ -25,8 +25,14 @@ export async function openApp(
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(baseUrl + path);
-  if (waitFor) await page.getByText(waitFor, { exact: true }).first().waitFor({ timeout: 30_000 });
+  try {
+    await page.goto(baseUrl + path);
+    if (waitFor) await page.getByText(waitFor, { exact: true }).first().waitFor({ timeout: 30_000 });
+  } catch (error) {
+    // A browser left open would keep the test process alive after the failure.
+    await browser.close();
+    throw error;
+  }
   return {
     page,
     browser,

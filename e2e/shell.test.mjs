@@ -11,7 +11,7 @@ function tab(page, title) {
 }
 
 async function selectedTab(page) {
-  return page.locator('[role="tab"][aria-selected="true"]').innerText();
+  return page.locator('a[role="tab"][aria-selected="true"]').innerText();
 }
 
 describe('app shell', () => {
@@ -25,7 +25,7 @@ describe('app shell', () => {
 
   it('opens cold on the home tab with three tabs', async () => {
     const { page } = app;
-    assert.equal(await page.locator('[role="tab"]').count(), 3);
+    assert.equal(await page.locator('a[role="tab"]').count(), 3);
     assert.match(await selectedTab(page), /首页/);
     assert.equal(new URL(page.url()).pathname, '/');
   });
@@ -54,9 +54,9 @@ describe('app shell', () => {
     await tab(page, '听写').click();
     await page.waitForURL((url) => url.pathname === '/dictation');
     await page.setViewportSize(LANDSCAPE);
-    await page.locator('[role="tab"]').first().waitFor({ state: 'hidden' });
+    await page.locator('a[role="tab"]').first().waitFor({ state: 'hidden' });
     await page.setViewportSize(PORTRAIT);
-    await page.locator('[role="tab"]').first().waitFor({ state: 'visible' });
+    await page.locator('a[role="tab"]').first().waitFor({ state: 'visible' });
     assert.match(await selectedTab(page), /听写/);
     await page.setViewportSize({ width: 600, height: 600 });
     assert.equal(await tab(page, '听写').isVisible(), true, 'a square window shows the tab bar');

@@ -25,14 +25,19 @@ fi
 
 step "web export"
 rm -rf dist/web
-APP_VARIANT=test API_HOST=http://127.0.0.1:8788 npx expo export --platform web --output-dir dist/web
+APP_VARIANT=test API_HOST=http://127.0.0.1:8788 npx expo export --platform web --output-dir dist/web --clear
 
 step "browser tests"
 node e2e/run.mjs
 
-step "android export"
-rm -rf dist/android
-npx expo export --platform android --output-dir dist/android
+step "native exports (Android, iOS)"
+rm -rf dist/android dist/ios
+npx expo export --platform android --output-dir dist/android --clear >/dev/null
+npx expo export --platform ios --output-dir dist/ios --clear >/dev/null
+du -sh dist/android/_expo dist/ios/_expo
+
+step "addresses in the native bundles"
+node scripts/check-bundle-urls.mjs dist/android dist/ios
 
 echo
 echo "all checks passed"
