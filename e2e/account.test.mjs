@@ -168,10 +168,6 @@ async function makeQuizMistakes(page, count) {
 
 describe('accounts in the web build', () => {
   let server;
-  let skipReason = '';
-  // A server that e2e/run.mjs started for every browser test: its log and version
-  // information are not ours to read or change.
-  let shared = false;
   let inviteLink = '';
 
   before(async () => {
@@ -181,25 +177,23 @@ describe('accounts in the web build', () => {
     await probe.close();
     opened.length = 0;
     server = new AccountServer(apiHost, `${origin},${origin.replace('127.0.0.1', 'localhost')}`);
-    if (await portFree(Number(server.url.port))) {
-      await server.start();
-    } else if (process.env.E2E_API_URL && new URL(process.env.E2E_API_URL).origin === server.url.origin) {
-      shared = true;
-    } else {
-      skipReason = `port ${server.url.port} of the export's API host is taken by another program`;
+    if (!(await portFree(Number(server.url.port)))) {
+      throw new Error(
+        `port ${server.url.port} of the export's API host is taken: stop that program or export with another API_HOST`,
+      );
     }
+    await server.start();
   });
 
   after(async () => {
     for (const app of opened) await app.close().catch(() => undefined);
-    if (!shared) await server?.stop();
+    await server?.stop();
     if (server) rmSync(server.dir, { recursive: true, force: true });
   });
 
   let first;
 
   it('counts quiz errors and registers a first user on the profile tab', async (t) => {
-    if (skipReason) return t.skip(skipReason);
     first = await open('/');
     const { page } = first;
     await makeQuizMistakes(page, 2);
@@ -214,7 +208,6 @@ describe('accounts in the web build', () => {
   });
 
   it('invites a second user through the copied link', async (t) => {
-    if (skipReason) return t.skip(skipReason);
     const { page, context } = first;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const dialogs = answerDialogs(page);
@@ -249,7 +242,6 @@ describe('accounts in the web build', () => {
   });
 
   it('shows the server message for a wrong password and keeps what was typed', async (t) => {
-    if (skipReason) return t.skip(skipReason);
     const { page } = await open('/login', { waitFor: '欢迎回来' });
     await page.getByPlaceholder('用户名').fill(FIRST);
     await page.getByPlaceholder('密码').fill('wrong-password');
@@ -264,7 +256,6 @@ describe('accounts in the web build', () => {
   });
 
   it('shows the client message for a server that is down, slow, failing or garbled', async (t) => {
-    if (skipReason) return t.skip(skipReason);
     const { page } = await open('/login', { waitFor: '欢迎回来' });
     const faults = [
       ['down', (route) => route.abort('connectionrefused'), /^Network request failed: /],
@@ -296,7 +287,6 @@ describe('accounts in the web build', () => {
   });
 
   it('"清除" empties the store, and the next start shows the sign-in form', async (t) => {
-    if (skipReason) return t.skip(skipReason);
     const { page } = first;
     const dialogs = answerDialogs(page);
     await page.goto(first.baseUrl + '/profile');
@@ -314,7 +304,6 @@ describe('accounts in the web build', () => {
   });
 
   it('logout asks first', async (t) => {
-    if (skipReason) return t.skip(skipReason);
     const { page } = await open('/profile', { waitFor: '我的' });
     await page.getByRole('tab', { name: '登录', exact: true }).click();
     await page.getByPlaceholder('用户名', { exact: true }).fill(SECOND);
@@ -337,7 +326,6 @@ describe('accounts in the web build', () => {
   });
 
   it('announces a newer version, which can be put off unless forced', async (t) => {
-    if (skipReason || shared) return t.skip(skipReason || 'the shared account server announces no update');
     const info = { latestVersion: '1.10.0', updateMessage: '新增听写功能', apkUrl: '', apkSize: '28.4 MB' };
     await server.stop();
     await server.start({ ...info, forceUpdate: false });
@@ -363,12 +351,11 @@ describe('accounts in the web build', () => {
   });
 
   it('writes no password and no token to the console or the server log', async (t) => {
-    if (skipReason) return t.skip(skipReason);
     assert.ok(tokens.size >= 2, 'tokens were seen');
     assert.ok(consoleLines.some((line) => line.startsWith('[API]')), 'the console was captured');
     for (const secret of [...PASSWORDS, ...tokens]) {
       assert.equal(consoleLines.filter((line) => line.includes(secret)).length, 0, 'console');
-      if (!shared) assert.equal(server.log.includes(secret), false, 'server log');
+      assert.equal(server.log.includes(secret), false, 'server log');
     }
   });
 });

@@ -52,14 +52,17 @@ describe('character knowledge', () => {
     assert.equal(done, 'done');
   });
 
-  it('loads the stroke data of 家 as a static file and asks no other host for anything', async () => {
+  it('loads the stroke data of 家 as a static file and asks no other host but the account server', async () => {
     const { page, baseUrl } = app;
     const origin = new URL(baseUrl).origin;
     await page.reload();
     await page.waitForFunction(() => globalThis.__charApi !== undefined, null, { timeout: 30_000 });
     await page.waitForTimeout(500);
     assert.ok(requests.includes(`${origin}/strokes/5bb6.json`), 'no stroke data request for 家');
-    const foreign = requests.filter((u) => /^https?:/.test(u) && new URL(u).origin !== origin);
+    // The account server (the version check) is the one other host the app may call.
+    const foreign = requests.filter(
+      (u) => /^https?:/.test(u) && new URL(u).origin !== origin && !new URL(u).pathname.startsWith('/auth/api/'),
+    );
     assert.deepEqual(foreign, []);
   });
 
