@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, Share, StyleSheet, Text, View
 import { palette } from '@/shell/styles';
 
 import { useAuth } from './auth-provider';
-import { showAlert } from './dialog';
+import { showAlert } from '@/shell/dialog';
 import { formatDate } from './figures';
 import {
   buildInviteUrl,

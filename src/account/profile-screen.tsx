@@ -8,7 +8,7 @@ import { palette } from '@/shell/styles';
 
 import { useAuth } from './auth-provider';
 import { appVersion } from './build-settings';
-import { showAlert } from './dialog';
+import { showAlert } from '@/shell/dialog';
 import { countCjkChars, countTotalErrors, formatDate } from './figures';
 import { emptyFields, ProfileSignIn, type SignInFields } from './profile-sign-in';
 import { setToken } from './request';

@@ -1,7 +1,9 @@
 // The hidden debug log: what the console wrote, filtered, copied or exported.
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Alert, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '@/shell/dialog';
 
 import { canShareFiles, shareDebugFile, writeDebugFile } from './debug-file';
 import { clearLogs, getLogCount, getLogs, type LogEntry } from './log-store';
@@ -66,23 +68,23 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
 
   const copy = async () => {
     if (shown.length === 0) {
-      Alert.alert('提示', '没有可复制的日志');
+      showAlert('提示', '没有可复制的日志');
       return;
     }
     try {
       await Clipboard.setStringAsync(exportText(shown, new Date()));
     } catch (error) {
-      Alert.alert('复制失败', messageOf(error));
+      showAlert('复制失败', messageOf(error));
       return;
     }
     setCopyGlyph('✅');
     setTimeout(() => setCopyGlyph('📋'), GLYPH_RESET_MS);
-    Alert.alert('已复制', `${shown.length} 条日志已复制到剪贴板`);
+    showAlert('已复制', `${shown.length} 条日志已复制到剪贴板`);
   };
 
   const exportLogs = async () => {
     if (shown.length === 0) {
-      Alert.alert('提示', '没有可导出的日志');
+      showAlert('提示', '没有可导出的日志');
       return;
     }
     try {
@@ -93,10 +95,10 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
       if (await canShareFiles()) {
         await shareDebugFile(path);
       } else {
-        Alert.alert('已保存', `日志已导出:\n${path}`);
+        showAlert('已保存', `日志已导出:\n${path}`);
       }
     } catch (error) {
-      Alert.alert('保存失败', messageOf(error));
+      showAlert('保存失败', messageOf(error));
     }
   };
 

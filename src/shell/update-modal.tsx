@@ -1,6 +1,6 @@
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/account/dialog';
+import { showAlert } from './dialog';
 import { palette } from './styles';
 import type { VersionInfo } from './use-version-check';
 
