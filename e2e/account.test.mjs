@@ -203,6 +203,8 @@ describe('accounts in the web build', () => {
     await page.getByText(FIRST, { exact: true }).waitFor();
     assert.equal(await page.getByText(FIRST[0].toUpperCase(), { exact: true }).count(), 1);
     assert.equal(await figure(page, '累计错误'), 2);
+    // Only 家 has been on the canvas so far.
+    assert.equal(await figure(page, '练习汉字'), 1);
     assert.ok((await figure(page, '缓存条目')) > 0);
     assert.ok(await rememberToken(page));
   });

@@ -6,6 +6,7 @@ import Constants from 'expo-constants';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { CharInfo, CharService } from './char-service';
+import { notePractised } from './practised-text';
 import { loadStrokeData } from './stroke-data';
 import { useCharLookup } from './use-char-lookup';
 
@@ -74,6 +75,7 @@ export function WriterProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!character) return;
+    void notePractised(character);
     // A look-up that finishes after the character changed again (or after the
     // provider ended) is dropped: charInfo always belongs to the latest character.
     let current = true;
