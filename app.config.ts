@@ -29,6 +29,12 @@ const androidPackage = process.env.ANDROID_PACKAGE ?? `com.quendle.app${idSuffix
 const iosBundleId = process.env.IOS_BUNDLE_ID ?? `com.quendle.app${idSuffix}`;
 const BRAND = '#4a6cf7';
 
+// A production build must name its real hosts: a local default would ship links and calls to nowhere.
+if (appVariant === 'production') {
+  for (const name of ['API_HOST', 'INVITE_BASE_URL']) {
+    if (!process.env[name]) throw new Error(`${name} must be set for a production build`);
+  }
+}
 if (!/^[0-9a-f]{24}$/.test(umengAppKey)) {
   throw new Error('UMENG_APP_KEY must be 24 lowercase hexadecimal characters');
 }

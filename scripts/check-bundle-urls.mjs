@@ -50,8 +50,8 @@ const KNOWN = [
   // expo-router's stand-in origins for Head (Handoff) and server components, neither used.
   { match: /^https:\/\/expo\.dev$/, why: 'expo-router Head origin fallback, unused' },
   { match: /^http:\/\/localhost:3000$/, why: 'expo-router server-components origin fallback, unused' },
-  // The invitation sites of production and test: put into shared links, never requested.
-  { match: /^https:\/\/(test\.)?quendle\.tovani\.app$/, why: 'invitation site in shared links' },
+  // The development variant's invitation links open the web build.
+  { match: /^http:\/\/localhost:5173$/, why: 'development invitation site in shared links' },
 ];
 
 function stringsOf(file) {

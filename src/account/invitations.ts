@@ -27,18 +27,10 @@ export function validateCode(code: string): Promise<CodeValidation> {
 // Production and test sites are build settings; the development base is the web build, so a
 // development link opens the registration screen itself.
 const DEVELOPMENT_SITE = 'http://localhost:5173';
-const PRODUCTION_SITE = 'https://quendle.tovani.app';
-const TEST_SITE = 'https://test.quendle.tovani.app';
 
 export function getInviteBaseUrl(): string {
-  switch (appVariant()) {
-    case 'production':
-      return inviteSiteSetting() ?? PRODUCTION_SITE;
-    case 'test':
-      return inviteSiteSetting() ?? TEST_SITE;
-    default:
-      return DEVELOPMENT_SITE;
-  }
+  if (appVariant() === 'development') return DEVELOPMENT_SITE;
+  return inviteSiteSetting() ?? DEVELOPMENT_SITE;
 }
 
 export function buildInviteUrl(code: string, path = '/register'): string {
