@@ -1,9 +1,12 @@
-// Cold start of the web build: median time from navigation to the home tab drawn, and the
-// JavaScript loaded before it (raw and gzip bytes). Baselines measured in the same run:
+// Cold start of the web build: median time from the page's start to the home tab drawn and
+// to the character 家 drawn in the writing frame, and the JavaScript loaded before each
+// (raw and gzip bytes of the files). Baselines measured in the same run:
 // a bare HTML page drawn by the same browser and server (time), and React DOM's own
 // production build (bytes), so the ratios hold on a noisy machine.
 //
-//   node bench/web-startup.mjs [runs=7]     (uses dist/web; run `npm run export:web` first)
+//   node bench/web-startup.mjs [runs=7] [--against DIR]
+// uses dist/web (run `npm run export:web` first); --against DIR also measures another web
+// export (for example the bare shell of an earlier commit) in the same run.
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -13,7 +16,10 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 
-const runs = Math.max(5, Number(process.argv[2] ?? 7));
+const args = process.argv.slice(2);
+const againstAt = args.indexOf('--against');
+const againstDir = againstAt >= 0 ? args.splice(againstAt, 2)[1] : null;
+const runs = Math.max(5, Number(args[0] ?? 7));
 if (!existsSync('dist/web/index.html')) {
   console.error('no web export in dist/web: run `npm run export:web` first');
   process.exit(1);
@@ -30,52 +36,105 @@ writeFileSync(join(bareDir, 'index.html'), '<!doctype html><meta charset="utf-8"
 
 const app = await serveStatic('dist/web');
 const bare = await serveStatic(bareDir);
+const against = againstDir ? await serveStatic(againstDir) : null;
 const browser = await launchBrowser();
 
-async function coldLoad(url, ready) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const scripts = [];
-  page.on('response', async (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response);
-  });
-  const started = Date.now();
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const drawnAfter = Date.now() - started;
-  let raw = 0;
-  let gzip = 0;
-  for (const response of scripts) {
-    const body = await response.body().catch(() => Buffer.alloc(0));
-    raw += body.length;
-    gzip += gzipSync(body).length;
+// Marks are taken inside the page (a mutation observer), so a busy main thread cannot
+// delay them the way polling from outside would; scripts count when their response
+// ended before the mark.
+function observeMarks(marks) {
+  // performance.now() counts from the start of the navigation.
+  window.__marks = {};
+  const check = () => {
+    for (const [name, selector] of Object.entries(marks)) {
+      if (!(name in window.__marks) && document.querySelector(selector)) {
+        window.__marks[name] = performance.now();
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+const gzipCache = new Map();
+function gzipBytesOf(root, url) {
+  const path = join(root, new URL(url).pathname);
+  if (!gzipCache.has(path)) {
+    const body = existsSync(path) ? readFileSync(path) : Buffer.alloc(0);
+    gzipCache.set(path, { raw: body.length, gzip: gzipSync(body).length });
   }
+  return gzipCache.get(path);
+}
+
+async function coldLoad(url, root, marks) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(observeMarks, marks);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction((names) => names.every((n) => n in window.__marks), Object.keys(marks), {
+    timeout: 60_000,
+  });
+  const { at, scripts } = await page.evaluate(() => ({
+    at: window.__marks,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+      .map((e) => ({ name: e.name, end: e.responseEnd })),
+  }));
   await context.close();
-  return { drawnAfter, raw, gzip, count: scripts.length };
+  const result = {};
+  for (const name of Object.keys(marks)) {
+    const before = scripts.filter((s) => s.end <= at[name]).map((s) => gzipBytesOf(root, s.name));
+    result[name] = {
+      ms: Math.round(at[name]),
+      count: before.length,
+      raw: before.reduce((sum, s) => sum + s.raw, 0),
+      gzip: before.reduce((sum, s) => sum + s.gzip, 0),
+    };
+  }
+  return result;
 }
 
 const appRuns = [];
 const bareRuns = [];
+const againstRuns = [];
 for (let i = 0; i < runs; i++) {
   // Interleaved, so both see the same machine load.
-  bareRuns.push(await coldLoad(bare.url + '/', '#x'));
-  appRuns.push(await coldLoad(app.url + '/', '[role="tab"][aria-selected="true"]'));
+  bareRuns.push(await coldLoad(bare.url + '/', bareDir, { page: '#x' }));
+  if (against) {
+    againstRuns.push(await coldLoad(against.url + '/', againstDir, { tabs: 'a[role="tab"][aria-selected="true"]' }));
+  }
+  appRuns.push(
+    await coldLoad(app.url + '/', 'dist/web', {
+      tabs: 'a[role="tab"][aria-selected="true"]',
+      character: '[data-testid="writer-view"] svg path',
+    }),
+  );
 }
 await browser.close();
 await app.close();
 await bare.close();
+await against?.close();
 
 const require = createRequire(import.meta.url);
 const reactDom = readFileSync(join(dirname(require.resolve('react-dom/package.json')), 'cjs/react-dom-client.production.js'));
 const reactDomGzip = gzipSync(reactDom).length;
+const bareMs = median(bareRuns.map((r) => r.page.ms));
 
-const appMs = median(appRuns.map((r) => r.drawnAfter));
-const bareMs = median(bareRuns.map((r) => r.drawnAfter));
-const { raw, gzip, count } = appRuns[appRuns.length - 1];
-
-console.log(`cold loads: ${runs}`);
-console.log(`home tab drawn: median ${appMs} ms; bare page ${bareMs} ms; ratio ${(appMs / bareMs).toFixed(2)}`);
-console.log(
-  `JavaScript before first drawing: ${count} files, ${raw} bytes raw, ${gzip} bytes gzip; ` +
-    `ratio to React DOM alone (${reactDomGzip} gzip): ${(gzip / reactDomGzip).toFixed(2)}`,
-);
+console.log(`cold loads: ${runs}; bare page drawn: median ${bareMs} ms; React DOM alone: ${reactDomGzip} bytes gzip`);
+const againstMs = againstRuns.length ? median(againstRuns.map((r) => r.tabs.ms)) : null;
+if (againstRuns.length) {
+  const { gzip } = againstRuns[againstRuns.length - 1].tabs;
+  console.log(`${againstDir}: home tab drawn: median ${againstMs} ms; JavaScript before it: ${gzip} bytes gzip`);
+}
+for (const [name, label] of [
+  ['tabs', 'home tab drawn'],
+  ['character', '家 drawn in the writing frame'],
+]) {
+  const ms = median(appRuns.map((r) => r[name].ms));
+  const { raw, gzip, count } = appRuns[appRuns.length - 1][name];
+  console.log(
+    `${label}: median ${ms} ms (× ${(ms / bareMs).toFixed(2)} bare page` +
+      `${againstMs ? `, × ${(ms / againstMs).toFixed(2)} ${againstDir}` : ''}); JavaScript before it: ${count} files, ` +
+      `${raw} bytes raw, ${gzip} bytes gzip (× ${(gzip / reactDomGzip).toFixed(2)} React DOM)`,
+  );
+}

@@ -41,10 +41,37 @@ function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-const core = lazy(loadCore);
+// The libraries are several hundred KB of script. Their first load waits until the first
+// character is on screen (releaseCharLibrary) or LOAD_WAIT_MS at most, so that parsing them
+// never holds up the first drawing.
+const LOAD_WAIT_MS = 1000;
+let release: () => void = () => undefined;
+const released = new Promise<void>((resolve) => {
+  release = resolve;
+});
+let waitStarted = false;
+
+function afterFirstDrawing(): Promise<void> {
+  if (!waitStarted) {
+    waitStarted = true;
+    setTimeout(release, LOAD_WAIT_MS);
+  }
+  return released;
+}
+
+/** The first character is drawn: the libraries may load now. */
+export function releaseCharLibrary(): void {
+  release();
+}
+
+const core = lazy(async () => {
+  await afterFirstDrawing();
+  return loadCore();
+});
 // The word and idiom data are extensions of cnchar, which lives in the core chunk.
 const withExtension = (load: typeof loadWords) =>
   lazy(async () => {
+    await afterFirstDrawing();
     const [lib, extension] = await Promise.all([core(), load()]);
     lib.useExtension(extension.plugin);
     return lib;
@@ -68,5 +95,6 @@ export const charLibrary: CharLibrary = {
 
 /** Loads every part now (for measurements and warm-up); never fails. */
 export async function preloadCharLibrary(): Promise<void> {
+  release();
   await Promise.allSettled([core(), wordList(), idiomList()]);
 }

@@ -6,6 +6,7 @@ import Constants from 'expo-constants';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { CharInfo, CharService } from './char-service';
+import { releaseCharLibrary } from './library';
 import { notePractised } from './practised-text';
 import { loadStrokeData } from './stroke-data';
 import { useCharLookup } from './use-char-lookup';
@@ -72,6 +73,17 @@ export function WriterProvider({ children }: { children: ReactNode }) {
     api.current = charApi;
     if (exposeForTests) globalThis.__charApi = charApi;
   }, [charApi]);
+
+  // Once the first character's strokes are in (or known missing) and painted, the libraries
+  // may load: two frames later the character is on screen.
+  const strokesSettled = writer.characterState.status !== 'pending';
+  useEffect(() => {
+    if (!strokesSettled) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(releaseCharLibrary);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [strokesSettled]);
 
   useEffect(() => {
     if (!character) return;
