@@ -94,6 +94,37 @@ async function coldLoad(url, root, marks) {
   return result;
 }
 
+// A change of character: from the press on a preset to its first character drawn anew.
+async function presetTaps(url, labels) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('[data-testid="writer-view"] svg path').first().waitFor({ state: 'attached', timeout: 60_000 });
+  await page.waitForTimeout(1500); // let the libraries finish loading
+  const times = [];
+  for (const label of labels) {
+    await page.evaluate(() => {
+      const old = document.querySelector('[data-testid="writer-view"]');
+      window.__tap = new Promise((resolve) => {
+        let pressedAt = null;
+        addEventListener('pointerdown', () => (pressedAt = performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          const view = document.querySelector('[data-testid="writer-view"]');
+          if (pressedAt !== null && view && view !== old && view.querySelector('svg path')) {
+            observer.disconnect();
+            resolve(performance.now() - pressedAt);
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+    });
+    await page.getByText(label, { exact: true }).first().click();
+    times.push(await page.evaluate(() => window.__tap));
+  }
+  await context.close();
+  return times;
+}
+
 const appRuns = [];
 const bareRuns = [];
 const againstRuns = [];
@@ -110,6 +141,8 @@ for (let i = 0; i < runs; i++) {
     }),
   );
 }
+// Each preset starts on another character than the one before it.
+const tapTimes = await presetTaps(app.url + '/', ['一下', '二上', '二下', '三上', '三下', '四上', '四下', '五上', '五下', '六上', '六下']);
 await browser.close();
 await app.close();
 await bare.close();
@@ -138,3 +171,8 @@ for (const [name, label] of [
       `${raw} bytes raw, ${gzip} bytes gzip (× ${(gzip / reactDomGzip).toFixed(2)} React DOM)`,
   );
 }
+const tapMs = median(tapTimes);
+console.log(
+  `preset tap to its first character drawn: median ${tapMs.toFixed(0)} ms over ${tapTimes.length} taps ` +
+    `(× ${(tapMs / bareMs).toFixed(2)} bare page)`,
+);

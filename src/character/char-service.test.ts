@@ -142,6 +142,14 @@ describe('look-ups', () => {
     expect(writes.length).toBe(before);
   });
 
+  it('serves look-ups of one character that overlap with one round of questions', async () => {
+    const { service, library } = setup();
+    const [a, b] = await Promise.all([service.getCharInfo('家'), service.getCharInfo('家')]);
+    expect(b).toEqual(a);
+    expect(library.strokeCount).toHaveBeenCalledTimes(1);
+    expect(library.words).toHaveBeenCalledTimes(1);
+  });
+
   it('passes the dash option to words and idioms', async () => {
     const { service, library } = setup();
     await service.getWords('家');

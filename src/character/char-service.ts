@@ -227,7 +227,19 @@ export function createCharService({ library, cache, speech, player, voices }: Ch
     return (await getWords(character))[0] ?? '';
   }
 
-  async function getCharInfo(character: string): Promise<CharInfo> {
+  // The practice state and the sidebar ask for the same character at once: one look-up serves both.
+  const lookingUp = new Map<string, Promise<CharInfo>>();
+
+  function getCharInfo(character: string): Promise<CharInfo> {
+    let pending = lookingUp.get(character);
+    if (!pending) {
+      pending = lookUpCharInfo(character).finally(() => lookingUp.delete(character));
+      lookingUp.set(character, pending);
+    }
+    return pending;
+  }
+
+  async function lookUpCharInfo(character: string): Promise<CharInfo> {
     const [spell, strokeCount, strokeNames, radical, trad, words, idioms] = await Promise.all([
       getSpell(character),
       getStrokeCount(character),
