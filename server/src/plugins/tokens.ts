@@ -20,7 +20,12 @@ declare module 'fastify' {
 
 export default fp(
   async function tokens(app: FastifyInstance) {
-    const { tokenSecret: secret, tokenTtlSeconds: ttl } = app.config;
+    const { tokenSecret, tokenTtlSeconds: ttl } = app.config;
+    // Imported once: handing jose the raw bytes would import the key again on every request.
+    const secret = await crypto.subtle.importKey('raw', tokenSecret, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
 
     app.decorate('tokens', {
       issue(user: UserRow) {
