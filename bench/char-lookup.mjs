@@ -46,14 +46,14 @@ const LIBRARIES = [
   ['opencc-js (characters + TW variants)', 'opencc-js/dict/STCharacters'],
 ];
 
-function entryFile(spec) {
-  if (spec.startsWith('opencc-js/')) return path.join(root, 'node_modules/opencc-js/dist/esm-lib/dict/STCharacters.js');
-  return require.resolve(spec);
+function entryFile(moduleId) {
+  if (moduleId.startsWith('opencc-js/')) return path.join(root, 'node_modules/opencc-js/dist/esm-lib/dict/STCharacters.js');
+  return require.resolve(moduleId);
 }
 
 // Time and heap to load one library, each in a fresh Node process.
-function loadCost(spec) {
-  const file = entryFile(spec);
+function loadCost(moduleId) {
+  const file = entryFile(moduleId);
   const script = `
     const heap = process.memoryUsage().heapUsed;
     const start = process.hrtime.bigint();
@@ -82,9 +82,9 @@ function bundle() {
   if (Object.values(sources).some((list) => list === null)) {
     console.log('  (no source maps: export with --source-maps to see the chunk of each library)');
   }
-  const rows = LIBRARIES.map(([name, spec]) => {
-    const source = fs.readFileSync(entryFile(spec), 'utf8');
-    const pkg = `/node_modules/${spec.split('/')[0]}/`;
+  const rows = LIBRARIES.map(([name, moduleId]) => {
+    const source = fs.readFileSync(entryFile(moduleId), 'utf8');
+    const pkg = `/node_modules/${moduleId.split('/')[0]}/`;
     const chunk = chunks.find((f) => (sources[f] ?? []).some((src) => src.includes(pkg)));
     return {
       name,
@@ -108,7 +108,7 @@ console.log(`  cold, from the libraries:      ${r.coldMedianMs.toFixed(3)} ms   
 console.log(`  warm, from the cache:          ${r.warmMedianMs.toFixed(3)} ms   cold/warm = ${(r.coldMedianMs / r.warmMedianMs).toFixed(1)}x  (goal ≥ 20x)`);
 console.log(`  warm after restart (store):    ${r.warmAfterRestartMedianMs.toFixed(3)} ms   cold/warm = ${(r.coldMedianMs / r.warmAfterRestartMedianMs).toFixed(1)}x`);
 console.log('loading each library in Node (time relative to cnchar core; heap growth)');
-const loads = LIBRARIES.map(([name, spec]) => [name, loadCost(spec)]);
+const loads = LIBRARIES.map(([name, moduleId]) => [name, loadCost(moduleId)]);
 const base = loads[0][1].ms;
 let totalMs = 0;
 let totalHeap = 0;
