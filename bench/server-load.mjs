@@ -9,7 +9,7 @@
 // Then the login limit: 10 wrong passwords for one name from one address, the 11th refused.
 // Prints each goal as met or not met and exits 0 either way; 1 only when setup fails.
 //
-//   node bench/server-load.mjs
+//   node bench/server-load.mjs            (WORKERS=n to choose the server's process count)
 //
 // The per-address brake on all requests (REQUESTS_PER_MINUTE, 600 by default) would refuse
 // almost all of this load from one address, so the server here runs with it raised; the
@@ -36,8 +36,19 @@ const MAX_REQUESTS = 1_000_000;
 const ARGON2_SECONDS = 4;
 const ARGON2_MAX = 10_000;
 const LOGIN_FAILURE_LIMIT = 10;
-// @node-rs/argon2 runs each hash as async work on libuv's pool, which the server inherits from here.
-const THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+// The server runs WORKERS processes (node:cluster); each hashes on its own libuv pool of
+// POOL threads, inherited from here. argon2 alone is measured on as many threads as all the
+// workers have together, in a child process whose pool is sized to match (this process's pool
+// is already running by the time its code runs).
+const WORKERS = Number(process.env.WORKERS) || Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const THREADS = WORKERS * POOL;
+
+// The argon2 measurement runs as a child of this script (see argon2Alone).
+if (process.argv[2] === '--argon2-alone') {
+  console.log(await measureArgon2(process.env.BENCH_HASH, process.env.BENCH_PASSWORD, THREADS));
+  process.exit(0);
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'server-load-'));
 const logFile = join(dir, 'server.log');
@@ -77,6 +88,8 @@ async function startServer(port) {
       SQLITE_FILE: join(dir, 'accounts.sqlite'),
       APPS_CONFIG: apps,
       REQUESTS_PER_MINUTE: '100000000',
+      WORKERS: String(WORKERS),
+      UV_THREADPOOL_SIZE: String(POOL),
     },
     stdio: ['ignore', out, out],
   });
@@ -134,7 +147,7 @@ function summary(result) {
 }
 
 // The same verification the server's login does, THREADS at a time for a few seconds.
-async function argon2Alone(hash, password) {
+async function measureArgon2(hash, password, threads) {
   if (!(await argon2.verify(hash, password))) throw new Error('the stored hash does not match the password');
   let done = 0;
   const start = performance.now();
@@ -145,8 +158,20 @@ async function argon2Alone(hash, password) {
       done++;
     }
   };
-  await Promise.all(Array.from({ length: THREADS }, worker));
+  await Promise.all(Array.from({ length: threads }, worker));
   return done / ((performance.now() - start) / 1000);
+}
+
+function argon2Alone(hash, password) {
+  return new Promise((done, fail) => {
+    const measure = spawn(process.execPath, [fileURLToPath(import.meta.url), '--argon2-alone'], {
+      env: { ...process.env, UV_THREADPOOL_SIZE: String(THREADS), BENCH_HASH: hash, BENCH_PASSWORD: password },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    measure.stdout.on('data', (chunk) => (out += chunk));
+    measure.on('exit', (code) => (code === 0 ? done(Number(out.trim())) : fail(new Error(`argon2 measure exited ${code}`))));
+  });
 }
 
 const fmt = (n, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
@@ -184,7 +209,7 @@ async function main() {
 
   console.log(
     `server-load: ${CONNECTIONS} connections, ${SECONDS} s per route, ${availableParallelism()} CPUs, ` +
-      `libuv pool ${THREADS}, Node ${process.version}, SQLite`,
+      `${WORKERS} server processes × libuv pool ${POOL}, Node ${process.version}, SQLite`,
   );
 
   const appHeader = { 'x-app-id': APP_ID };

@@ -27,7 +27,11 @@ interface Running {
   output: () => string;
 }
 
-async function startServer(database: DatabaseConfig, secret: string): Promise<Running> {
+async function startServer(
+  database: DatabaseConfig,
+  secret: string,
+  extraEnv: NodeJS.ProcessEnv = {},
+): Promise<Running> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'accounts-proc-'));
   const env: NodeJS.ProcessEnv = {
@@ -39,6 +43,7 @@ async function startServer(database: DatabaseConfig, secret: string): Promise<Ru
     LOG_LEVEL: 'warn',
     DATABASE_URL: database.kind === 'postgres' ? database.url : '',
     SQLITE_FILE: database.kind === 'sqlite' ? database.file : '',
+    ...extraEnv,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: SERVER_ROOT, env });
   let out = '';
@@ -108,6 +113,21 @@ describe('server processes', () => {
     expect((await register(b.base, 'pupil', code)).status).toBe(201);
     const stats = await call(a.base, 'GET', '/auth/invitation/my-stats', undefined, onB.body.accessToken);
     expect(stats.body).toEqual({ code, totalInvited: 1 });
+  });
+
+  it('WORKERS runs several processes on one port that share users and tokens, and stop together', async () => {
+    const database = await sharedDatabase();
+    const server = await startServer(database, randomBytes(32).toString('base64url'), { WORKERS: '3' });
+    const pupil = await register(server.base, 'pupil');
+    expect(pupil.status).toBe(201);
+    // New connections are spread over the workers: every one of them must accept the token.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => call(server.base, 'GET', '/auth/verify', undefined, pupil.body.accessToken)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
+    const exited = new Promise<number | null>((done) => server.child.once('exit', (code) => done(code)));
+    server.child.kill('SIGTERM');
+    expect(await exited).toBe(0);
   });
 
   it.skipIf(!usingPostgres)(

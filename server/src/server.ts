@@ -1,6 +1,10 @@
+import cluster from 'node:cluster';
+
 import { build, loggerOptions } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { connect } from './db/connect.js';
 import { isDatabaseUnavailable } from './db/errors.js';
+import { migrateToLatest } from './db/migrations.js';
 
 const START_ATTEMPTS = 30;
 
@@ -50,7 +54,67 @@ async function main() {
   await app.listen({ host: config.host, port: config.port });
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+// WORKERS > 1 runs that many server processes on the one port (node:cluster). They share the
+// database (SQLite in WAL mode or PostgreSQL), and the login-failure counts live there too.
+function workerCount(): number {
+  const raw = process.env.WORKERS ?? '1';
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 64) {
+    console.error(`configuration: WORKERS must be a whole number from 1 to 64, got "${raw}"`);
+    process.exit(78);
+  }
+  return n;
+}
+
+// The primary brings the schema up to date once, so that the workers do not race to create it.
+async function migrateOnce(): Promise<void> {
+  const config = loadConfig();
+  const { db } = connect(config.database);
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function runPrimary(workers: number) {
+  await migrateOnce();
+  let stopping = false;
+  const startedAt = Date.now();
+  for (let i = 0; i < workers; i++) cluster.fork();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    // A worker that fails while starting would fail again: stop rather than loop.
+    if (Date.now() - startedAt < 10_000) {
+      console.error(`worker ${worker.process.pid} exited while starting (${signal ?? code}); stopping`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
+    console.error(`worker ${worker.process.pid} exited (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    });
+  }
+}
+
+const workers = workerCount();
+if (workers > 1 && cluster.isPrimary) {
+  runPrimary(workers).catch((err) => {
+    console.error(err instanceof ConfigError ? `configuration: ${err.message}` : err);
+    process.exit(err instanceof ConfigError ? 78 : 1);
+  });
+} else {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
