@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { trackEvent, trackEventWithLabel } from '@/diagnostics/analytics';
@@ -6,41 +6,29 @@ import { router } from '@/shell/navigation';
 
 import { useAuth } from './auth-provider';
 import { form } from './form-styles';
+import { useSubmission } from './use-submission';
 
 export function LoginScreen() {
   const { login } = useAuth();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Guards against a second press before the busy state is drawn.
-  const running = useRef(false);
+  const { busy, submit: send } = useSubmission(setError);
 
-  const submit = async () => {
-    if (running.current) return;
-    setError('');
-    if (!username.trim() || !password.trim()) {
-      setError('请输入用户名和密码');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      const result = await login(username, password);
-      if (result.success) {
-        trackEvent('login_success');
-        router.replace('/(tabs)');
-      } else {
+  const submit = () =>
+    send(
+      () => (!username.trim() || !password.trim() ? '请输入用户名和密码' : ''),
+      async () => {
+        const result = await login(username, password);
+        if (result.success) {
+          trackEvent('login_success');
+          router.replace('/(tabs)');
+          return '';
+        }
         trackEventWithLabel('login_fail', result.error || 'unknown');
-        setError(result.error || '登录失败');
-      }
-    } catch {
-      setError('网络错误，请确认后台服务已启动');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+        return result.error || '登录失败';
+      },
+    );
 
   return (
     <KeyboardAvoidingView behavior="height" style={form.flex}>

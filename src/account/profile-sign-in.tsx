@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { palette } from '@/shell/styles';
@@ -6,6 +5,7 @@ import { palette } from '@/shell/styles';
 import type { AuthResult } from './auth-service';
 import { displayName, logoMark } from './build-settings';
 import { form } from './form-styles';
+import { useSubmission } from './use-submission';
 
 export type Mode = 'login' | 'register';
 
@@ -53,32 +53,19 @@ export function ProfileSignIn({
   const setPassword = set('password');
   const setConfirm = set('confirm');
   const setError = set('error');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, submit: send } = useSubmission(setError);
   const registering = mode === 'register';
   const accent = registering ? palette.warning : palette.primary;
 
-  const submit = async () => {
-    if (running.current) return;
-    setError('');
-    const problem = checkProfileForm(mode, username, password, confirm);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      const name = username.trim();
-      const result = registering ? await register(name, password) : await login(name, password);
-      if (!result.success) setError(result.error || (registering ? '注册失败' : '登录失败'));
-    } catch {
-      setError('网络错误，请确认后台服务已启动');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    send(
+      () => checkProfileForm(mode, username, password, confirm),
+      async () => {
+        const name = username.trim();
+        const result = registering ? await register(name, password) : await login(name, password);
+        return result.success ? '' : result.error || (registering ? '注册失败' : '登录失败');
+      },
+    );
 
   return (
     <KeyboardAvoidingView behavior="height" style={form.flex}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { trackEvent, trackEventWithLabel } from '@/diagnostics/analytics';
@@ -7,6 +7,7 @@ import { router, useLocalSearchParams } from '@/shell/navigation';
 import { useAuth } from './auth-provider';
 import { form } from './form-styles';
 import { validateCode } from './invitations';
+import { useSubmission } from './use-submission';
 
 /** The invitation code of the route, trimmed and upper-cased; empty when none came. */
 export function inviteCodeOf(ref: string | undefined): string {
@@ -21,9 +22,7 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Guards against a second press before the busy state is drawn.
-  const running = useRef(false);
+  const { busy, submit: send } = useSubmission(setError);
   // The inviter's name belongs to the code it was validated for.
   const [inviter, setInviter] = useState<{ code: string; name: string } | null>(null);
   const inviterName = inviter && inviter.code === inviteCode ? inviter.name : '';
@@ -45,35 +44,24 @@ export function RegisterScreen() {
     };
   }, [inviteCode]);
 
-  const submit = async () => {
-    if (running.current) return;
-    setError('');
-    if (!username.trim() || !password.trim()) {
-      setError('请输入用户名和密码');
-      return;
-    }
-    if (password.length < 6) {
-      setError('密码至少需要 6 位');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      const result = await register(username, password, email, inviteCode);
-      if (result.success) {
-        trackEvent('register_success');
-        router.replace('/(tabs)');
-      } else {
+  const submit = () =>
+    send(
+      () => {
+        if (!username.trim() || !password.trim()) return '请输入用户名和密码';
+        if (password.length < 6) return '密码至少需要 6 位';
+        return '';
+      },
+      async () => {
+        const result = await register(username, password, email, inviteCode);
+        if (result.success) {
+          trackEvent('register_success');
+          router.replace('/(tabs)');
+          return '';
+        }
         trackEventWithLabel('register_fail', result.error || 'unknown');
-        setError(result.error || '注册失败');
-      }
-    } catch {
-      setError('网络错误，请确认后台服务已启动');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+        return result.error || '注册失败';
+      },
+    );
 
   return (
     <KeyboardAvoidingView behavior="height" style={form.flex}>

@@ -1,0 +1,39 @@
+import { useCallback, useRef, useState } from 'react';
+
+export const NETWORK_FAILURE = '网络错误，请确认后台服务已启动';
+
+/**
+ * One sign-in or registration at a time. `submit` runs the screen's own checks, then sends;
+ * `send` answers the error line's text ('' on success). The busy state shows while it runs.
+ */
+export function useSubmission(setError: (text: string) => void) {
+  const [busy, setBusy] = useState(false);
+  // Guards against a second press before the busy state is drawn.
+  const running = useRef(false);
+
+  const submit = useCallback(
+    async (check: () => string, send: () => Promise<string>) => {
+      if (running.current) return;
+      setError('');
+      const problem = check();
+      if (problem) {
+        setError(problem);
+        return;
+      }
+      running.current = true;
+      setBusy(true);
+      try {
+        const failure = await send();
+        if (failure) setError(failure);
+      } catch {
+        setError(NETWORK_FAILURE);
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [setError],
+  );
+
+  return { busy, submit };
+}
