@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { trackEvent, trackEventWithLabel } from '@/diagnostics/analytics';
+import { trackEvent } from '@/diagnostics/analytics';
 import { router } from '@/shell/navigation';
 
 import { useAuth } from './auth-provider';
 import { form } from './form-styles';
-import { useSubmission } from './use-submission';
+import { afterSignIn, useSubmission } from './use-submission';
 
 export function LoginScreen() {
   const { login } = useAuth();
@@ -18,16 +18,7 @@ export function LoginScreen() {
   const submit = () =>
     send(
       () => (!username.trim() || !password.trim() ? '请输入用户名和密码' : ''),
-      async () => {
-        const result = await login(username, password);
-        if (result.success) {
-          trackEvent('login_success');
-          router.replace('/(tabs)');
-          return '';
-        }
-        trackEventWithLabel('login_fail', result.error || 'unknown');
-        return result.error || '登录失败';
-      },
+      async () => afterSignIn('login', await login(username, password)),
     );
 
   return (

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { trackEvent, trackEventWithLabel } from '@/diagnostics/analytics';
+import { trackEvent } from '@/diagnostics/analytics';
 import { router, useLocalSearchParams } from '@/shell/navigation';
 
 import { useAuth } from './auth-provider';
 import { form } from './form-styles';
 import { validateCode } from './invitations';
-import { useSubmission } from './use-submission';
+import { afterSignIn, useSubmission } from './use-submission';
 
 /** The invitation code of the route, trimmed and upper-cased; empty when none came. */
 export function inviteCodeOf(ref: string | undefined): string {
@@ -51,16 +51,7 @@ export function RegisterScreen() {
         if (password.length < 6) return '密码至少需要 6 位';
         return '';
       },
-      async () => {
-        const result = await register(username, password, email, inviteCode);
-        if (result.success) {
-          trackEvent('register_success');
-          router.replace('/(tabs)');
-          return '';
-        }
-        trackEventWithLabel('register_fail', result.error || 'unknown');
-        return result.error || '注册失败';
-      },
+      async () => afterSignIn('register', await register(username, password, email, inviteCode)),
     );
 
   return (

@@ -1,5 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { trackEvent, trackEventWithLabel } from '@/diagnostics/analytics';
+import { router } from '@/shell/navigation';
+
+import type { AuthResult } from './auth-service';
+
 export const NETWORK_FAILURE = '网络错误，请确认后台服务已启动';
 
 /**
@@ -36,4 +41,18 @@ export function useSubmission(setError: (text: string) => void) {
   );
 
   return { busy, submit };
+}
+
+/**
+ * What the sign-in screens do with an answer: report it, and on success go to the tabs.
+ * Answers the error line's text ('' on success).
+ */
+export function afterSignIn(kind: 'login' | 'register', result: AuthResult): string {
+  if (result.success) {
+    trackEvent(`${kind}_success`);
+    router.replace('/(tabs)');
+    return '';
+  }
+  trackEventWithLabel(`${kind}_fail`, result.error || 'unknown');
+  return result.error || (kind === 'login' ? '登录失败' : '注册失败');
 }
