@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Type, { type Static } from 'typebox';
@@ -154,16 +154,33 @@ function parseTrustProxy(raw: string | undefined): boolean | string | number {
  * The development secret lives beside the local database, outside git, and is made once so
  * that tokens survive restarts of the development server.
  */
+function readSecret(file: string): Uint8Array | null {
+  if (!existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8').trim();
+  return text.length >= 43 ? Buffer.from(text, 'base64url') : null;
+}
+
 function developmentSecret(dataDir: string): Uint8Array {
   const file = resolve(dataDir, 'token-secret');
-  if (existsSync(file)) {
-    const text = readFileSync(file, 'utf8').trim();
-    if (text.length >= 43) return Buffer.from(text, 'base64url');
-  }
+  const existing = readSecret(file);
+  if (existing) return existing;
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const secret = randomBytes(48);
-  writeFileSync(file, secret.toString('base64url') + '\n', { mode: 0o600 });
-  chmodSync(file, 0o600);
+  // Written aside and then put in place whole, so that processes starting together agree on
+  // one secret: the first link wins and the others read it.
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, randomBytes(48).toString('base64url') + '\n', { mode: 0o600 });
+  chmodSync(tmp, 0o600);
+  try {
+    // An unusable old file is replaced; a good one that appeared meanwhile is kept.
+    if (existsSync(file) && !readSecret(file)) renameSync(tmp, file);
+    else linkSync(tmp, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  } finally {
+    rmSync(tmp, { force: true });
+  }
+  const secret = readSecret(file);
+  if (!secret) throw new ConfigError(`could not keep the development token secret in ${file}`);
   return secret;
 }
 

@@ -117,7 +117,9 @@ describe('server processes', () => {
 
   it('WORKERS runs several processes on one port that share users and tokens, and stop together', async () => {
     const database = await sharedDatabase();
-    const server = await startServer(database, randomBytes(32).toString('base64url'), { WORKERS: '3' });
+    // No TOKEN_SECRET and a fresh database: the workers make the schema and the development
+    // secret at the same moment and must end up with one of each.
+    const server = await startServer(database, '', { WORKERS: '3' });
     const pupil = await register(server.base, 'pupil');
     expect(pupil.status).toBe(201);
     // New connections are spread over the workers: every one of them must accept the token.

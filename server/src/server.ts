@@ -2,9 +2,7 @@ import cluster from 'node:cluster';
 
 import { build, loggerOptions } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-import { connect } from './db/connect.js';
 import { isDatabaseUnavailable } from './db/errors.js';
-import { migrateToLatest } from './db/migrations.js';
 
 const START_ATTEMPTS = 30;
 
@@ -55,7 +53,8 @@ async function main() {
 }
 
 // WORKERS > 1 runs that many server processes on the one port (node:cluster). They share the
-// database (SQLite in WAL mode or PostgreSQL), and the login-failure counts live there too.
+// database (SQLite in WAL mode or PostgreSQL), and the login-failure counts live there too;
+// the migrations and the development secret are safe to start together.
 function workerCount(): number {
   const raw = process.env.WORKERS ?? '1';
   const n = Number(raw);
@@ -66,19 +65,7 @@ function workerCount(): number {
   return n;
 }
 
-// The primary brings the schema up to date once, so that the workers do not race to create it.
-async function migrateOnce(): Promise<void> {
-  const config = loadConfig();
-  const { db } = connect(config.database);
-  try {
-    await migrateToLatest(db);
-  } finally {
-    await db.destroy();
-  }
-}
-
-async function runPrimary(workers: number) {
-  await migrateOnce();
+function runPrimary(workers: number) {
   let stopping = false;
   const startedAt = Date.now();
   for (let i = 0; i < workers; i++) cluster.fork();
@@ -108,10 +95,7 @@ async function runPrimary(workers: number) {
 
 const workers = workerCount();
 if (workers > 1 && cluster.isPrimary) {
-  runPrimary(workers).catch((err) => {
-    console.error(err instanceof ConfigError ? `configuration: ${err.message}` : err);
-    process.exit(err instanceof ConfigError ? 78 : 1);
-  });
+  runPrimary(workers);
 } else {
   main().catch((err) => {
     console.error(err);

@@ -60,10 +60,28 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+async function migrateOnce(db: Kysely<any>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw error instanceof Error ? error : new Error(`migration ${failed?.migrationName ?? ''} failed`);
+  }
+}
+
+// Kysely's migration lock holds only within one process on SQLite: a second process that
+// starts at the same moment on a fresh file reads "nothing done yet" and then trips over the
+// tables the first one made. The migrations run in a transaction, so the loser changed
+// nothing; trying again finds them done. A real fault fails every attempt and is thrown.
+const ATTEMPTS = 3;
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await migrateOnce(db);
+      return;
+    } catch (err) {
+      if (attempt >= ATTEMPTS) throw err;
+      await new Promise((r) => setTimeout(r, 100 * attempt));
+    }
   }
 }
