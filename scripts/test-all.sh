@@ -18,8 +18,9 @@ step "unit tests (jest)"
 npx jest --ci
 
 if [ -f server/package.json ]; then
-  step "account server: type-check and tests (SQLite and a throwaway PostgreSQL)"
+  step "account server: type-check, lint and tests (SQLite and a throwaway PostgreSQL)"
   npm --prefix server run typecheck
+  npm --prefix server run lint
   REQUIRE_POSTGRES=1 npm --prefix server test
 fi
 

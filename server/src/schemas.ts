@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import { Type } from 'typebox';
 
 export const ErrorBody = Type.Object(
   { message: Type.String() },

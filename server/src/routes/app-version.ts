@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import Type from 'typebox';
+import { Type } from 'typebox';
 import { failures } from '../schemas.js';
 import { compareVersions, VERSION_PATTERN } from '../version.js';
 

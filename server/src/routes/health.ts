@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
-import Type from 'typebox';
+import { Type } from 'typebox';
 import { failures } from '../schemas.js';
 
 /** For load balancers and monitors: no application header, answers 503 while the database is away. */

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import Type from 'typebox';
+import { Type } from 'typebox';
 import { normalizeInviteCode } from '../invite-code.js';
 import { messages } from '../messages.js';
 import { countInvited, findUserByInviteCode, listInvitees } from '../repositories/users.js';
