@@ -1,7 +1,46 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+
+// The layers of src/, from the bottom: lib (shared, imports no feature), the feature
+// folders, shell (the composition root), app (routes). Every folder of src/ that is not
+// a layer of its own is a feature, so a new feature is covered without editing this.
+const LAYERS = ['lib', 'shell', 'app'];
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !LAYERS.includes(entry.name))
+  .map((entry) => entry.name);
+
+const layerZones = [
+  ...[...FEATURES, 'shell', 'app'].map((above) => ({
+    target: './src/lib',
+    from: `./src/${above}`,
+    message: 'src/lib is the shared layer and imports no feature, shell or route.',
+  })),
+  ...FEATURES.flatMap((feature) =>
+    ['shell', 'app'].map((above) => ({
+      target: `./src/${feature}`,
+      from: `./src/${above}`,
+      message: 'A feature never imports the shell or a route: they import it.',
+    })),
+  ),
+  { target: './src/shell', from: './src/app', message: 'The shell never imports a route.' },
+];
+
+// One feature reaches another only through that feature's public entry (its index.ts).
+const featureZones = FEATURES.flatMap((feature) =>
+  FEATURES.filter((other) => other !== feature).map((other) => ({
+    target: `./src/${feature}`,
+    from: `./src/${other}`,
+    except: ['./index.ts'],
+    message: `Import @/${other} (its index.ts), not a file inside it.`,
+  })),
+);
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,8 +50,18 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    files: ['src/**'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }] },
+  },
+  {
+    // Tests may set up another feature's internals (mocks, fixtures), never a layer above.
+    files: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
     // Tests load modules afresh with jest.isolateModules, which needs require().
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
+    files: [...TESTS, 'jest.setup.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

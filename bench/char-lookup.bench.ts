@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createCharService } from '@/character/char-service';
 import { charLibrary, preloadCharLibrary } from '@/character/library';
-import { cacheForget, cacheGet, cacheSet } from '@/shell/cache';
+import { cacheForget, cacheGet, cacheSet } from '@/lib/cache';
 
 // Jest cannot run import(): the chunks are required instead.
 jest.mock('@/character/library-chunks', () => ({

@@ -5,7 +5,7 @@ import { trackEvent } from '@/diagnostics/analytics';
 
 import { AuthProvider, useAuth } from './auth-provider';
 import * as service from './auth-service';
-import { captureConsole } from './test-support';
+import { captureConsole } from '@/lib/test-support';
 
 jest.mock('./auth-service');
 jest.mock('@/diagnostics/analytics');

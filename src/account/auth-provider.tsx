@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { trackEvent } from '@/diagnostics/analytics';
+import { trackEvent } from '@/diagnostics';
 
 import * as service from './auth-service';
 import type { AuthResult, UserRecord } from './auth-service';

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getCurrentUser, login, loginBody, logout, register, registerBody, verifyToken } from './auth-service';
-import { captureConsole, secureEntries } from './test-support';
+import { captureConsole, secureEntries } from '@/lib/test-support';
 
-jest.mock('expo-constants', () => jest.requireActual('./test-support').constantsMock());
-jest.mock('./secure-store', () => jest.requireActual('./test-support').secureStoreMock());
+jest.mock('expo-constants', () => jest.requireActual('@/lib/test-support').constantsMock());
+jest.mock('@/lib/secure-store', () => jest.requireActual('@/lib/test-support').secureStoreMock());
 
 let fetchSpy: jest.SpyInstance;
 let lines: ReturnType<typeof captureConsole>;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { APP_ID, request, setToken } from './request';
+import { messageOf } from '@/lib/message-of';
+import { APP_ID, request, setToken } from '@/lib/request';
 
 // Account operations against the server, and the stored login (token + user record).
 // Nothing is kept in memory here; the password is never stored or logged.
@@ -14,10 +15,6 @@ export type UserRecord = { username?: string; createdAt?: string } & Record<stri
 export type AuthResult = { success: true } | { success: false; error: string };
 
 type AuthAnswer = { accessToken?: string; user?: UserRecord };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error ?? '');
-}
 
 export function registerBody(username: string, password: string, email?: string, inviteCode?: string): string {
   const body: Record<string, string> = { username: username.trim(), password, appId: APP_ID };

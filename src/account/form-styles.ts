@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from '@/shell/styles';
+import { palette } from '@/lib/styles';
 
 // Shared look of the sign-in screens and the profile's sign-in form.
 export const form = StyleSheet.create({

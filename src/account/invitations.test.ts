@@ -1,6 +1,6 @@
-import { buildSettings } from './test-support';
+import { buildSettings } from '@/lib/test-support';
 
-jest.mock('expo-constants', () => jest.requireActual('./test-support').constantsMock());
+jest.mock('expo-constants', () => jest.requireActual('@/lib/test-support').constantsMock());
 
 type Module = typeof import('./invitations');
 

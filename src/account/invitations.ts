@@ -1,5 +1,5 @@
-import { appVariant, inviteSiteSetting } from './build-settings';
-import { request } from './request';
+import { appVariant, inviteSiteSetting } from '@/lib/build-settings';
+import { request } from '@/lib/request';
 
 // The invitation calls (failures pass through to the caller) and the invitation links.
 

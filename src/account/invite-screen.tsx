@@ -2,11 +2,12 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/shell/styles';
+import { palette } from '@/lib/styles';
 
 import { useAuth } from './auth-provider';
-import { showAlert } from '@/shell/dialog';
-import { formatDate } from './figures';
+import { showAlert } from '@/lib/dialog';
+import { messageOf } from '@/lib/message-of';
+import { formatDate } from '@/lib/time-format';
 import {
   buildInviteUrl,
   getInviteBaseUrl,
@@ -17,10 +18,6 @@ import {
 } from './invitations';
 
 const tag = '[InviteScreen]';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error ?? '');
-}
 
 export function InviteScreen() {
   const { user } = useAuth();

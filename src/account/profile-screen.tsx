@@ -2,16 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cacheForget, cacheGet } from '@/shell/cache';
-import { router } from '@/shell/navigation';
-import { palette } from '@/shell/styles';
+import { cacheForget, cacheGet } from '@/lib/cache';
+import { router } from '@/lib/navigation';
+import { palette } from '@/lib/styles';
 
 import { useAuth } from './auth-provider';
-import { appVersion } from './build-settings';
-import { showAlert } from '@/shell/dialog';
-import { countCjkChars, countTotalErrors, formatDate } from './figures';
+import { appVersion } from '@/lib/build-settings';
+import { showAlert } from '@/lib/dialog';
+import { countCJK } from '@/lib/cjk';
+import { formatDate } from '@/lib/time-format';
+
+import { countTotalErrors } from './figures';
 import { emptyFields, ProfileSignIn, type SignInFields } from './profile-sign-in';
-import { setToken } from './request';
+import { setToken } from '@/lib/request';
 import { StatCard } from './stat-card';
 
 const tag = '[Profile]';
@@ -30,7 +33,7 @@ async function readFigures(): Promise<Figures> {
   const text = await cacheGet<unknown>('text', '');
   const errors = await cacheGet<unknown>('errors', {});
   return {
-    practised: countCjkChars(typeof text === 'string' ? text : ''),
+    practised: countCJK(typeof text === 'string' ? text : ''),
     errors: countTotalErrors(errors && typeof errors === 'object' ? (errors as Record<string, never>) : {}),
     entries: await countKeys(),
   };

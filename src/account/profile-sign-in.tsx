@@ -1,9 +1,9 @@
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { palette } from '@/shell/styles';
+import { palette } from '@/lib/styles';
 
 import type { AuthResult } from './auth-service';
-import { displayName, logoMark } from './build-settings';
+import { displayName, logoMark } from '@/lib/build-settings';
 import { form } from './form-styles';
 import { useSubmission } from './use-submission';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { WriterCanvas } from '@/practice/writer-canvas';
-import { palette } from '@/shell/styles';
-import { useLandscape } from '@/shell/use-landscape';
+import { WriterCanvas } from '@/practice';
+import { palette } from '@/lib/styles';
+import { useLandscape } from '@/lib/use-landscape';
 
 import { ProfileScreen } from './profile-screen';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { trackEvent } from '@/diagnostics/analytics';
-import { router, useLocalSearchParams } from '@/shell/navigation';
+import { trackEvent } from '@/diagnostics';
+import { router, useLocalSearchParams } from '@/lib/navigation';
 
 import { useAuth } from './auth-provider';
 import { form } from './form-styles';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { trackEvent, trackEventWithLabel } from '@/diagnostics/analytics';
-import { router } from '@/shell/navigation';
+import { router } from '@/lib/navigation';
 
 import { useAuth } from './auth-provider';
 import { validateCode } from './invitations';
@@ -10,7 +10,7 @@ import { checkProfileForm } from './profile-sign-in';
 import { RegisterScreen } from './register-screen';
 
 let mockParams: Record<string, string> = {};
-jest.mock('@/shell/navigation', () => ({
+jest.mock('@/lib/navigation', () => ({
   router: { replace: jest.fn(), push: jest.fn() },
   useLocalSearchParams: () => mockParams,
 }));

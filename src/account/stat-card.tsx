@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/shell/styles';
+import { palette } from '@/lib/styles';
 
 export function StatCard({ icon, label, value }: { icon: string; label: string; value: number }) {
   return (

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { trackEvent, trackEventWithLabel } from '@/diagnostics/analytics';
-import { router } from '@/shell/navigation';
+import { trackEvent, trackEventWithLabel } from '@/diagnostics';
+import { router } from '@/lib/navigation';
 
 import type { AuthResult } from './auth-service';
 

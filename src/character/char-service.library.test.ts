@@ -2,7 +2,7 @@
 // and a player that finish at once.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cacheGet, cacheSet } from '@/shell/cache';
+import { cacheGet, cacheSet } from '@/lib/cache';
 
 import { createCharService, type CharService, type SpeechRequest } from './char-service';
 import { charLibrary } from './library';

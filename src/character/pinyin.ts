@@ -1,3 +1,5 @@
+import { isCJK, speechLanguage } from '@/lib/cjk';
+
 // Pure pinyin helpers: tone marks to voice keys, tone detection, the initials and
 // finals with their example characters, and the spelled-out sentence.
 
@@ -124,16 +126,7 @@ export function buildDetailSentence(character: string, info: SpellInfo, word: st
 
 /** True when the text holds a Chinese character: such text is spoken as "zh-CN". */
 export function isChineseText(text: string): boolean {
-  if (typeof text !== 'string') return false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if ((c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf) || (c >= 0xf900 && c <= 0xfaff) || c === 0x3007) {
-      return true;
-    }
-  }
-  return false;
+  return typeof text === 'string' && isCJK(text);
 }
 
-export function speechLanguage(text: string): 'zh-CN' | 'en-US' {
-  return isChineseText(text) ? 'zh-CN' : 'en-US';
-}
+export { speechLanguage };

@@ -1,36 +1,21 @@
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
-import * as Speech from 'expo-speech';
 import { useEffect, useMemo } from 'react';
 
-import { cacheGet, cacheSet } from '@/shell/cache';
+import { cacheGet, cacheSet } from '@/lib/cache';
+import { systemSpeech } from '@/lib/speech';
 
 import { configureAudioSession } from './audio-session';
 import { createCharService, type CharService, type SpeechPort } from './char-service';
 import { charLibrary } from './library';
 import { getVoiceModule } from './voices';
 
-const speech: SpeechPort = {
-  speak(text, request) {
-    Speech.speak(text, {
-      language: request.language,
-      rate: request.rate,
-      pitch: request.pitch,
-      volume: request.volume,
-      onDone: request.onDone,
-      onError: request.onError,
-      onStopped: request.onStopped,
-    });
-  },
-  stop() {
-    Speech.stop().catch(() => undefined);
-  },
-};
+const speech: SpeechPort = systemSpeech;
 
 const cache = { get: cacheGet, set: cacheSet };
 
 /**
- * The character information service with its one clip player. The practice state
- * calls this once and hands the result out as `charApi`.
+ * The character information service with its one clip player. The character-service
+ * provider calls this once and hands the result to practice and dictation.
  */
 export function useCharLookup(): CharService {
   const player = useAudioPlayer(null);

@@ -3,7 +3,9 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/shell/dialog';
+import { showAlert } from '@/lib/dialog';
+import { messageOf } from '@/lib/message-of';
+import { calendarDay, twoDigits } from '@/lib/time-format';
 
 import { canShareFiles, shareDebugFile, writeDebugFile } from './debug-file';
 import { clearLogs, getLogCount, getLogs, type LogEntry } from './log-store';
@@ -26,17 +28,9 @@ export function exportText(entries: readonly LogEntry[], now: Date): string {
   return lines.join('\n');
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** quendle_debug_YYYYMMDD_HHMM.txt in local time. */
 export function exportFileName(now: Date): string {
-  const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-  return `quendle_debug_${date}_${two(now.getHours())}${two(now.getMinutes())}.txt`;
-}
-
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || '未知错误';
+  return `quendle_debug_${calendarDay(now, '')}_${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}.txt`;
 }
 
 const LEVEL_COLOURS: Record<string, string> = { warn: '#e67e22', error: '#e74c3c' };
@@ -74,7 +68,7 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
     try {
       await Clipboard.setStringAsync(exportText(shown, new Date()));
     } catch (error) {
-      showAlert('复制失败', messageOf(error));
+      showAlert('复制失败', messageOf(error, '未知错误'));
       return;
     }
     setCopyGlyph('✅');
@@ -98,7 +92,7 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
         showAlert('已保存', `日志已导出:\n${path}`);
       }
     } catch (error) {
-      showAlert('保存失败', messageOf(error));
+      showAlert('保存失败', messageOf(error, '未知错误'));
     }
   };
 

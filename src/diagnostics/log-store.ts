@@ -1,4 +1,5 @@
 // Console output (log, warning, error) kept as entries for the debug log panel.
+import { clockTime } from '@/lib/time-format';
 
 export interface LogEntry {
   ts: string;
@@ -10,14 +11,6 @@ export interface LogEntry {
 export const LOG_CAPACITY = 1000;
 
 const entries: LogEntry[] = [];
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-function timeStamp(date: Date): string {
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-}
 
 function describeError(error: Error): string {
   const head = `${error.name || 'Error'}: ${error.message}`;
@@ -46,7 +39,7 @@ export function splitTag(text: string): { tag: string; message: string } {
 
 export function addLog(level: string, args: readonly unknown[], now: Date = new Date()): void {
   const { tag, message } = splitTag(args.map(formatArg).join(' '));
-  entries.push({ ts: timeStamp(now), level, tag, message });
+  entries.push({ ts: clockTime(now, true), level, tag, message });
   if (entries.length > LOG_CAPACITY) entries.splice(0, entries.length - LOG_CAPACITY);
 }
 

@@ -1,8 +1,7 @@
-import { useWriterContext } from '@/character/practice-state';
+import { useCharService } from '@/character';
 
 import { DictationPage } from './dictation-page';
 
 export function DictationTab() {
-  const { charApi } = useWriterContext();
-  return <DictationPage charApi={charApi} />;
+  return <DictationPage charApi={useCharService()} />;
 }

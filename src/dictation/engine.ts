@@ -1,3 +1,6 @@
+import { speechLanguage } from '@/lib/cjk';
+import { clockTime } from '@/lib/time-format';
+
 import {
   defaultSettings,
   type DictationMode,
@@ -101,21 +104,11 @@ export const PAUSED_LINE = '⏸️ 已暂停';
 // Shared by every engine of the running application.
 let nextLogId = 1;
 
-const CJK = /[\u4e00-\u9fff\u3400-\u4dbf\uf900-\ufaff\u3007]/;
-
-export function speechLanguage(text: string): 'zh-CN' | 'en-US' {
-  return CJK.test(text) ? 'zh-CN' : 'en-US';
-}
-
 export function waitMs(word: string, spc: number): number {
   return Math.max(MIN_WAIT_MS, word.length * spc * 1000);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-export function timeStamp(date: Date): string {
-  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-}
+export { clockTime as timeStamp, speechLanguage };
 
 export function tagsFor(count: number, position: number): TagState[] {
   const tags: TagState[] = new Array(count);
@@ -301,7 +294,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
   }
 
   function logReading(word: string, r: number, repeats: number): void {
-    addLog(`${timeStamp(now())} 朗读 「${word}」 第 ${r + 1}/${repeats} 遍`);
+    addLog(`${clockTime(now())} 朗读 「${word}」 第 ${r + 1}/${repeats} 遍`);
   }
 
   function logWait(word: string, spc: number, nextWord: boolean): number {
@@ -495,7 +488,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
           tagStates: tagsFor(state.words.length, index),
           ...progressPatch(state.words, index, 0),
         });
-        addLog(`${timeStamp(now())} ⏭️ 跳转至 「${word}」`);
+        addLog(`${clockTime(now())} ⏭️ 跳转至 「${word}」`);
         beginRun(index);
       }, JUMP_DELAY_MS);
     },

@@ -1,3 +1,5 @@
+import { createSerialQueue } from '@/lib/serial-queue';
+
 export interface DictationSettings {
   repeats: number;
   spc: number;
@@ -77,12 +79,7 @@ export function createDictationStore(kv: KeyValueStore): DictationStore {
   // Every operation runs after the previous one has finished. saveSettings reads the
   // record and writes it back; without this a position saved in between would be
   // overwritten by the older one it read.
-  let tail: Promise<unknown> = Promise.resolve();
-  function serial<T>(op: () => Promise<T>): Promise<T> {
-    const result = tail.then(op, op);
-    tail = result.catch(() => undefined);
-    return result;
-  }
+  const serial = createSerialQueue();
 
   async function readRecord(): Promise<DictationRecord | null> {
     try {

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { systemSpeech } from '@/lib/speech';
+
 import {
   createDictationEngine,
   type DictationActions,
@@ -8,7 +10,6 @@ import {
   type VoiceRoute,
 } from './engine';
 import { dictationStore } from './store';
-import { synthesiser } from './synthesiser';
 
 export type DictationEngineView = DictationState & DictationActions;
 
@@ -34,7 +35,7 @@ function actionsOf(engine: DictationEngine): DictationActions {
 // newest character service it was given.
 export function useDictationEngine(charApi?: VoiceRoute | null): DictationEngineView {
   const [engine] = useState(() =>
-    createDictationEngine({ store: dictationStore, speech: synthesiser, voice: charApi }),
+    createDictationEngine({ store: dictationStore, speech: systemSpeech, voice: charApi }),
   );
   useEffect(() => {
     engine.setVoice(charApi);

@@ -1,4 +1,4 @@
-import type { CharInfo } from '@/character/char-service';
+import type { CharInfo } from '@/character';
 
 export interface Badge {
   value: string;

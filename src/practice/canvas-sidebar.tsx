@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CharInfo } from '@/character/char-service';
-import { palette } from '@/shell/styles';
+import type { CharInfo } from '@/character';
+import { palette } from '@/lib/styles';
 
 import { sidebarBadges } from './badges';
 

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
-import { loadStrokeData } from '@/character/stroke-data';
-import { palette } from '@/shell/styles';
+import { loadStrokeData } from '@/character';
+import { palette } from '@/lib/styles';
 
 import { listStrokes, type StrokeMap } from './error-records';
 

@@ -2,13 +2,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useWriterContext } from '@/character/practice-state';
-import { cacheGet } from '@/shell/cache';
-import { palette } from '@/shell/styles';
-import { useLandscape } from '@/shell/use-landscape';
+import { cacheGet } from '@/lib/cache';
+import { palette } from '@/lib/styles';
+import { useLandscape } from '@/lib/use-landscape';
 
 import { ERRORS_KEY, readErrorRecords } from './error-records';
 import { InfoTabs } from './info-tabs';
+import { useWriterContext } from './practice-state';
 import { DEFAULT_SPEED, readSpeed, SPEED_KEY } from './speed';
 import { DEFAULT_TAB, readTab, TAB_KEY } from './tabs';
 import { WriterCanvas } from './writer-canvas';

@@ -2,13 +2,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useWriterContext } from '@/character/practice-state';
-import { trackEvent } from '@/diagnostics/analytics';
-import { cacheGet, cacheSet } from '@/shell/cache';
-import { palette } from '@/shell/styles';
+import { trackEvent } from '@/diagnostics';
+import { cacheGet, cacheSet } from '@/lib/cache';
+import { firstCJK, isCJK } from '@/lib/cjk';
+import { palette } from '@/lib/styles';
 
-import { firstCJK, isCJK } from './cjk';
 import { addToHistory, HISTORY_KEY, HISTORY_LIMIT, historyRowKey, readHistory, removeFromHistory } from './history';
+import { useWriterContext } from './practice-state';
 import { PRESETS } from './presets';
 
 const HISTORY_DELAY_MS = 500;

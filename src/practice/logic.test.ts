@@ -1,32 +1,11 @@
 import { bannerReducer, EMPTY_BANNER } from './banner';
-import { firstCJK, isCJK } from './cjk';
+import { isCJK } from '@/lib/cjk';
 import { addWrongStroke, listStrokes, readErrorRecords } from './error-records';
 import { addToHistory, HISTORY_LIMIT, readHistory, removeFromHistory } from './history';
 import { PRESETS } from './presets';
 import { completed, indexChanged, startRun, wrongStroke } from './quiz-session';
 import { readSpeed, speedLabel, speedText, strokeDuration } from './speed';
 import { readTab } from './tabs';
-
-describe('isCJK and the first Chinese character', () => {
-  it.each([
-    ['家', true],
-    ['㐀', true],
-    ['豈', true],
-    ['〇', true],
-    ['a', false],
-    ['。', false],
-    ['😀', false],
-    ['𠀀', false], // outside the Basic Multilingual Plane: two surrogates, neither in a range
-  ])('%s → %s', (ch, expected) => {
-    expect(isCJK(ch)).toBe(expected);
-  });
-
-  it('walks code points, skipping emoji and supplementary characters', () => {
-    expect(firstCJK('ab家')).toBe('家');
-    expect(firstCJK('😀𠀀x 学')).toBe('学');
-    expect(firstCJK('abc 123')).toBeUndefined();
-  });
-});
 
 describe('search history', () => {
   it('adds trimmed entries newest first and moves a repeated one to the top', () => {

@@ -1,4 +1,4 @@
-import type { CanvasTab } from '@/character/practice-state';
+import type { CanvasTab } from './practice-state';
 
 export const TAB_KEY = 'tab';
 export const DEFAULT_TAB: CanvasTab = 'play';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CharInfo } from '@/character/char-service';
-import { palette } from '@/shell/styles';
+import type { CharInfo } from '@/character';
+import { palette } from '@/lib/styles';
 
 interface Props {
   selectedChar: string;

@@ -4,16 +4,15 @@ import { HanziWriter } from '@jamsch/react-native-hanzi-writer';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useWriterContext, type CanvasTab } from '@/character/practice-state';
-import { DebugPanel } from '@/diagnostics/debug-panel';
-import { trackEventWithLabel } from '@/diagnostics/analytics';
-import { cacheSet } from '@/shell/cache';
-import { palette } from '@/shell/styles';
+import { DebugPanel, trackEventWithLabel } from '@/diagnostics';
+import { cacheSet } from '@/lib/cache';
+import { palette } from '@/lib/styles';
 
 import { bannerReducer, EMPTY_BANNER, type Banner } from './banner';
 import { CanvasSidebar } from './canvas-sidebar';
 import { addWrongStroke, ERRORS_KEY, strokeMapOf } from './error-records';
 import { ErrorPanel } from './error-panel';
+import { useWriterContext, type CanvasTab } from './practice-state';
 import { completed, indexChanged, startRun, wrongStroke, type QuizEffect, type QuizRun } from './quiz-session';
 import { LOOP_PAUSE_MS, SPEED_KEY, speedLabel, STROKE_DELAY_MS, strokeDuration } from './speed';
 import { CanvasSpeedSlider } from './speed-slider';

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { ThemedText } from './themed-text';
-import { useThemeColor } from './theme';
+import { ThemedText } from '@/lib/themed-text';
+import { useThemeColor } from '@/lib/theme';
 
 export function ModalScreen() {
   const backgroundColor = useThemeColor({}, 'background');

@@ -1,6 +1,6 @@
 // Console capture and the style classes load before anything is drawn.
 import '@/diagnostics/console-capture';
-import { palette } from '@/shell/styles';
+import { palette } from '@/lib/styles';
 
 import Constants from 'expo-constants';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
@@ -12,8 +12,8 @@ import { AuthProvider } from '@/account/auth-provider';
 import { initUmeng } from '@/diagnostics/analytics';
 import { usePageTracking } from '@/diagnostics/page-tracking';
 
-import { useSchemeName } from './theme';
-import { VersionCheckLayer } from './version-check-layer';
+import { useSchemeName } from '@/lib/theme';
+import { VersionCheckLayer } from '@/update';
 
 // The tab group is always the bottom of the root stack, also when the app opens on another route.
 export const rootStackSettings = { anchor: '(tabs)' };

@@ -3,12 +3,13 @@ import { Tabs } from 'expo-router/js-tabs';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { WriterProvider } from '@/character/practice-state';
+import { CharServiceProvider } from '@/character';
+import { WriterProvider } from '@/practice';
 
-import { IconSymbol, type IconSymbolName } from './icon-symbol';
-import { palette } from './styles';
-import { Colors, useSchemeName } from './theme';
-import { useLandscape } from './use-landscape';
+import { IconSymbol, type IconSymbolName } from '@/lib/icon-symbol';
+import { palette } from '@/lib/styles';
+import { Colors, useSchemeName } from '@/lib/theme';
+import { useLandscape } from '@/lib/use-landscape';
 
 const TABS: { name: string; title: string; icon: IconSymbolName }[] = [
   { name: 'index', title: '首页', icon: 'house.fill' },
@@ -23,6 +24,7 @@ export function TabLayout() {
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
+      <CharServiceProvider>
       <WriterProvider>
         <View style={{ flex: 1 }}>
           <Tabs
@@ -49,6 +51,7 @@ export function TabLayout() {
           </Tabs>
         </View>
       </WriterProvider>
+      </CharServiceProvider>
     </GestureHandlerRootView>
   );
 }

@@ -1,6 +1,6 @@
-import { cacheGet } from '@/shell/cache';
+import { cacheGet } from '@/lib/cache';
 
-import { countCjkChars } from '@/account/figures';
+import { countCJK } from '@/lib/cjk';
 import { notePractised } from './practised-text';
 
 it('keeps each practised character once, so the profile counts distinct characters', async () => {
@@ -8,5 +8,5 @@ it('keeps each practised character once, so the profile counts distinct characte
   await Promise.all(['家', '我', '家', '', '我', '〇'].map(notePractised));
   const text = await cacheGet('text', '');
   expect(text).toBe('家我〇');
-  expect(countCjkChars(text)).toBe(3);
+  expect(countCJK(text)).toBe(3);
 });

@@ -1,11 +1,11 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { CharInfo } from './char-service';
-import { WriterProvider, useWriterContext } from './practice-state';
-import { loadStrokeData } from './stroke-data';
+import { loadStrokeData, type CharInfo } from '@/character';
 
-jest.mock('./stroke-data', () => ({ loadStrokeData: jest.fn() }));
+import { WriterProvider, useWriterContext } from './practice-state';
+
+jest.mock('@/character/stroke-data', () => ({ loadStrokeData: jest.fn() }));
 
 const mockWriter = jest.fn((params: { character: string }) => ({
   animator: {},
@@ -29,7 +29,7 @@ const mockService = {
       }),
   ),
 };
-jest.mock('./use-char-lookup', () => ({ useCharLookup: () => mockService }));
+jest.mock('@/character/char-service-provider', () => ({ useCharService: () => mockService }));
 
 const info = (character: string): CharInfo => ({
   spell: `spell-of-${character}`,

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { compareVersions, type VersionCheckState } from './use-version-check';
+import { compareVersions } from '@/lib/version';
+
+import type { VersionCheckState } from './use-version-check';
 import { VersionCheckLayer } from './version-check-layer';
 
 let mockState: VersionCheckState;

@@ -1,10 +1,11 @@
-import { cacheGet, cacheSet } from '@/shell/cache';
+import { cacheGet, cacheSet } from '@/lib/cache';
+import { createSerialQueue } from '@/lib/serial-queue';
 
 // The cache entry "text" holds every character the pupil has had on the writing canvas,
 // each once, in the order first practised; the profile's "练习汉字" counts its Chinese characters.
 
 // Updates run one after another: two quick character changes must not both read the old text.
-let pending: Promise<void> = Promise.resolve();
+const serial = createSerialQueue();
 
 async function add(character: string): Promise<void> {
   const stored = await cacheGet<unknown>('text', '');
@@ -14,7 +15,6 @@ async function add(character: string): Promise<void> {
 }
 
 export function notePractised(character: string): Promise<void> {
-  if (!character) return pending;
-  pending = pending.then(() => add(character)).catch(() => undefined);
-  return pending;
+  if (!character) return Promise.resolve();
+  return serial(() => add(character)).catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from './dialog';
-import { palette } from './styles';
+import { showAlert } from '@/lib/dialog';
+import { palette } from '@/lib/styles';
 import type { VersionInfo } from './use-version-check';
 
 async function openDownload(url: string | undefined): Promise<void> {

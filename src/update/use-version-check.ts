@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { appVersion } from '@/account/build-settings';
-import { request } from '@/account/request';
+import { appVersion } from '@/lib/build-settings';
+import { request } from '@/lib/request';
+import { compareVersions } from '@/lib/version';
 
 // Asks the account server once per start whether a newer version exists.
 
@@ -20,17 +21,6 @@ export type VersionCheckState = {
   forceUpdate: boolean;
   versionInfo: VersionInfo | null;
 };
-
-/** Part by part as numbers: 1.10.0 is newer than 1.9.0; missing parts count as 0. */
-export function compareVersions(a: string, b: string): number {
-  const left = a.split('.').map((p) => Number.parseInt(p, 10) || 0);
-  const right = b.split('.').map((p) => Number.parseInt(p, 10) || 0);
-  for (let i = 0; i < Math.max(left.length, right.length); i++) {
-    const diff = (left[i] ?? 0) - (right[i] ?? 0);
-    if (diff !== 0) return diff > 0 ? 1 : -1;
-  }
-  return 0;
-}
 
 const NO_UPDATE: VersionCheckState = { loading: false, hasUpdate: false, forceUpdate: false, versionInfo: null };
 

@@ -1,15 +1,11 @@
-// The practice state shared by the practice screens and the dictation screen: the
-// current character, what is known about it, its stroke writer, and the canvas
-// settings. It owns the one character information service (`charApi`).
+// The practice state shared by the practice screens: the current character, what is
+// known about it, its stroke writer, and the canvas settings.
 import { useHanziWriter } from '@jamsch/react-native-hanzi-writer';
-import Constants from 'expo-constants';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { CharInfo, CharService } from './char-service';
-import { releaseCharLibrary } from './library';
+import { loadStrokeData, releaseCharLibrary, useCharService, type CharInfo, type CharService } from '@/character';
+
 import { notePractised } from './practised-text';
-import { loadStrokeData } from './stroke-data';
-import { useCharLookup } from './use-char-lookup';
 
 export type CanvasTab = 'play' | 'quiz' | 'errors' | 'words';
 
@@ -36,13 +32,6 @@ export interface WriterState {
 
 const WriterContext = createContext<WriterState | null>(null);
 
-declare global {
-  // Browser tests of non-production builds reach the service here.
-  var __charApi: CharService | undefined;
-}
-
-const exposeForTests = Constants.expoConfig?.extra?.appVariant !== 'production';
-
 /** The stroke writer for one character, fed by our offline loader (never a CDN). */
 function useStrokeWriter(character: string): Writer {
   const writer = useHanziWriter({ character, loader: loadStrokeData });
@@ -58,7 +47,7 @@ function useStrokeWriter(character: string): Writer {
 
 export function WriterProvider({ children }: { children: ReactNode }) {
   const [character, setCharacter] = useState('家');
-  const charApi = useCharLookup();
+  const charApi = useCharService();
   const [lookedUp, setLookedUp] = useState<{ character: string; info: CharInfo } | undefined>(undefined);
   const [speed, setSpeed] = useState(1.5);
   const [writerScale, setWriterScale] = useState(1);
@@ -71,7 +60,6 @@ export function WriterProvider({ children }: { children: ReactNode }) {
   const api = useRef(charApi);
   useEffect(() => {
     api.current = charApi;
-    if (exposeForTests) globalThis.__charApi = charApi;
   }, [charApi]);
 
   // Once the first character's strokes are in (or known missing) and painted, the libraries

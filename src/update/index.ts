@@ -1,0 +1,1 @@
+export { VersionCheckLayer } from './version-check-layer';
