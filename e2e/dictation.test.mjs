@@ -42,9 +42,34 @@ function installSpeechDouble() {
   window.__spoken = spoken;
 }
 
-async function openDictation() {
-  const app = await openApp('/dictation', { waitFor: '📄 词语输入' });
+// Records every clip the page starts, in order, and whether the element had played to
+// its end when the player let it go (a replaced element never fires its "ended").
+function installPlaybackProbe() {
+  const played = [];
+  const entries = new WeakMap();
+  const { play, load } = HTMLMediaElement.prototype;
+  HTMLMediaElement.prototype.play = function playProbed() {
+    const match = /\/([a-zü]+[1-5])(?:\.[0-9a-f]+)?\.mp3/.exec(decodeURIComponent(this.currentSrc || this.src));
+    if (match && !entries.has(this)) {
+      const entry = { key: match[1], ended: false };
+      entries.set(this, entry);
+      played.push(entry);
+      this.addEventListener('ended', () => (entry.ended = true));
+    }
+    return play.call(this);
+  };
+  HTMLMediaElement.prototype.load = function loadProbed() {
+    const entry = entries.get(this);
+    if (entry && this.ended) entry.ended = true;
+    return load.call(this);
+  };
+  window.__played = played;
+}
+
+async function openDictation(options = {}) {
+  const app = await openApp('/dictation', { waitFor: '📄 词语输入', ...options });
   await app.context.addInitScript(installSpeechDouble);
+  await app.context.addInitScript(installPlaybackProbe);
   await reload(app.page);
   return app;
 }
@@ -167,5 +192,66 @@ describe('dictation', () => {
     await page.getByText('0 个词', { exact: true }).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText('▶ 开始', { exact: true }).isEnabled(), false);
     assert.deepEqual(app.errors, []);
+  });
+});
+
+// Neutral-tone syllables, each clip shorter than 0.7 s.
+const SHORT_WORDS = '们 吗 呢 吧 的 了';
+const SHORT_CLIPS = ['men5', 'ma5', 'ne5', 'ba5', 'de5', 'le5'];
+
+describe('dictation in recorded voices', () => {
+  async function dictate(page, words) {
+    await page.getByPlaceholder(PLACEHOLDER).fill(words);
+    await setQuickSettings(page);
+    await page.getByRole('button', { name: '真人发音' }).click();
+    await page.getByText('▶ 开始', { exact: true }).click();
+    await waitForLog(page, '🎉 全部词语朗读完成！', 60_000);
+    return page.evaluate(() => ({ played: window.__played, spoken: window.__spoken }));
+  }
+
+  for (const throttle of [1, 4]) {
+    it(`reads words of short clips to the end, every clip played out in order${throttle > 1 ? `, CPU slowed ${throttle}x` : ''}`, async () => {
+      const app = await openDictation();
+      try {
+        if (throttle > 1) {
+          const cdp = await app.context.newCDPSession(app.page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        }
+        const { played, spoken } = await dictate(app.page, SHORT_WORDS);
+        assert.deepEqual(
+          played.map((p) => p.key),
+          SHORT_CLIPS,
+        );
+        assert.ok(
+          played.every((p) => p.ended),
+          JSON.stringify(played),
+        );
+        assert.deepEqual(spoken, []);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  it('has the synthesiser say a syllable whose clip is missing or no audio, and reads on', async () => {
+    const app = await openDictation();
+    try {
+      await app.page.route(/\/voice\/ne5\.mp3/, (route) => route.fulfill({ status: 404, body: 'not found' }));
+      await app.page.route(/\/voice\/ba5\.mp3/, (route) =>
+        route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'this is no audio' }),
+      );
+      const { played, spoken } = await dictate(app.page, SHORT_WORDS);
+      assert.deepEqual(spoken, ['呢', '吧']);
+      assert.deepEqual(
+        played.filter((p) => p.ended).map((p) => p.key),
+        ['men5', 'ma5', 'de5', 'le5'],
+      );
+      // The player's web build leaves the rejected play() of a broken clip unhandled.
+      const unexpected = app.errors.filter((e) => !/no supported source/.test(e.message));
+      assert.deepEqual(unexpected, []);
+    } finally {
+      await app.close();
+    }
   });
 });

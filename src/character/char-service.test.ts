@@ -1,4 +1,6 @@
 import {
+  CLIP_END_GRACE_MS,
+  CLIP_LOAD_LIMIT_MS,
   createCharService,
   type CacheStore,
   type CharService,
@@ -103,8 +105,13 @@ function setup(options: { library?: CharLibrary; cache?: Record<string, unknown>
     player: player.player,
     voices: { getVoiceModule: (key) => clips[key] },
   });
+  made.push(service);
   return { service, library, ...cache, ...speech, ...player };
 }
+
+// A clip still awaited at the end of a test holds its time limit; stopping drops it.
+const made: CharService[] = [];
+afterEach(() => made.splice(0).forEach((service) => service.stopSpeak()));
 
 // ---- look-ups ----
 
@@ -374,13 +381,16 @@ describe('speakVoice', () => {
     expect(onDone).toHaveBeenCalled();
   });
 
-  it('goes on with the next character when a clip fails to load', async () => {
+  it('has the synthesiser say a character whose clip fails to load, then goes on', async () => {
     const library = fakeLibrary({ readingsInContext: () => ['jiā', 'dà'] });
-    const { service, played } = setup({ library });
+    const { service, played, said, finish } = setup({ library });
     const onDone = jest.fn();
     const reading = service.speakVoice('家大', onDone);
     await flush();
     service.onPlayerStatus({ playing: false, currentTime: 0, duration: 0, error: 'Playback error (code 4)' });
+    await flush();
+    expect(said.map((s) => s.text)).toEqual(['家']);
+    finish();
     await flush();
     expect(played).toEqual(['clip:jia1', 'clip:da4']);
     playTo(service);
@@ -443,6 +453,100 @@ describe('speakVoice', () => {
     await flush();
     expect(played).toEqual([]);
     expect(said.map((s) => [s.text, s.request.rate])).toEqual([['家', 0.8]]);
+  });
+});
+
+describe('clip end', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const at = (playing: boolean, currentTime: number, duration: number, extra: Partial<PlayerStatus> = {}) => ({
+    playing,
+    currentTime,
+    duration,
+    ...extra,
+  });
+
+  it.each([
+    [
+      'a browser short clip: playing at 0, "not playing at 0 s" once loaded, then its end event',
+      [at(true, 0, 0), at(false, 0, 0.35), at(false, 0.35, 0.35, { didJustFinish: true })],
+      true,
+    ],
+    ['the end event alone, position not updated', [at(true, 0.1, 0.5), at(false, 0.1, 0.5, { didJustFinish: true })], true],
+    ['the position reaching the duration while still flagged playing', [at(true, 0, 0.5), at(true, 0.5, 0.5)], true],
+    ['a stop within 0.15 s of the end', [at(true, 0.1, 0.5), at(false, 0.4, 0.5)], true],
+    ['a pause 0.2 s before the end', [at(true, 0.1, 0.5), at(false, 0.3, 0.5)], false],
+    ['playing near the end, not yet at it', [at(true, 0.45, 0.5)], false],
+    ['a late end report of the clip before', [at(false, 0.8, 0.8, { didJustFinish: true })], false],
+  ])('%s', async (_name, statuses, ended) => {
+    const { service, said } = setup();
+    const onDone = jest.fn();
+    void service.speakVoice('家', onDone);
+    await jest.advanceTimersByTimeAsync(0);
+    for (const status of statuses) service.onPlayerStatus(status);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(onDone).toHaveBeenCalledTimes(ended ? 1 : 0);
+    expect(said).toEqual([]);
+  });
+
+  it('ends a clip that never reports its end once its duration and a grace have passed', async () => {
+    const { service, said, player } = setup();
+    const onDone = jest.fn();
+    void service.speakVoice('家', onDone);
+    await jest.advanceTimersByTimeAsync(0);
+    service.onPlayerStatus(at(true, 0.05, 0.4));
+    await jest.advanceTimersByTimeAsync(400 + CLIP_END_GRACE_MS - 50);
+    expect(onDone).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(player.pause).toHaveBeenCalled();
+    expect(said).toEqual([]);
+  });
+
+  it.each([
+    ['never reports anything', []],
+    ['loads but never starts', [at(false, 0, 0.4)]],
+  ])('has the synthesiser say the character of a clip that %s', async (_name, statuses) => {
+    const { service, said, finish } = setup();
+    const onDone = jest.fn();
+    void service.speakVoice('家', onDone);
+    await jest.advanceTimersByTimeAsync(0);
+    for (const status of statuses) service.onPlayerStatus(status);
+    await jest.advanceTimersByTimeAsync(CLIP_LOAD_LIMIT_MS);
+    expect(said.map((s) => s.text)).toEqual(['家']);
+    finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a word of short clips to its end, each clip once and in order', async () => {
+    const library = fakeLibrary({ readingsInContext: () => ['mā', 'dà', 'jiā'] });
+    const clips = { ma1: 'clip:ma1', da4: 'clip:da4', jia1: 'clip:jia1' };
+    const { service, played } = setup({ library, clips });
+    const onDone = jest.fn();
+    void service.speakVoice('妈大家', onDone);
+    for (let i = 0; i < 3; i++) {
+      await jest.advanceTimersByTimeAsync(0);
+      [at(true, 0, 0), at(false, 0, 0.3), at(false, 0.3, 0.3, { didJustFinish: true })].forEach((s) =>
+        service.onPlayerStatus(s),
+      );
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    expect(played).toEqual(['clip:ma1', 'clip:da4', 'clip:jia1']);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('a superseded clip wakes nothing, not even through its time limit', async () => {
+    const { service, said } = setup();
+    const onDone = jest.fn();
+    void service.speakVoice('家', onDone);
+    await jest.advanceTimersByTimeAsync(0);
+    service.onPlayerStatus(at(true, 0.05, 0.4));
+    service.stopSpeak();
+    await jest.advanceTimersByTimeAsync(CLIP_LOAD_LIMIT_MS * 2);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(said).toEqual([]);
   });
 });
 

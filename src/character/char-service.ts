@@ -57,6 +57,8 @@ export interface PlayerStatus {
   playing: boolean;
   currentTime: number;
   duration: number;
+  /** The player's own end event (expo-audio sets it once, when a clip plays to its end). */
+  didJustFinish?: boolean;
   /** Set by the player when the clip could not be loaded or played. */
   error?: unknown;
 }
@@ -76,6 +78,8 @@ export interface CharServiceDeps {
   speech: SpeechPort;
   player: PlayerPort;
   voices: VoiceLookup;
+  setTimer?: (callback: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
 }
 
 export interface CharService {
@@ -103,6 +107,13 @@ export interface CharService {
 const EMPTY_SPELL: SpellPair = { plain: '', tone: '' };
 /** A pause this close to the end of a clip counts as its end (seconds). */
 const CLIP_END_SLACK = 0.15;
+/**
+ * Last resort when the player never reports an end: a clip that has not even told its
+ * duration by then is taken as unplayable; once the duration is known, the clip gets
+ * that long and this much more.
+ */
+export const CLIP_LOAD_LIMIT_MS = 5000;
+export const CLIP_END_GRACE_MS = 1000;
 const DEFAULT_RATE = 0.8;
 
 // "Present" values, checked for shape too: a cached value of the wrong shape is a miss.
@@ -123,7 +134,27 @@ function asText(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-export function createCharService({ library, cache, speech, player, voices }: CharServiceDeps): CharService {
+type ClipEnd = 'ended' | 'failed';
+
+interface PendingClip {
+  settle(end: ClipEnd): void;
+  /** A status of this clip has been seen (not a late one of the clip before). */
+  fresh: boolean;
+  /** It played for a while, so a time-out counts as its end rather than a failure. */
+  heard: boolean;
+  durationKnown: boolean;
+  timer: unknown;
+}
+
+export function createCharService({
+  library,
+  cache,
+  speech,
+  player,
+  voices,
+  setTimer = (callback, ms) => setTimeout(callback, ms),
+  clearTimer = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}: CharServiceDeps): CharService {
   async function cached<T>(
     key: string,
     empty: T,
@@ -255,8 +286,13 @@ export function createCharService({ library, cache, speech, player, voices }: Ch
   // ---- speaking ----
 
   let generation = 0;
-  let pendingClipDone: (() => void) | null = null;
-  let lastPlaying = false;
+  let pendingClip: PendingClip | null = null;
+
+  /** Drops the clip being waited for; its reading never goes on. */
+  function dropClip(): void {
+    if (pendingClip) clearTimer(pendingClip.timer);
+    pendingClip = null;
+  }
 
   function silence(): void {
     try {
@@ -303,7 +339,7 @@ export function createCharService({ library, cache, speech, player, voices }: Ch
   function stopSpeak(): void {
     generation += 1;
     silence();
-    pendingClipDone = null;
+    dropClip();
   }
 
   async function voiceKeys(characters: string[], whole: string): Promise<string[]> {
@@ -326,16 +362,32 @@ export function createCharService({ library, cache, speech, player, voices }: Ch
     return getPinyins(characters);
   }
 
-  /** Plays one clip; resolves at its end, on a load failure, or never when superseded. */
-  function playClip(clip: unknown): Promise<void> {
+  /**
+   * Plays one clip; resolves at its end or with 'failed' when it cannot be played, and
+   * never when superseded.
+   */
+  function playClip(clip: unknown): Promise<ClipEnd> {
     return new Promise((resolve) => {
-      pendingClipDone = resolve;
+      dropClip();
+      const pending: PendingClip = {
+        settle(end) {
+          if (pendingClip !== pending) return;
+          clearTimer(pending.timer);
+          pendingClip = null;
+          resolve(end);
+        },
+        fresh: false,
+        heard: false,
+        durationKnown: false,
+        timer: undefined,
+      };
+      pending.timer = setTimer(() => pending.settle('failed'), CLIP_LOAD_LIMIT_MS);
+      pendingClip = pending;
       try {
         player.replace(clip);
         player.play();
       } catch {
-        if (pendingClipDone === resolve) pendingClipDone = null;
-        resolve();
+        pending.settle('failed');
       }
     });
   }
@@ -343,7 +395,7 @@ export function createCharService({ library, cache, speech, player, voices }: Ch
   async function speakVoice(words: string, onDone?: () => void, options?: VoiceOptions): Promise<void> {
     const mine = ++generation;
     silence();
-    pendingClipDone = null;
+    dropClip();
     const whole = text(words);
     const characters = [...whole];
     const keys = await voiceKeys(characters, whole);
@@ -353,8 +405,8 @@ export function createCharService({ library, cache, speech, player, voices }: Ch
       const key = keys[i] ?? '';
       const clip = key ? voices.getVoiceModule(key) : undefined;
       if (clip !== undefined && clip !== null) {
-        if (mine === generation) await playClip(clip);
-        continue;
+        // A missing or broken clip is said by the synthesiser instead.
+        if ((await playClip(clip)) === 'ended') continue;
       }
       if (mine !== generation) return;
       const ch = characters[i];
@@ -380,24 +432,39 @@ export function createCharService({ library, cache, speech, player, voices }: Ch
     void utter(buildDetailSentence(c, info, word), { language: 'zh-CN', rate: 0.75 });
   }
 
+  // The clip end: the player's own end event, or its position at the end while it is not
+  // playing, or (through the timer) the clip's duration and a grace. A browser reports
+  // "not playing at 0 s" after playback has begun, so no "was playing" state is kept.
   function onPlayerStatus(status: PlayerStatus): void {
-    const playing = !!status.playing;
-    const wasPlaying = lastPlaying;
-    lastPlaying = playing;
+    const pending = pendingClip;
+    if (!pending || !status) return;
     if (status.error !== undefined && status.error !== null && status.error !== '') {
-      // A clip that cannot be played counts like a failed utterance: the reading goes on.
-      finishClip();
+      pending.settle(pending.heard ? 'ended' : 'failed');
       return;
     }
-    if (!wasPlaying || playing) return;
-    const { currentTime: position, duration } = status;
-    if (position > 0 && duration > 0 && position >= duration - CLIP_END_SLACK) finishClip();
-  }
-
-  function finishClip(): void {
-    const done = pendingClipDone;
-    pendingClipDone = null;
-    done?.();
+    const playing = !!status.playing;
+    const position = Number.isFinite(status.currentTime) ? status.currentTime : 0;
+    const duration = Number.isFinite(status.duration) ? status.duration : 0;
+    if (!pending.fresh) {
+      // A report still at the end of the clip before is late news of that one.
+      if (!(playing || position <= 0 || position < duration - CLIP_END_SLACK)) return;
+      pending.fresh = true;
+    }
+    if (position > 0) pending.heard = true;
+    if (duration > 0 && !pending.durationKnown) {
+      pending.durationKnown = true;
+      clearTimer(pending.timer);
+      pending.timer = setTimer(() => {
+        try {
+          player.pause();
+        } catch {
+          // Nothing was loaded.
+        }
+        pending.settle(pending.heard ? 'ended' : 'failed');
+      }, duration * 1000 + CLIP_END_GRACE_MS);
+    }
+    const atEnd = duration > 0 && position > 0 && position >= duration - CLIP_END_SLACK;
+    if (status.didJustFinish === true || (atEnd && (!playing || position >= duration))) pending.settle('ended');
   }
 
   return {

@@ -1,4 +1,4 @@
-import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
+import { useAudioPlayer } from 'expo-audio';
 import { useEffect, useMemo } from 'react';
 
 import { cacheGet, cacheSet } from '@/lib/cache';
@@ -22,14 +22,15 @@ export function useCharLookup(): CharService {
   useEffect(() => {
     void configureAudioSession();
   }, []);
-  const status = useAudioPlayerStatus(player);
   const service = useMemo(
     () => createCharService({ library: charLibrary, cache, speech, player, voices: { getVoiceModule } }),
     [player],
   );
-  const error = (status as { error?: unknown }).error;
+  // Every report straight from the player: a status hook keeps only the newest one per
+  // render, and a short clip's end can fall between two renders.
   useEffect(() => {
-    service.onPlayerStatus({ playing: status.playing, currentTime: status.currentTime, duration: status.duration, error });
-  }, [service, status.playing, status.currentTime, status.duration, error]);
+    const subscription = player.addListener('playbackStatusUpdate', (status) => service.onPlayerStatus(status));
+    return () => subscription.remove();
+  }, [player, service]);
   return service;
 }
