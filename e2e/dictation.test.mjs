@@ -49,7 +49,9 @@ function installPlaybackProbe() {
   const entries = new WeakMap();
   const { play, load } = HTMLMediaElement.prototype;
   HTMLMediaElement.prototype.play = function playProbed() {
-    const match = /\/([a-zü]+[1-5])(?:\.[0-9a-f]+)?\.mp3/.exec(decodeURIComponent(this.currentSrc || this.src));
+    const match = /\/([a-zü]+[1-5])(?:\.[0-9a-f]+)?\.mp3/.exec(
+      decodeURIComponent(this.currentSrc || this.src),
+    );
     if (match && !entries.has(this)) {
       const entry = { key: match[1], ended: false };
       entries.set(this, entry);

@@ -29,7 +29,9 @@ export function useCharLookup(): CharService {
   // Every report straight from the player: a status hook keeps only the newest one per
   // render, and a short clip's end can fall between two renders.
   useEffect(() => {
-    const subscription = player.addListener('playbackStatusUpdate', (status) => service.onPlayerStatus(status));
+    const subscription = player.addListener('playbackStatusUpdate', (status) =>
+      service.onPlayerStatus(status),
+    );
     return () => subscription.remove();
   }, [player, service]);
   return service;
