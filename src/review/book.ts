@@ -1,0 +1,208 @@
+// The mistake book: one entry per character to review, fed by the practice quiz's
+// records and by written dictation, emptied by reviews that stick. Pure: every
+// operation takes the moment it happens and returns a new book.
+import { totalMistakes, verdictOf, wrongStrokes, type StrokeMistakes, type WrittenChar } from './grade';
+import {
+  graduates,
+  isDue,
+  newCard,
+  readStoredCard,
+  review,
+  sameDay,
+  type StoredCard,
+  type Verdict,
+} from './schedule';
+
+export interface BookEntry {
+  char: string;
+  /** Wrong attempts per stroke number, from every source. */
+  strokes: StrokeMistakes;
+  /** When it went wrong, oldest first; the newest MAX_DATES are kept. */
+  dates: number[];
+  added: number;
+  card: StoredCard;
+}
+
+/** The practice quiz's records: character → stroke number → wrong attempts. */
+export type QuizRecords = Record<string, Record<number, number>>;
+
+export interface Book {
+  entries: Record<string, BookEntry>;
+  /** The quiz records as last merged, so each wrong attempt comes in once, even after its character left. */
+  quizSeen: QuizRecords;
+}
+
+export const MAX_DATES = 20;
+
+export const EMPTY_BOOK: Book = { entries: {}, quizSeen: {} };
+
+function addStrokes(into: StrokeMistakes, more: StrokeMistakes): StrokeMistakes {
+  const out = { ...into };
+  for (const [k, n] of Object.entries(more)) out[Number(k)] = (out[Number(k)] ?? 0) + n;
+  return out;
+}
+
+function withDate(dates: number[], now: number): number[] {
+  return [...dates, now].slice(-MAX_DATES);
+}
+
+/**
+ * One more miss of `char`. A character that goes wrong is due again the next day;
+ * several misses on one day count as one lapse, so a bad afternoon of practice does
+ * not wreck its schedule.
+ */
+export function addMiss(book: Book, char: string, strokes: StrokeMistakes, now: number): Book {
+  const entry = book.entries[char];
+  if (!entry) {
+    const created: BookEntry = {
+      char,
+      strokes: { ...strokes },
+      dates: [now],
+      added: now,
+      card: review(newCard(now), 'many', now),
+    };
+    return { ...book, entries: { ...book.entries, [char]: created } };
+  }
+  const last = entry.dates[entry.dates.length - 1];
+  const missedToday = last !== undefined && sameDay(last, now);
+  const updated: BookEntry = {
+    ...entry,
+    strokes: addStrokes(entry.strokes, strokes),
+    dates: withDate(entry.dates, now),
+    card: missedToday ? entry.card : review(entry.card, 'many', now),
+  };
+  return { ...book, entries: { ...book.entries, [char]: updated } };
+}
+
+/**
+ * Brings in every wrong attempt of the quiz records not merged before. The records
+ * only grow; a count found lower than the one merged (the records were cleared) is
+ * taken as the new base. The same book comes back when nothing is new.
+ */
+export function mergeQuizRecords(book: Book, records: QuizRecords, now: number): Book {
+  let next = book;
+  let seen = book.quizSeen;
+  for (const [char, strokeMap] of Object.entries(records)) {
+    const before = seen[char] ?? {};
+    const fresh: StrokeMistakes = {};
+    let changed = false;
+    for (const [key, count] of Object.entries(strokeMap)) {
+      const n = Number(key);
+      const was = before[n] ?? 0;
+      if (count > was) fresh[n] = count - was;
+      if (count !== was) changed = true;
+    }
+    if (!changed) continue;
+    seen = { ...seen, [char]: { ...before, ...strokeMap } };
+    if (Object.keys(fresh).length > 0) next = addMiss(next, char, fresh, now);
+  }
+  return seen === book.quizSeen ? next : { ...next, quizSeen: seen };
+}
+
+/** Every character of a written run that did not come out clean goes into the book. */
+export function addWrittenMisses(book: Book, written: WrittenChar[], now: number): Book {
+  let next = book;
+  for (const w of written) {
+    if (verdictOf(w) !== 'clean') next = addMiss(next, w.char, wrongStrokes(w), now);
+  }
+  return next;
+}
+
+/** A character put in by hand is due at once. */
+export function addByHand(book: Book, char: string, now: number): Book {
+  if (book.entries[char]) return book;
+  const entry: BookEntry = { char, strokes: {}, dates: [], added: now, card: newCard(now) };
+  return { ...book, entries: { ...book.entries, [char]: entry } };
+}
+
+export function removeEntry(book: Book, char: string): Book {
+  if (!book.entries[char]) return book;
+  const entries = { ...book.entries };
+  delete entries[char];
+  return { ...book, entries };
+}
+
+export interface ReviewOutcome {
+  book: Book;
+  verdict: Verdict;
+  /** The character has stuck and left the book. */
+  left: boolean;
+  /** When it comes back (when it stays). */
+  due: number | null;
+}
+
+/** The character was written in a review session: schedule it again, or let it go. */
+export function reviewed(book: Book, written: WrittenChar, now: number): ReviewOutcome {
+  const verdict = verdictOf(written);
+  const entry = book.entries[written.char];
+  if (!entry) return { book, verdict, left: false, due: null };
+  const card = review(entry.card, verdict, now);
+  if (graduates(card, verdict))
+    return { book: removeEntry(book, written.char), verdict, left: true, due: null };
+  const wrong = wrongStrokes(written);
+  const updated: BookEntry =
+    totalMistakes(wrong) > 0 || verdict === 'gaveUp'
+      ? { ...entry, card, strokes: addStrokes(entry.strokes, wrong), dates: withDate(entry.dates, now) }
+      : { ...entry, card };
+  return {
+    book: { ...book, entries: { ...book.entries, [written.char]: updated } },
+    verdict,
+    left: false,
+    due: card.due,
+  };
+}
+
+/** The characters due by the end of today, soonest first. */
+export function dueChars(book: Book, now: number): string[] {
+  const due: BookEntry[] = [];
+  for (const entry of Object.values(book.entries)) if (isDue(entry.card, now)) due.push(entry);
+  due.sort((a, b) => a.card.due - b.card.due || (a.char < b.char ? -1 : a.char > b.char ? 1 : 0));
+  return due.map((e) => e.char);
+}
+
+function readStrokeMap(value: unknown): StrokeMistakes | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const out: StrokeMistakes = {};
+  for (const [k, n] of Object.entries(value as Record<string, unknown>)) {
+    const key = Number(k);
+    if (!Number.isInteger(key) || key < 1 || typeof n !== 'number' || !Number.isInteger(n) || n < 1)
+      return null;
+    out[key] = n;
+  }
+  return out;
+}
+
+function readEntry(char: string, value: unknown): BookEntry | null {
+  if (!char || typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const strokes = readStrokeMap(v.strokes);
+  const card = readStoredCard(v.card);
+  const dates =
+    Array.isArray(v.dates) && v.dates.every((d) => typeof d === 'number' && Number.isFinite(d))
+      ? (v.dates as number[])
+      : null;
+  const added = typeof v.added === 'number' && Number.isFinite(v.added) ? v.added : null;
+  if (!strokes || !card || !dates || added === null) return null;
+  return { char, strokes, dates: dates.slice(-MAX_DATES), added, card };
+}
+
+/** A stored book, keeping every well-formed entry: a broken one is dropped alone. */
+export function readBook(stored: unknown): Book {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return EMPTY_BOOK;
+  const v = stored as Record<string, unknown>;
+  const entries: Record<string, BookEntry> = {};
+  if (typeof v.entries === 'object' && v.entries !== null && !Array.isArray(v.entries)) {
+    for (const [char, value] of Object.entries(v.entries as Record<string, unknown>)) {
+      const entry = readEntry(char, value);
+      if (entry) entries[char] = entry;
+    }
+  }
+  const quizSeen: QuizRecords = {};
+  if (typeof v.quizSeen === 'object' && v.quizSeen !== null && !Array.isArray(v.quizSeen)) {
+    for (const [char, value] of Object.entries(v.quizSeen as Record<string, unknown>)) {
+      const map = readStrokeMap(value);
+      if (char && map) quizSeen[char] = map;
+    }
+  }
+  return { entries, quizSeen };
+}
