@@ -1,7 +1,19 @@
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { loggerOptions } from './app.js';
-import { anyQuery, APP_ID, client, createTestApp, type Fault, signUp } from './test/helpers.js';
+import { DEFAULT_LIMITS } from './config.js';
+import {
+  anyQuery,
+  APP_ID,
+  client,
+  countRows,
+  createTestApp,
+  type Fault,
+  httpCall,
+  serve,
+  signUp,
+} from './test/helpers.js';
 
 function connectionRefused() {
   return Object.assign(new Error('connect ECONNREFUSED 10.1.2.3:5432'), { code: 'ECONNREFUSED' });
@@ -146,6 +158,58 @@ describe('HTTP surface', () => {
     },
   );
 
+  it('closes connections whose request does not arrive in time, however slowly it trickles in', async () => {
+    const { app } = await createTestApp({ config: { requestTimeoutSeconds: 1 } });
+    const { port, base } = await serve(app);
+    const slow = () =>
+      new Promise<string>((done, fail) => {
+        const socket = connect(port, '127.0.0.1');
+        let heard = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (text) => (heard += text));
+        socket.on('error', fail);
+        socket.write(
+          'POST /auth/api/auth/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+            `X-App-Id: ${APP_ID}\r\nContent-Length: 60000\r\n\r\n{`,
+        );
+        // Never silent long enough for an idle timeout, never done.
+        const drip = setInterval(() => socket.write(' '), 100);
+        socket.on('close', () => {
+          clearInterval(drip);
+          done(heard);
+        });
+      });
+    const heard = await Promise.all(Array.from({ length: 50 }, slow));
+    for (const text of heard) {
+      expect(text).toMatch(/^HTTP\/1\.1 408 /);
+      expect(text).toContain('{"message":"请求发送超时，请重试"}');
+    }
+    expect((await httpCall(base, 'GET', '/app/version?version=1.0.0')).status).toBe(200);
+  });
+
+  it('answers oversized headers and a preflight without Origin in JSON', async () => {
+    const { app } = await createTestApp();
+    const { port, base } = await serve(app);
+    const raw = (request: string) =>
+      new Promise<string>((done, fail) => {
+        const socket = connect(port, '127.0.0.1');
+        let heard = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (text) => (heard += text));
+        socket.on('error', fail);
+        socket.on('close', () => done(heard));
+        socket.end(request);
+      });
+    const huge = await raw(
+      `GET /auth/api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
+    expect(huge).toMatch(/^HTTP\/1\.1 431 /);
+    expect(huge).toContain('{"message":"请求头过大"}');
+    const preflight = await fetch(`${base}/auth/login`, { method: 'OPTIONS' });
+    expect(preflight.status).toBe(400);
+    expect(await preflight.json()).toEqual({ message: '请求参数不正确' });
+  });
+
   it('gives other origins no CORS permission', async () => {
     const { app } = await createTestApp();
     const res = await app.inject({
@@ -158,15 +222,7 @@ describe('HTTP surface', () => {
 
   it('slows down one address that sends too much, with a message', async () => {
     const { app } = await createTestApp({
-      config: {
-        limits: {
-          loginFailuresPerAddress: 10,
-          loginFailuresPerUser: 10,
-          loginWindowSeconds: 60,
-          registrationsPerAddressPerHour: 2,
-          requestsPerAddressPerMinute: 3,
-        },
-      },
+      config: { limits: { ...DEFAULT_LIMITS, requestsPerAddressPerMinute: 3 } },
     });
     const api = client(app);
     const statuses = [];
@@ -175,12 +231,31 @@ describe('HTTP surface', () => {
     expect((await api.get('/app/version?version=1.0.0')).body).toEqual({
       message: '请求过于频繁，请稍后再试',
     });
+  });
 
-    await signUp(api, 'first_kid');
-    await signUp(api, 'second_kid');
-    const third = await api.register({ username: 'third_kid', password: 'secret-pw' });
-    expect(third).toEqual(
-      expect.objectContaining({ status: 429, body: { message: '注册过于频繁，请稍后再试' } }),
+  it('limits registrations from one address across every process on the database, sent at once', async () => {
+    const config = { limits: { ...DEFAULT_LIMITS, registrationsPerAddressPerHour: 5 } };
+    const first = await createTestApp({ config });
+    const second = await createTestApp({ config, shared: first.database });
+    const bases = [(await serve(first.app)).base, (await serve(second.app)).base];
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        httpCall(bases[i % 2]!, 'POST', '/auth/register', {
+          body: { username: `kid_${i}`, password: 'secret-pw', appId: APP_ID },
+          from: '127.0.6.1',
+        }),
+      ),
     );
+    const made = answers.filter((a) => a.status === 201).length;
+    expect(made).toBeGreaterThan(0);
+    expect(made).toBeLessThanOrEqual(5);
+    expect(answers.find((a) => a.status === 429)?.body).toEqual({ message: '注册过于频繁，请稍后再试' });
+    expect(await countRows(first.app.db, 'users')).toBe(made);
+    // Another address is not affected.
+    const other = await httpCall(bases[1]!, 'POST', '/auth/register', {
+      body: { username: 'elsewhere', password: 'secret-pw', appId: APP_ID },
+      from: '127.0.6.2',
+    });
+    expect(other.status).toBe(201);
   });
 });

@@ -6,9 +6,11 @@ import type { Database } from './db/schema.js';
 import appIdPlugin from './plugins/app-id.js';
 import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
-import errorHandler, { frameworkErrors } from './plugins/error-handler.js';
+import { fieldMessages } from './field-messages.js';
+import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler.js';
 import passwordsPlugin, { type PasswordHasher } from './plugins/passwords.js';
 import securityPlugin from './plugins/security.js';
+import throttlePlugin from './plugins/throttle.js';
 import tokensPlugin from './plugins/tokens.js';
 import appVersionRoutes from './routes/app-version.js';
 import authRoutes from './routes/auth.js';
@@ -58,12 +60,24 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream) {
 
 export async function build(options: BuildOptions) {
   const { config } = options;
+  // A client gets this long to send a whole request; one that trickles its body in, a byte at
+  // a time, would otherwise hold its connection for ever.
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
+    requestTimeout,
+    connectionTimeout: 2 * requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    clientErrorHandler,
     logger: options.logger ?? false,
     // proxy-addr also takes a hop count, which Fastify's types leave out.
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     bodyLimit: 64 * 1024,
     frameworkErrors,
+    schemaErrorFormatter: fieldMessages(),
     // Bodies must arrive with the right JSON types; query values are parsed by the routes.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -79,6 +93,7 @@ export async function build(options: BuildOptions) {
   await app.register(appIdPlugin);
   await app.register(passwordsPlugin, { hasher: options.hasher });
   await app.register(tokensPlugin);
+  await app.register(throttlePlugin);
 
   await app.register(healthRoutes, { prefix: BASE_PATH });
   await app.register(

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { ConfigError, loadConfig, parseDuration } from './config.js';
+import { ConfigError, loadConfig, parseDuration, readEnv } from './config.js';
 
 function tempDir() {
   const dir = mkdtempSync(join(tmpdir(), 'accounts-config-'));
@@ -83,11 +83,30 @@ describe('loadConfig', () => {
   });
 
   it.each([
-    ['PORT', 'eighty'],
-    ['LOGIN_FAILURES_PER_ADDRESS', '0'],
-    ['TOKEN_TTL', '-5d'],
-  ])('refuses %s=%s', (name, value) => {
-    expect(() => loadConfig({ DATA_DIR: tempDir(), [name]: value })).toThrow(ConfigError);
+    ['PORT', 'eighty', 'PORT must be a positive whole number, got "eighty"'],
+    [
+      'LOGIN_FAILURES_PER_ADDRESS',
+      '0',
+      'LOGIN_FAILURES_PER_ADDRESS must be a positive whole number, got "0"',
+    ],
+    ['REGISTRATIONS_PER_HOUR', '1.5', 'REGISTRATIONS_PER_HOUR must be a positive whole number, got "1.5"'],
+    ['TOKEN_TTL', '-5d', 'invalid duration "-5d"'],
+    ['TOKEN_TTL', '0', 'invalid duration "0"'],
+    ['TOKEN_SECRET', 'short', 'TOKEN_SECRET must be at least 32 characters'],
+    ['WORKERS', '65', 'WORKERS must be a whole number from 1 to 64, got "65"'],
+    [
+      'LOG_LEVEL',
+      'loud',
+      'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"',
+    ],
+  ])('refuses %s=%s', (name, value, message) => {
+    expect(() => loadConfig({ DATA_DIR: tempDir(), [name]: value })).toThrow(new ConfigError(message));
+  });
+
+  it('reads an empty variable as unset, except CORS_ORIGINS, where it means none', () => {
+    const config = loadConfig({ DATA_DIR: tempDir(), PORT: '', HOST: '', LOG_LEVEL: '', CORS_ORIGINS: '' });
+    expect(config).toMatchObject({ port: 8787, host: '127.0.0.1', logLevel: 'info', corsOrigins: [] });
+    expect(readEnv({ WORKERS: '' }).WORKERS).toBe('1');
   });
 
   it.each([

@@ -1,6 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, isAbsolute, resolve } from 'node:path';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Static, Type } from 'typebox';
 import Value from 'typebox/value';
@@ -53,10 +62,12 @@ export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgre
 export interface Limits {
   /** Wrong passwords from one address within the window before logins are refused. */
   loginFailuresPerAddress: number;
-  /** Wrong passwords for one user name within the window before logins are refused. */
+  /** Wrong passwords for one user name from one address within the window before logins are refused. */
   loginFailuresPerUser: number;
   loginWindowSeconds: number;
   registrationsPerAddressPerHour: number;
+  /** Invitation codes that name nobody, looked up from one address within an hour. */
+  invitationFailuresPerAddressPerHour: number;
   requestsPerAddressPerMinute: number;
 }
 
@@ -72,20 +83,96 @@ export interface Config {
   trustProxy: boolean | string | number;
   logLevel: string;
   limits: Limits;
+  /** Time a client has to send a whole request, headers and body. */
+  requestTimeoutSeconds: number;
 }
 
 export const DEV_WEB_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
-export const DEFAULT_LIMITS: Limits = {
-  loginFailuresPerAddress: 10,
-  loginFailuresPerUser: 10,
-  loginWindowSeconds: 60,
-  registrationsPerAddressPerHour: 60,
-  requestsPerAddressPerMinute: 600,
-};
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+// Every environment variable the server reads, with its default and the message for a bad value.
+// An empty value counts as unset, except for CORS_ORIGINS, where it means "no origins".
+const positive = (fallback: number) =>
+  Type.String({
+    pattern: '^0*[1-9][0-9]*$',
+    default: String(fallback),
+    errorMessage: '%name must be a positive whole number, got "%value"',
+  });
+
+export const EnvSchema = Type.Object({
+  NODE_ENV: Type.Optional(Type.String()),
+  HOST: Type.String({ default: '127.0.0.1' }),
+  PORT: positive(8787),
+  WORKERS: Type.String({
+    pattern: '^0*([1-9]|[1-5][0-9]|6[0-4])$',
+    default: '1',
+    errorMessage: '%name must be a whole number from 1 to 64, got "%value"',
+  }),
+  DATABASE_URL: Type.Optional(Type.String()),
+  SQLITE_FILE: Type.Optional(Type.String()),
+  DATA_DIR: Type.Optional(Type.String()),
+  TOKEN_SECRET: Type.Optional(
+    Type.String({ minLength: 32, errorMessage: '%name must be at least 32 characters' }),
+  ),
+  TOKEN_TTL: Type.Optional(
+    Type.String({ pattern: '^\\s*0*[1-9][0-9]*\\s*[dhms]?\\s*$', errorMessage: 'invalid duration "%value"' }),
+  ),
+  APPS_CONFIG: Type.Optional(Type.String()),
+  CORS_ORIGINS: Type.Optional(Type.String()),
+  TRUST_PROXY: Type.String({ default: 'false' }),
+  LOG_LEVEL: Type.String({
+    default: 'info',
+    pattern: `^(${LOG_LEVELS.join('|')})$`,
+    errorMessage: `%name must be one of ${LOG_LEVELS.join(', ')}, got "%value"`,
+  }),
+  LOGIN_FAILURES_PER_ADDRESS: positive(10),
+  LOGIN_FAILURES_PER_USER: positive(10),
+  LOGIN_WINDOW_SECONDS: positive(60),
+  REGISTRATIONS_PER_HOUR: positive(60),
+  INVITATION_FAILURES_PER_HOUR: positive(30),
+  REQUESTS_PER_MINUTE: positive(600),
+  REQUEST_TIMEOUT_SECONDS: positive(15),
+});
+
+export type Env = Static<typeof EnvSchema>;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
+}
+
+/** The variables this server reads, checked against the schema, with the defaults filled in. */
+export function readEnv(env: NodeJS.ProcessEnv = process.env): Env {
+  const values: Record<string, string> = {};
+  for (const [name, schema] of Object.entries(EnvSchema.properties)) {
+    const raw = env[name];
+    if (raw === undefined || (raw === '' && name !== 'CORS_ORIGINS')) {
+      const fallback = (schema as { default?: unknown }).default;
+      if (typeof fallback === 'string') values[name] = fallback;
+      continue;
+    }
+    if (!Value.Check(schema, raw)) {
+      const template = (schema as { errorMessage?: string }).errorMessage ?? '%name is invalid: "%value"';
+      throw new ConfigError(template.replaceAll('%name', name).replaceAll('%value', raw));
+    }
+    values[name] = raw;
+  }
+  return values as Env;
+}
+
+/** The limits a fresh environment gives. */
+export const DEFAULT_LIMITS: Limits = limitsFrom(readEnv({}));
+
+function limitsFrom(env: Env): Limits {
+  return {
+    loginFailuresPerAddress: Number(env.LOGIN_FAILURES_PER_ADDRESS),
+    loginFailuresPerUser: Number(env.LOGIN_FAILURES_PER_USER),
+    loginWindowSeconds: Number(env.LOGIN_WINDOW_SECONDS),
+    registrationsPerAddressPerHour: Number(env.REGISTRATIONS_PER_HOUR),
+    invitationFailuresPerAddressPerHour: Number(env.INVITATION_FAILURES_PER_HOUR),
+    requestsPerAddressPerMinute: Number(env.REQUESTS_PER_MINUTE),
+  };
 }
 
 export function appsFromFile(content: unknown, source: string): Map<string, AppConfig> {
@@ -126,15 +213,6 @@ function readAppsFile(path: string): Map<string, AppConfig> {
   return appsFromFile(content, path);
 }
 
-function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0) {
-    throw new ConfigError(`${name} must be a positive whole number, got "${raw}"`);
-  }
-  return Number(raw);
-}
-
 /** "30d", "12h", "90m", "45s" or plain seconds. */
 export function parseDuration(raw: string): number {
   const m = /^(\d+)\s*([dhms]?)$/.exec(raw.trim());
@@ -143,8 +221,8 @@ export function parseDuration(raw: string): number {
   return Number(m[1]) * unit;
 }
 
-function parseTrustProxy(raw: string | undefined): boolean | string | number {
-  if (raw === undefined || raw === '' || raw === 'false') return false;
+function parseTrustProxy(raw: string): boolean | string | number {
+  if (raw === 'false') return false;
   if (raw === 'true') return true;
   if (/^\d+$/.test(raw)) return Number(raw);
   return raw;
@@ -184,17 +262,14 @@ function developmentSecret(dataDir: string): Uint8Array {
   return secret;
 }
 
-function tokenSecret(env: NodeJS.ProcessEnv, production: boolean, dataDir: string): Uint8Array {
-  const raw = env.TOKEN_SECRET;
-  if (raw) {
-    if (raw.length < 32) throw new ConfigError('TOKEN_SECRET must be at least 32 characters');
-    return new TextEncoder().encode(raw);
-  }
+function tokenSecret(raw: string | undefined, production: boolean, dataDir: string): Uint8Array {
+  if (raw) return new TextEncoder().encode(raw);
   if (production) throw new ConfigError('TOKEN_SECRET is required when NODE_ENV=production');
   return developmentSecret(dataDir);
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config {
+  const env = readEnv(environment);
   const production = env.NODE_ENV === 'production';
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(SERVER_ROOT, '.data');
 
@@ -202,11 +277,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ? { kind: 'postgres', url: env.DATABASE_URL }
     : {
         kind: 'sqlite',
-        file: env.SQLITE_FILE
-          ? isAbsolute(env.SQLITE_FILE)
-            ? env.SQLITE_FILE
-            : resolve(env.SQLITE_FILE)
-          : resolve(dataDir, 'accounts.sqlite'),
+        file: env.SQLITE_FILE ? resolve(env.SQLITE_FILE) : resolve(dataDir, 'accounts.sqlite'),
       };
 
   const corsOrigins =
@@ -220,33 +291,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   return {
     production,
-    host: env.HOST || '127.0.0.1',
-    port: positiveInt(env, 'PORT', 8787),
+    host: env.HOST,
+    port: Number(env.PORT),
     database,
-    tokenSecret: tokenSecret(env, production, dataDir),
+    tokenSecret: tokenSecret(env.TOKEN_SECRET, production, dataDir),
     tokenTtlSeconds: env.TOKEN_TTL ? parseDuration(env.TOKEN_TTL) : DEFAULT_TOKEN_TTL_SECONDS,
     apps: readAppsFile(env.APPS_CONFIG ? resolve(env.APPS_CONFIG) : resolve(SERVER_ROOT, 'config/apps.json')),
     corsOrigins,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
-    logLevel: env.LOG_LEVEL || 'info',
-    limits: {
-      loginFailuresPerAddress: positiveInt(
-        env,
-        'LOGIN_FAILURES_PER_ADDRESS',
-        DEFAULT_LIMITS.loginFailuresPerAddress,
-      ),
-      loginFailuresPerUser: positiveInt(env, 'LOGIN_FAILURES_PER_USER', DEFAULT_LIMITS.loginFailuresPerUser),
-      loginWindowSeconds: positiveInt(env, 'LOGIN_WINDOW_SECONDS', DEFAULT_LIMITS.loginWindowSeconds),
-      registrationsPerAddressPerHour: positiveInt(
-        env,
-        'REGISTRATIONS_PER_HOUR',
-        DEFAULT_LIMITS.registrationsPerAddressPerHour,
-      ),
-      requestsPerAddressPerMinute: positiveInt(
-        env,
-        'REQUESTS_PER_MINUTE',
-        DEFAULT_LIMITS.requestsPerAddressPerMinute,
-      ),
-    },
+    logLevel: env.LOG_LEVEL,
+    limits: limitsFrom(env),
+    requestTimeoutSeconds: Number(env.REQUEST_TIMEOUT_SECONDS),
   };
 }

@@ -10,6 +10,8 @@ export const messages = {
   badUrl: '请求地址无效',
   urlTooLong: '请求地址过长',
   methodNotAllowed: '不支持的请求方式',
+  requestTimeout: '请求发送超时，请重试',
+  headersTooLarge: '请求头过大',
 
   unknownApp: '应用标识无效',
   appMismatch: '应用标识不一致',
@@ -30,6 +32,7 @@ export const messages = {
   tooManyLoginAttempts: '登录尝试次数过多，请稍后再试',
   tooManyRequests: '请求过于频繁，请稍后再试',
   tooManyRegistrations: '注册过于频繁，请稍后再试',
+  tooManyInvitationChecks: '邀请码查询过于频繁，请稍后再试',
 
   signInRequired: '请先登录',
   signInExpired: '登录已过期，请重新登录',

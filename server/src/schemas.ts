@@ -15,9 +15,12 @@ export const PublicUser = Type.Object({
   createdAt: Type.String(),
 });
 
+/** Any text without control characters (PostgreSQL cannot store NUL, and none belongs in a form field). */
+export const PLAIN_TEXT_PATTERN = '^[^\\u0000-\\u001f\\u007f]*$';
 export const USERNAME_PATTERN = '^[A-Za-z0-9_]{3,32}$';
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
 // Deliberately loose: one @, no blanks, a dot in the domain. Delivery is the real test.
-export const EMAIL_PATTERN = '^$|^[^\\s@]{1,64}@[^\\s@.]+(\\.[^\\s@.]+)+$';
+export const EMAIL_PATTERN =
+  '^$|^[^\\s@\\u0000-\\u001f\\u007f]{1,64}@[^\\s@.\\u0000-\\u001f\\u007f]+(\\.[^\\s@.\\u0000-\\u001f\\u007f]+)+$';
 export const EMAIL_MAX = 254;

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 
 import { build, loggerOptions } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadConfig, readEnv } from './config.js';
 import { isDatabaseUnavailable } from './db/errors.js';
 
 const START_ATTEMPTS = 30;
@@ -56,13 +56,13 @@ async function main() {
 // database (SQLite in WAL mode or PostgreSQL), and the login-failure counts live there too;
 // the migrations and the development secret are safe to start together.
 function workerCount(): number {
-  const raw = process.env.WORKERS ?? '1';
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 64) {
-    console.error(`configuration: WORKERS must be a whole number from 1 to 64, got "${raw}"`);
+  try {
+    return Number(readEnv().WORKERS);
+  } catch (err) {
+    if (!(err instanceof ConfigError)) throw err;
+    console.error(`configuration: ${err.message}`);
     process.exit(78);
   }
-  return n;
 }
 
 function runPrimary(workers: number) {

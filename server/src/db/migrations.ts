@@ -54,6 +54,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '2026-02-001-attempt-ids': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('login_failures').addColumn('attempt', 'text').execute();
+      await db.schema.createIndex('login_failures_attempt').on('login_failures').column('attempt').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -21,10 +21,13 @@ export interface InvitationsTable {
   created_at: string;
 }
 
+/** Attempts counted against a limit (see repositories/attempts.ts). */
 export interface LoginFailuresTable {
   key: string;
   /** Milliseconds since the epoch. */
   at: number;
+  /** One attempt's rows share this id; null in rows written before it existed. */
+  attempt: string | null;
 }
 
 export interface Database {

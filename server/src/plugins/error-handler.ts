@@ -1,69 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { isDatabaseUnavailable } from '../db/errors.js';
 import { HttpError, messages } from '../messages.js';
-
-interface ValidationIssue {
-  keyword: string;
-  instancePath: string;
-  params: Record<string, unknown>;
-}
-
-const bodyFieldMessages: Record<string, string | Record<string, string>> = {
-  username: messages.usernameInvalid,
-  password: {
-    minLength: messages.passwordTooShort,
-    maxLength: messages.passwordTooLong,
-    '': messages.passwordInvalid,
-  },
-  email: messages.emailInvalid,
-  appId: messages.unknownApp,
-  inviteCode: messages.inviteCodeInvalid,
-};
-
-const missingMessages: Record<string, string> = {
-  username: messages.usernameRequired,
-  password: messages.passwordRequired,
-  appId: messages.unknownApp,
-};
-
-function fieldMessage(
-  field: string,
-  keyword: string,
-  table: Record<string, string | Record<string, string>>,
-) {
-  const entry = table[field];
-  if (typeof entry === 'string') return entry;
-  if (entry) return entry[keyword] ?? entry[''];
-  return undefined;
-}
-
-/** One message for the user from the first schema failure. */
-export function validationMessage(context: string | undefined, issue: ValidationIssue | undefined): string {
-  if (!issue) return messages.badRequest;
-  const field = issue.instancePath.split('/')[1] ?? '';
-  switch (context) {
-    case 'body':
-      if (field === '') {
-        if (issue.keyword === 'required') {
-          return missingMessages[String(issue.params.missingProperty)] ?? messages.badRequest;
-        }
-        return messages.bodyNotObject;
-      }
-      // An empty text where one is needed reads as a missing field.
-      if (issue.keyword === 'minLength' && issue.params.limit === 1 && missingMessages[field]) {
-        return missingMessages[field];
-      }
-      return fieldMessage(field, issue.keyword, bodyFieldMessages) ?? messages.badRequest;
-    case 'querystring':
-      if (field === 'version' || issue.params.missingProperty === 'version') return messages.versionInvalid;
-      return messages.pageInvalid;
-    case 'params':
-      return messages.inviteCodeInvalid;
-    default:
-      return messages.badRequest;
-  }
-}
 
 const fastifyCodeMessages: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: messages.emptyBody,
@@ -81,14 +21,32 @@ export function frameworkErrors(err: FastifyError, _request: FastifyRequest, rep
   return reply.status(err.statusCode ?? 400).send({ message: messages.badRequest });
 }
 
+const clientErrorMessages: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, messages.requestTimeout],
+  HPE_HEADER_OVERFLOW: [431, messages.headersTooLarge],
+};
+
+/** Requests Node cannot parse or that took too long: answered in JSON like every other failure. */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = clientErrorMessages[err.code ?? ''] ?? [400, messages.badRequest];
+  if (socket.writable) {
+    const body = JSON.stringify({ message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
     return reply.status(err.statusCode).send({ message: err.message });
   }
   if (err.validation) {
-    return reply
-      .status(400)
-      .send({ message: validationMessage(err.validationContext, err.validation[0] as ValidationIssue) });
+    // Routes with fields of their own give their messages through fieldMessages (an HttpError).
+    return reply.status(400).send({ message: messages.badRequest });
   }
   if (isDatabaseUnavailable(err)) {
     request.log.warn({ err }, 'database unavailable');

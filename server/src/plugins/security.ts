@@ -12,6 +12,13 @@ export default fp(
       // A JSON API: the web build on another origin reads it through CORS.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
     });
+    // The CORS plugin answers a preflight without Origin in plain text; ours are JSON.
+    app.addHook('onRequest', async (request, reply) => {
+      const { origin } = request.headers;
+      if (request.method === 'OPTIONS' && (!origin || !request.headers['access-control-request-method'])) {
+        return reply.status(400).send({ message: messages.badRequest });
+      }
+    });
     await app.register(cors, {
       origin: corsOrigins.length > 0 ? corsOrigins : false,
       methods: ['GET', 'POST'],

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { fieldMessages } from '../field-messages.js';
+import { messages } from '../messages.js';
 import { failures } from '../schemas.js';
 import { compareVersions, VERSION_PATTERN } from '../version.js';
 
@@ -24,6 +26,7 @@ const appVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({ version: Type.String({ pattern: VERSION_PATTERN }) }),
         response: { 200: VersionAnswer, ...failures },
       },
+      schemaErrorFormatter: fieldMessages({ querystring: { all: messages.versionInvalid } }),
     },
     async (request) => {
       const info = request.appConfig.version;

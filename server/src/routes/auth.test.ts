@@ -10,8 +10,13 @@ import {
   insertsInto,
   manualClock,
   OTHER_APP,
+  serve,
   signUp,
+  tally,
+  countingHasher,
+  httpCall,
 } from '../test/helpers.js';
+import { DEFAULT_LIMITS } from '../config.js';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -22,6 +27,7 @@ describe('register, login and verify', () => {
 
     const reg = await api.register({ username: 'Pupil_01', password: 'secret-pw', email: 'mum@example.com' });
     expect(reg.status).toBe(201);
+    expect(reg.headers['cache-control']).toBe('no-store');
     expect(reg.body.user).toEqual({
       id: expect.any(String),
       username: 'Pupil_01',
@@ -34,6 +40,7 @@ describe('register, login and verify', () => {
     // Names are one account whatever their case.
     const login = await api.login('pupil_01', 'secret-pw');
     expect(login.status).toBe(200);
+    expect(login.headers['cache-control']).toBe('no-store');
     expect(login.body.user).toEqual(reg.body.user);
 
     for (const token of [reg.body.accessToken, login.body.accessToken]) {
@@ -105,6 +112,9 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
     ['an e-mail that is a list', { ...valid, email: ['a@b.cn'] }, '邮箱格式不正确'],
     ['an invitation code that is a number', { ...valid, inviteCode: 123456 }, '邀请码格式不正确'],
     ['a 10 000-character invitation code', { ...valid, inviteCode: long }, '邀请码格式不正确'],
+    ['a NUL in the password', { ...valid, password: 'secret\u0000pw' }, '密码格式不正确'],
+    ['a control character in the e-mail', { ...valid, email: 'mum\u0000@example.com' }, '邮箱格式不正确'],
+    ['a NUL in the invitation code', { ...valid, inviteCode: 'ABC\u0000EF' }, '邀请码格式不正确'],
     ['an unknown appId', { ...valid, appId: 'nope' }, '应用标识无效'],
     ['an appId with SQL', { ...valid, appId: "' OR 1=1 --" }, '应用标识无效'],
     ["another application's appId", { ...valid, appId: OTHER_APP }, '应用标识不一致'],
@@ -134,6 +144,18 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
       { username: { $ne: '' }, password: 'x', appId: APP_ID },
       400,
       '用户名需为 3 到 32 位字母、数字或下划线',
+    ],
+    [
+      'a NUL in the name',
+      { username: 'good_name\u0000', password: 'secret-pw', appId: APP_ID },
+      400,
+      '用户名需为 3 到 32 位字母、数字或下划线',
+    ],
+    [
+      'an escape character in the password',
+      { username: 'good_name', password: 'secret\u001b-pw', appId: APP_ID },
+      400,
+      '密码格式不正确',
     ],
     [
       'SQL as the name',
@@ -262,16 +284,18 @@ describe('login failures', () => {
     expect((await api.login('target', 'secret-pw', '10.0.0.7')).status).toBe(200);
   });
 
-  it('limits wrong passwords for one user name across addresses', async () => {
-    const { app } = await createTestApp();
+  it('limits wrong passwords for one name from one address, and leaves other names and addresses alone', async () => {
+    // A school behind one address: many pupils, a generous limit for the address.
+    const { app } = await createTestApp({
+      config: { limits: { ...DEFAULT_LIMITS, loginFailuresPerAddress: 100 } },
+    });
     const api = client(app);
     await signUp(api, 'victim');
     await signUp(api, 'bystander');
-    for (let i = 0; i < 10; i++) {
-      expect((await api.login('VICTIM', 'wrong-pw', `10.1.0.${i}`)).status).toBe(401);
-    }
-    expect((await api.login('victim', 'secret-pw', '10.1.1.1')).status).toBe(429);
-    expect((await api.login('bystander', 'secret-pw', '10.1.1.1')).status).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await api.login('VICTIM', 'wrong-pw', '10.1.0.1')).status).toBe(401);
+    expect((await api.login('victim', 'secret-pw', '10.1.0.1')).status).toBe(429);
+    expect((await api.login('bystander', 'secret-pw', '10.1.0.1')).status).toBe(200);
+    expect((await api.login('victim', 'secret-pw', '10.1.0.2')).status).toBe(200);
   });
 
   it('does not count successful logins', async () => {
@@ -279,6 +303,61 @@ describe('login failures', () => {
     const api = client(app);
     await signUp(api, 'busy_user');
     for (let i = 0; i < 12; i++) expect((await api.login('busy_user', 'secret-pw')).status).toBe(200);
+  });
+});
+
+describe('login limits under simultaneous guesses, through real connections', () => {
+  it.each([
+    ['one address', 1, 500],
+    ['five addresses', 5, 200],
+  ])(
+    'check no more passwords than the limits allow when guesses from %s arrive at once',
+    async (_case, addresses, each) => {
+      const hasher = countingHasher();
+      const { app } = await createTestApp({ hasher });
+      await signUp(client(app), 'target');
+      const { base } = await serve(app);
+      const guesses = [];
+      for (let a = 0; a < addresses; a++) {
+        for (let i = 0; i < each; i++) {
+          // The right password comes last: it may still be checked (arrival order is free),
+          // but it is not a failure and ends the guessing for its address.
+          const password = i === each - 1 ? 'secret-pw' : `wrong-${a}-${i}`;
+          guesses.push(
+            httpCall(base, 'POST', '/auth/login', {
+              body: { username: 'target', password, appId: APP_ID },
+              from: `127.0.2.${a + 1}`,
+            }).then((answer) => ({ ...answer, password })),
+          );
+        }
+      }
+      const answers = await Promise.all(guesses);
+      const limit = addresses * DEFAULT_LIMITS.loginFailuresPerAddress;
+      expect(hasher.checked.filter((p) => p !== 'secret-pw').length).toBeLessThanOrEqual(limit);
+      const wrong = answers.filter((a) => a.password !== 'secret-pw');
+      expect(tally(wrong)).toEqual({ 401: expect.any(Number), 429: expect.any(Number) });
+      expect(wrong.filter((a) => a.status === 401).length).toBeLessThanOrEqual(limit);
+    },
+  );
+
+  it("do not let a stranger's guesses lock owners out, from one address or from many", async () => {
+    const hasher = countingHasher();
+    const { app } = await createTestApp({ hasher });
+    const api = client(app);
+    const names = Array.from({ length: 30 }, (_, i) => `pupil_${i}`);
+    for (const name of names) await signUp(api, name);
+    const { base } = await serve(app);
+    const guess = (username: string, from: string, password = 'wrong-pw') =>
+      httpCall(base, 'POST', '/auth/login', { body: { username, password, appId: APP_ID }, from });
+
+    // Ten wrong passwords for every name from one address, all at once; then ten for the first
+    // name from each of twelve other addresses.
+    await Promise.all(names.flatMap((name) => Array.from({ length: 10 }, () => guess(name, '127.0.3.1'))));
+    await Promise.all(Array.from({ length: 120 }, (_, i) => guess(names[0]!, `127.0.4.${(i % 12) + 1}`)));
+    expect((await guess(names[1]!, '127.0.3.1', 'secret-pw')).status).toBe(429);
+
+    const owners = await Promise.all(names.map((name, i) => guess(name, `127.0.5.${i + 1}`, 'secret-pw')));
+    expect(tally(owners)).toEqual({ 200: names.length });
   });
 });
 

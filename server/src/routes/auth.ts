@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { UserRow } from '../db/schema.js';
+import { fieldMessages } from '../field-messages.js';
 import { drawInviteCode, normalizeInviteCode } from '../invite-code.js';
 import { HttpError, messages } from '../messages.js';
-import { countFailuresSince, purgeFailuresBefore, recordFailure } from '../repositories/login-failures.js';
 import {
   createUser,
   findUserByInviteCode,
   findUserByName,
   UsernameTakenError,
-  usernameKey,
 } from '../repositories/users.js';
 import {
   EMAIL_MAX,
@@ -17,13 +16,18 @@ import {
   failures,
   PASSWORD_MAX,
   PASSWORD_MIN,
+  PLAIN_TEXT_PATTERN,
   PublicUser,
   USERNAME_PATTERN,
 } from '../schemas.js';
 
 const Username = Type.String({ pattern: USERNAME_PATTERN, maxLength: 32 });
-const Password = Type.String({ minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX });
-const AppId = Type.String({ maxLength: 64 });
+const Password = Type.String({
+  minLength: PASSWORD_MIN,
+  maxLength: PASSWORD_MAX,
+  pattern: PLAIN_TEXT_PATTERN,
+});
+const AppId = Type.String({ maxLength: 64, pattern: PLAIN_TEXT_PATTERN });
 
 const RegisterBody = Type.Object(
   {
@@ -31,7 +35,7 @@ const RegisterBody = Type.Object(
     password: Password,
     appId: AppId,
     email: Type.Optional(Type.String({ maxLength: EMAIL_MAX, pattern: EMAIL_PATTERN })),
-    inviteCode: Type.Optional(Type.String({ maxLength: 64 })),
+    inviteCode: Type.Optional(Type.String({ maxLength: 64, pattern: PLAIN_TEXT_PATTERN })),
   },
   { additionalProperties: false },
 );
@@ -39,12 +43,31 @@ const RegisterBody = Type.Object(
 // Login does not enforce the registration rules on the name: an odd name is simply unknown.
 const LoginBody = Type.Object(
   {
-    username: Type.String({ minLength: 1, maxLength: 64 }),
-    password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX }),
+    username: Type.String({ minLength: 1, maxLength: 64, pattern: PLAIN_TEXT_PATTERN }),
+    password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX, pattern: PLAIN_TEXT_PATTERN }),
     appId: AppId,
   },
   { additionalProperties: false },
 );
+
+const credentialMessages = {
+  fields: {
+    username: messages.usernameInvalid,
+    password: {
+      minLength: messages.passwordTooShort,
+      maxLength: messages.passwordTooLong,
+      '': messages.passwordInvalid,
+    },
+    email: messages.emailInvalid,
+    appId: messages.unknownApp,
+    inviteCode: messages.inviteCodeInvalid,
+  },
+  missing: {
+    username: messages.usernameRequired,
+    password: messages.passwordRequired,
+    appId: messages.unknownApp,
+  },
+};
 
 const AuthAnswer = Type.Object({ accessToken: Type.String(), user: PublicUser });
 
@@ -64,33 +87,24 @@ export interface AuthRoutesOptions {
 
 const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opts) => {
   const drawCode = opts.drawCode ?? drawInviteCode;
-  const { limits } = app.config;
 
-  // Old failures no longer count; drop them now and then so the table stays small.
-  const purge = setInterval(() => {
-    purgeFailuresBefore(app.db, app.clock() - limits.loginWindowSeconds * 1000).catch((err) =>
-      app.log.warn({ err }, 'purging old login failures failed'),
-    );
-  }, 10 * 60_000);
-  purge.unref();
-  app.addHook('onClose', async () => clearInterval(purge));
+  // Answers that carry a token or an account are nobody's to keep.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
 
   app.post(
     '/auth/register',
     {
       schema: { body: RegisterBody, response: { 201: AuthAnswer, ...failures } },
-      config: {
-        rateLimit: {
-          max: limits.registrationsPerAddressPerHour,
-          timeWindow: 3_600_000,
-          errorResponseBuilder: () => new HttpError(429, messages.tooManyRegistrations),
-        },
-      },
+      schemaErrorFormatter: fieldMessages({ body: credentialMessages }),
     },
     async (request, reply) => {
       const body = request.body;
       app.checkBodyApp(request, body.appId);
       const appId = request.appConfig.id;
+      // Every registration counts against its address, made or not.
+      await app.throttle.registration(request, reply);
 
       if (await findUserByName(app.db, appId, body.username)) {
         throw new HttpError(409, messages.usernameTaken);
@@ -126,31 +140,23 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
 
   app.post(
     '/auth/login',
-    { schema: { body: LoginBody, response: { 200: AuthAnswer, ...failures } } },
+    {
+      schema: { body: LoginBody, response: { 200: AuthAnswer, ...failures } },
+      schemaErrorFormatter: fieldMessages({ body: credentialMessages }),
+    },
     async (request, reply) => {
       const body = request.body;
       app.checkBodyApp(request, body.appId);
       const appId = request.appConfig.id;
 
-      const now = app.clock();
-      const since = now - limits.loginWindowSeconds * 1000;
-      const addressKey = `addr:${request.ip}`;
-      const userKey = `user:${appId}:${usernameKey(body.username)}`;
-      const [byAddress, byUser] = await Promise.all([
-        countFailuresSince(app.db, addressKey, since),
-        countFailuresSince(app.db, userKey, since),
-      ]);
-      if (byAddress >= limits.loginFailuresPerAddress || byUser >= limits.loginFailuresPerUser) {
-        reply.header('retry-after', String(limits.loginWindowSeconds));
-        throw new HttpError(429, messages.tooManyLoginAttempts);
-      }
-
+      const attempt = await app.throttle.login(request, reply, appId, body.username);
       const user = await findUserByName(app.db, appId, body.username);
       // Unknown names are checked against a decoy hash: same answer, same work.
       if (!(await app.passwords.check(user?.password_hash, body.password)) || !user) {
-        await recordFailure(app.db, [addressKey, userKey], app.clock());
         throw new HttpError(401, messages.wrongCredentials);
       }
+      // Only wrong passwords count against the limits.
+      await attempt.forgive();
       return { accessToken: await app.tokens.issue(user), user: publicUser(user) };
     },
   );

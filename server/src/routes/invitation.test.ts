@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { INVITE_CODE_PATTERN } from '../invite-code.js';
-import { APP_ID, client, countRows, createTestApp, manualClock, OTHER_APP, signUp } from '../test/helpers.js';
+import { DEFAULT_LIMITS } from '../config.js';
+import {
+  APP_ID,
+  client,
+  countRows,
+  createTestApp,
+  httpCall,
+  manualClock,
+  OTHER_APP,
+  serve,
+  signUp,
+  tally,
+} from '../test/helpers.js';
 
 describe('invitation codes', () => {
   it('gives every user a distinct short code without look-alike characters', async () => {
@@ -151,6 +163,36 @@ describe('the invitation flow', () => {
     await signUp(api, 'someone');
     const res = await api.get(`/invitation/validate/${code}`);
     expect(res).toMatchObject({ status, body: { message } });
+  });
+});
+
+describe('guessing invitation codes', () => {
+  it('is limited per address, counting only codes that name nobody, even when sent at once', async () => {
+    const { app } = await createTestApp({
+      config: { limits: { ...DEFAULT_LIMITS, invitationFailuresPerAddressPerHour: 5 } },
+    });
+    const { user } = await signUp(client(app), 'inviter');
+    const { base } = await serve(app);
+    const check = (code: string, from: string) =>
+      httpCall(base, 'GET', `/invitation/validate/${code}`, { from });
+
+    // Known codes do not count against the limit.
+    for (let i = 0; i < 8; i++) expect((await check(user.inviteCode, '127.0.7.1')).status).toBe(200);
+    const guesses = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        check(`ZZZ${String(i).padStart(3, '2').replace(/[01]/g, '9')}`, '127.0.7.1'),
+      ),
+    );
+    const misses = guesses.filter((g) => g.status === 404).length;
+    expect(misses).toBeGreaterThan(0);
+    expect(misses).toBeLessThanOrEqual(5);
+    expect(tally(guesses)[429]).toBe(100 - misses);
+    expect(guesses.find((g) => g.status === 429)?.body).toEqual({
+      message: '邀请码查询过于频繁，请稍后再试',
+    });
+    // A hit is no longer shown to that address; another address still gets it.
+    expect((await check(user.inviteCode, '127.0.7.1')).status).toBe(429);
+    expect((await check(user.inviteCode, '127.0.7.2')).body).toEqual({ valid: true, inviterName: 'inviter' });
   });
 });
 

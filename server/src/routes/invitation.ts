@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { fieldMessages } from '../field-messages.js';
 import { normalizeInviteCode } from '../invite-code.js';
 import { messages } from '../messages.js';
 import { countInvited, findUserByInviteCode, listInvitees } from '../repositories/users.js';
@@ -50,6 +51,7 @@ const invitationRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ...failures,
         },
       },
+      schemaErrorFormatter: fieldMessages({ querystring: { all: messages.pageInvalid } }),
     },
     async (request) => {
       const page = Number(request.query.page ?? 1);
@@ -74,13 +76,17 @@ const invitationRoutes: FastifyPluginAsyncTypebox = async (app) => {
           404: Type.Object({ message: Type.String(), valid: Type.Literal(false) }),
         },
       },
+      schemaErrorFormatter: fieldMessages({ params: { all: messages.inviteCodeInvalid } }),
     },
     async (request, reply) => {
+      // A hit names a user, so guessing is limited: codes that name nobody count per address.
+      const attempt = await app.throttle.invitationCheck(request, reply);
       const code = normalizeInviteCode(request.params.code);
       const inviter = code ? await findUserByInviteCode(app.db, request.appConfig.id, code) : undefined;
       if (!inviter) {
         return reply.code(404).send({ message: messages.inviteCodeUnknown, valid: false });
       }
+      await attempt.forgive();
       return { valid: true as const, inviterName: inviter.username };
     },
   );

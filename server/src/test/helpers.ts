@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { appsFromFile, type Config, type DatabaseConfig, DEFAULT_LIMITS } from '
 import { connect } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrations.js';
 import type { Database } from '../db/schema.js';
+import { argon2Hasher } from '../plugins/passwords.js';
 
 export const APP_ID = 'tovani-quendle';
 export const OTHER_APP = 'other-app';
@@ -75,6 +77,7 @@ export function testConfig(database: DatabaseConfig, overrides: Partial<Config> 
     trustProxy: false,
     logLevel: 'silent',
     limits: { ...DEFAULT_LIMITS },
+    requestTimeoutSeconds: 15,
     ...overrides,
   };
 }
@@ -83,10 +86,15 @@ export type TestApp = Awaited<ReturnType<typeof build>>;
 
 /** Builds the server on a fresh database; everything is closed and dropped when the test ends. */
 export async function createTestApp(
-  options: Partial<Omit<BuildOptions, 'config'>> & { config?: Partial<Config>; fault?: Fault } = {},
+  options: Partial<Omit<BuildOptions, 'config'>> & {
+    config?: Partial<Config>;
+    fault?: Fault;
+    /** Another server's database, as a second process on it would have; left to its owner. */
+    shared?: DatabaseConfig;
+  } = {},
 ) {
-  const { fault, config: overrides, ...rest } = options;
-  const fresh = await freshDatabase();
+  const { fault, config: overrides, shared, ...rest } = options;
+  const fresh = shared ? { database: shared, drop: async () => {} } : await freshDatabase();
   const config = testConfig(fresh.database, overrides);
   let own: Kysely<Database> | undefined;
   if (fault) {
@@ -204,4 +212,72 @@ export async function countRows(db: Kysely<Database>, table: keyof Database) {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Listens on a free port of 127.0.0.1, for tests that need real connections. */
+export async function serve(app: TestApp) {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  return { port, base: `http://127.0.0.1:${port}/auth/api` };
+}
+
+/**
+ * One request on a connection of its own, from `from` (any 127.x.y.z address on Linux), so that
+ * hundreds can be in flight at once and the server sees many client addresses.
+ */
+export function httpCall(
+  base: string,
+  method: 'GET' | 'POST',
+  path: string,
+  opts: { body?: unknown; from?: string; appId?: string; token?: string } = {},
+): Promise<Answer> {
+  const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  return new Promise((done, fail) => {
+    const req = http.request(
+      `${base}${path}`,
+      {
+        method,
+        agent: false,
+        localAddress: opts.from,
+        headers: {
+          'x-app-id': opts.appId ?? APP_ID,
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+          ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          try {
+            done({ status: res.statusCode ?? 0, body: JSON.parse(text), headers: res.headers });
+          } catch {
+            fail(new Error(`answer is not JSON (${res.statusCode}): ${text.slice(0, 200)}`));
+          }
+        });
+      },
+    );
+    req.on('error', fail);
+    req.end(payload);
+  });
+}
+
+/** argon2 itself, counting the passwords it checks. */
+export function countingHasher() {
+  const hasher = {
+    checked: [] as string[],
+    hash: argon2Hasher.hash,
+    verify(hashed: string, password: string) {
+      hasher.checked.push(password);
+      return argon2Hasher.verify(hashed, password);
+    },
+  };
+  return hasher;
+}
+
+export function tally(answers: { status: number }[]) {
+  const counts: Record<number, number> = {};
+  for (const a of answers) counts[a.status] = (counts[a.status] ?? 0) + 1;
+  return counts;
 }

@@ -1,0 +1,33 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+// Attempts that count against a limit (wrong passwords, registrations, unknown invitation
+// codes), kept in the database so that every server process on it counts the same ones.
+// The table keeps its first name, login_failures, for the databases that already hold it.
+
+/** Writes one row per key for an attempt that has not been decided yet. */
+export async function recordAttempt(db: Kysely<Database>, attempt: string, keys: string[], at: number) {
+  await db
+    .insertInto('login_failures')
+    .values(keys.map((key) => ({ key, at, attempt })))
+    .execute();
+}
+
+export async function countAttemptsSince(db: Kysely<Database>, key: string, since: number) {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('key', '=', key)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Takes back an attempt that turned out not to count (a right password, a known code). */
+export async function dropAttempt(db: Kysely<Database>, attempt: string) {
+  await db.deleteFrom('login_failures').where('attempt', '=', attempt).execute();
+}
+
+export async function purgeAttemptsBefore(db: Kysely<Database>, before: number) {
+  await db.deleteFrom('login_failures').where('at', '<=', before).execute();
+}
