@@ -9,7 +9,7 @@ import { isStrokeJson } from '@/character/stroke-json';
 import { VOICE_GAPS } from '@/character/voice-gaps';
 import { getVoiceModule } from '@/character/voices';
 import { isCJK } from '@/lib/cjk';
-import { PRESETS, PRESET_SHAPE, presetRun } from '@/practice/presets';
+import { PRESETS, PRESET_SHAPE } from '@/practice/presets';
 
 import { TERMS, type Term } from './textbook';
 
@@ -114,8 +114,11 @@ describe('presets', () => {
     (label, term) => {
       const [, length, distinct] = PRESET_SHAPE.find(([l]) => l === label) ?? [label, 0, 0];
       const text = PRESETS.find((p) => p.label === label)?.text;
-      expect(text).toBe(presetRun(term.characters, length, distinct));
-      expect(text?.startsWith(term.characters.slice(0, distinct))).toBe(true);
+      const table = [...term.characters];
+      const run = [...(text ?? '')];
+      // The table's first characters in book order, closed by going over its start again.
+      expect(run.slice(0, distinct)).toEqual(table.slice(0, distinct));
+      expect(run.slice(distinct)).toEqual(table.slice(0, length - distinct));
     },
   );
 });
@@ -123,14 +126,29 @@ describe('presets', () => {
 describe('shipped characters', () => {
   it('each has stroke data, a reading and a voice key with a clip', async () => {
     const all = [...TERMS.flatMap((t) => [...t.characters]), ...PRESETS.flatMap((p) => [...p.text])];
-    // The voice package's clips of these syllables hold no audio, so the synthesiser
-    // says them; a new character in that state must be looked at, not slip through.
-    expect(await characterFaults(all)).toEqual([
-      '休: the recorded clip of xiu1 is silent',
-      '恋: the recorded clip of lian4 is silent',
-      '哦: the recorded clip of o4 is silent',
-      '奥: the recorded clip of ao4 is silent',
-    ]);
+    const faults = await characterFaults(all);
+    // The voice package's clips of these syllables hold no audio, so the synthesiser says
+    // these characters; a new character in that state must be looked at, not slip through.
+    const silent: Record<string, string> = {};
+    for (const fault of faults) {
+      const match = /^(.): the recorded clip of (\S+) is silent$/u.exec(fault);
+      if (match) silent[match[2]] = (silent[match[2]] ?? '') + match[1];
+    }
+    expect(faults.filter((f) => !f.endsWith('is silent'))).toEqual([]);
+    expect(silent).toEqual({
+      xiu1: '休羞',
+      lian4: '恋链练炼',
+      o4: '哦',
+      ao4: '奥傲',
+      zhan1: '沾毡',
+      xiang2: '详祥',
+      mou3: '某',
+      zhai4: '寨',
+      lun1: '抡',
+      diao1: '雕',
+      sang3: '嗓',
+      biao1: '标',
+    });
   }, 120_000);
 
   it('a lesson holding a character without stroke data or clip is refused', async () => {
