@@ -1,4 +1,4 @@
-// The practice feature's public entry: the providers the shell mounts and the canvas
+// The practice feature's public entry: the provider the shell mounts and the canvas
 // the profile shows beside it in landscape.
-export { WriterProvider } from './practice-state';
+export { PracticeProvider } from './practice-state';
 export { WriterCanvas } from './writer-canvas';

@@ -8,14 +8,15 @@ import { firstCJK, isCJK } from '@/lib/cjk';
 import { palette } from '@/lib/styles';
 
 import { addToHistory, HISTORY_KEY, HISTORY_LIMIT, historyRowKey, readHistory, removeFromHistory } from './history';
-import { useWriterContext } from './practice-state';
+import { useCurrentCharacter, useSetCharacter } from './practice-state';
 import { PRESETS } from './presets';
 
 const HISTORY_DELAY_MS = 500;
 const INPUT_LIMIT = 300;
 
 export function InfoTabs() {
-  const { character, setCharacter } = useWriterContext();
+  const { character } = useCurrentCharacter();
+  const setCharacter = useSetCharacter();
   const [input, setInput] = useState('');
   const [history, setHistory] = useState<string[]>([]);
   // The list the panel works from; the screen and the cache follow every change.

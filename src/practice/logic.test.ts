@@ -3,7 +3,7 @@ import { isCJK } from '@/lib/cjk';
 import { addWrongStroke, listStrokes, readErrorRecords } from './error-records';
 import { addToHistory, HISTORY_LIMIT, readHistory, removeFromHistory } from './history';
 import { PRESETS } from './presets';
-import { completed, indexChanged, startRun, wrongStroke } from './quiz-session';
+import { completed, indexChanged, startRun, wrongStroke, type QuizEffect, type QuizRun } from './quiz-session';
 import { readSpeed, speedLabel, speedText, strokeDuration } from './speed';
 import { readTab } from './tabs';
 
@@ -114,10 +114,18 @@ describe('speed', () => {
 });
 
 describe('quiz runs and the banner', () => {
-  function play(run: ReturnType<typeof startRun>, steps: (['wrong', number] | ['index', number] | ['done'])[]) {
-    const effects = steps.flatMap((step) =>
-      step[0] === 'wrong' ? wrongStroke(run, step[1]) : step[0] === 'index' ? indexChanged(run, step[1]) : completed(run),
-    );
+  function play(start: QuizRun, steps: (['wrong', number] | ['index', number] | ['done'])[]) {
+    const before = structuredClone(start);
+    let run = start;
+    const effects: QuizEffect[] = [];
+    for (const step of steps) {
+      const next =
+        step[0] === 'wrong' ? wrongStroke(run, step[1]) : step[0] === 'index' ? indexChanged(run, step[1]) : completed(run);
+      effects.push(...next.effects);
+      run = next.run;
+    }
+    // Each step returns a new run; the one it was given stays as it was.
+    expect(start).toEqual(before);
     const banner = effects.reduce(
       (b, e) => (e.type === 'banner' ? bannerReducer(b, e.event) : b),
       EMPTY_BANNER,
@@ -140,8 +148,8 @@ describe('quiz runs and the banner', () => {
   });
 
   it('shows the strokes left, with an empty detail at the last one', () => {
-    const run = startRun('二', 2, true);
-    const banners = indexChanged(run, 1).concat(completed(run).slice(0, 1));
+    const first = indexChanged(startRun('二', 2, true), 1);
+    const banners = first.effects.concat(completed(first.run).effects.slice(0, 1));
     expect(banners.map((e) => (e.type === 'banner' ? bannerReducer(EMPTY_BANNER, e.event) : null))).toEqual([
       { message: '第 1 画 — ✔', tone: 'ok', detail: '还剩 1 画', shown: true },
       { message: '第 2 画 — ✔', tone: 'ok', detail: '', shown: true },

@@ -1,20 +1,31 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { loadStrokeData, type CharInfo } from '@/character';
+import { cacheForget } from '@/lib/cache';
 
-import { WriterProvider, useWriterContext } from './practice-state';
+import { usePracticeSettings, usePracticeSettingsApi } from './practice-settings';
+import { PracticeProvider, useCurrentCharacter, useSetCharacter } from './practice-state';
+import { useStrokeWriter } from './use-stroke-writer';
 
 jest.mock('@/character/stroke-data', () => ({ loadStrokeData: jest.fn() }));
 
-const mockWriter = jest.fn((params: { character: string }) => ({
-  animator: {},
-  quiz: {},
-  characterClass: null,
-  characterState: { status: 'idle' },
-  refetch: () => undefined,
-  params,
-}));
+// Like the library: new animator and quiz objects on every call, over stores and a
+// loading state that last as long as the character.
+const mockParts = new Map<string, { animator: object; quiz: object; state: object }>();
+const mockWriter = jest.fn((params: { character: string }) => {
+  if (!mockParts.has(params.character)) mockParts.set(params.character, { animator: {}, quiz: {}, state: { status: 'idle' } });
+  const parts = mockParts.get(params.character)!;
+  return {
+    animator: { store: parts.animator },
+    quiz: { store: parts.quiz },
+    characterClass: null,
+    characterState: parts.state,
+    refetch: () => undefined,
+    params,
+  };
+});
 jest.mock('@jamsch/react-native-hanzi-writer', () => ({
   useHanziWriter: (params: { character: string }) => mockWriter(params),
 }));
@@ -50,32 +61,38 @@ async function finish(character: string) {
   });
 }
 
-const wrapper = ({ children }: { children: ReactNode }) => <WriterProvider>{children}</WriterProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => <PracticeProvider>{children}</PracticeProvider>;
 
-beforeEach(() => {
+function usePractice() {
+  return { ...useCurrentCharacter(), setCharacter: useSetCharacter(), ...usePracticeSettings(), ...usePracticeSettingsApi() };
+}
+
+async function renderPractice() {
+  const hook = renderHook(usePractice, { wrapper });
+  await act(async () => undefined); // the stored settings are read
+  return hook;
+}
+
+const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(`cache:${key}`)) ?? 'null');
+
+beforeEach(async () => {
   pending.clear();
   jest.clearAllMocks();
+  await AsyncStorage.clear();
+  cacheForget();
 });
 
 describe('practice state', () => {
   it('starts on 家 with the initial settings and no record until the first look-up completes', async () => {
-    const { result } = renderHook(() => useWriterContext(), { wrapper });
-    expect(result.current).toMatchObject({
-      character: '家',
-      speed: 1.5,
-      writerScale: 1,
-      activeTab: 'play',
-      errorRecords: {},
-      charInfo: undefined,
-    });
+    const { result } = await renderPractice();
+    expect(result.current).toMatchObject({ character: '家', speed: 1.5, activeTab: 'play', errorRecords: {}, charInfo: undefined });
     expect(mockService.getCharInfo).toHaveBeenCalledWith('家');
-    expect(result.current.charApi).toBe(mockService);
     await finish('家');
     expect(result.current.charInfo).toEqual(info('家'));
   });
 
   it('keeps the latest character’s record when an earlier look-up finishes last', async () => {
-    const { result } = renderHook(() => useWriterContext(), { wrapper });
+    const { result } = await renderPractice();
     await finish('家');
     act(() => result.current.setCharacter('大'));
     act(() => result.current.setCharacter('小'));
@@ -88,43 +105,76 @@ describe('practice state', () => {
   });
 
   it('drops the record at once for an empty character and asks nothing', async () => {
-    const { result } = renderHook(() => useWriterContext(), { wrapper });
+    const { result } = await renderPractice();
     await finish('家');
     act(() => result.current.setCharacter(''));
     expect(result.current.charInfo).toBeUndefined();
     expect(mockService.getCharInfo).not.toHaveBeenCalledWith('');
   });
 
-  it('renews the writer for the current character with the offline loader, loading shown as pending', () => {
-    const { result } = renderHook(() => useWriterContext(), { wrapper });
-    act(() => result.current.setCharacter('山'));
-    expect(mockWriter).toHaveBeenLastCalledWith({ character: '山', loader: loadStrokeData });
-    expect(result.current.writer.characterState.status).toBe('pending');
-  });
-
-  it('replaces settings and takes an update of the error records', () => {
-    const { result } = renderHook(() => useWriterContext(), { wrapper });
+  it('stores each setting under its own key as it is set, records counted from the latest map', async () => {
+    const { result } = await renderPractice();
+    act(() => result.current.setSpeed(3));
+    expect(await stored('speed')).toBe(3);
+    expect(await stored('tab')).toBeNull();
+    act(() => result.current.setActiveTab('quiz'));
     act(() => {
-      result.current.setSpeed(3);
-      result.current.setWriterScale(1.2);
-      result.current.setActiveTab('quiz');
-      result.current.setErrorRecords({ 家: { 2: 1 } });
+      result.current.recordWrongStroke('家', 2);
+      result.current.recordWrongStroke('家', 2);
     });
-    act(() => result.current.setErrorRecords((current) => ({ ...current, 家: { 2: (current['家']?.[2] ?? 0) + 1 } })));
-    expect(result.current).toMatchObject({
-      speed: 3,
-      writerScale: 1.2,
-      activeTab: 'quiz',
-      errorRecords: { 家: { 2: 2 } },
-    });
+    expect(result.current).toMatchObject({ speed: 3, activeTab: 'quiz', errorRecords: { 家: { 2: 2 } } });
+    expect([await stored('tab'), await stored('errors')]).toEqual(['quiz', { 家: { 2: 2 } }]);
   });
 
-  it('fails outside a WriterProvider', () => {
+  it('restores the stored settings; a choice made before they are read wins, a mistake adds to the stored records', async () => {
+    await AsyncStorage.multiSet([
+      ['cache:speed', '4'],
+      ['cache:tab', '"words"'],
+      ['cache:errors', JSON.stringify({ 我: { 1: 3 } })],
+    ]);
+    const { result } = renderHook(usePractice, { wrapper });
+    act(() => {
+      result.current.setSpeed(2);
+      result.current.recordWrongStroke('家', 1);
+    });
+    await act(async () => undefined);
+    expect(result.current).toMatchObject({ speed: 2, activeTab: 'words', errorRecords: { 我: { 1: 3 }, 家: { 1: 1 } } });
+    expect(await stored('errors')).toEqual({ 我: { 1: 3 }, 家: { 1: 1 } });
+  });
+
+  it('does not redraw a component that only changes settings when a setting changes', async () => {
+    const drawn = jest.fn();
+    const Slider = memo(function Slider() {
+      drawn(usePracticeSettingsApi());
+      return null;
+    });
+    render(<Slider />, { wrapper });
+    await act(async () => undefined);
+    const before = drawn.mock.calls.length;
+    const api = drawn.mock.calls[before - 1][0];
+    act(() => api.setSpeed(5));
+    act(() => api.setActiveTab('errors'));
+    expect(drawn).toHaveBeenCalledTimes(before);
+  });
+
+  it('fails outside a PracticeProvider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     function Outside() {
-      useWriterContext();
+      useCurrentCharacter();
       return null;
     }
-    expect(() => render(<Outside />)).toThrow('useWriterContext must be used within WriterProvider');
+    expect(() => render(<Outside />)).toThrow('useCurrentCharacter must be used within PracticeProvider');
+  });
+});
+
+describe('the stroke writer of a canvas', () => {
+  it('is renewed for its character with the offline loader, loading shown as pending, and kept across redraws', () => {
+    const { result, rerender } = renderHook((character: string) => useStrokeWriter(character), { initialProps: '家' });
+    rerender('山');
+    expect(mockWriter).toHaveBeenLastCalledWith({ character: '山', loader: loadStrokeData });
+    expect(result.current.characterState.status).toBe('pending');
+    const writer = result.current;
+    rerender('山');
+    expect(result.current).toBe(writer);
   });
 });

@@ -1,77 +1,32 @@
-// The practice state shared by the practice screens: the current character, what is
-// known about it, its stroke writer, and the canvas settings.
-import { useHanziWriter } from '@jamsch/react-native-hanzi-writer';
+// The character on the practice screen and what is known about it, for the canvas and
+// the search panel; the setter sits apart so that the panels that only change the
+// character are not redrawn with it. PracticeProvider mounts this with the settings.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { loadStrokeData, releaseCharLibrary, useCharService, type CharInfo, type CharService } from '@/character';
+import { useCharService, type CharInfo } from '@/character';
 
+import { PracticeSettingsProvider } from './practice-settings';
 import { notePractised } from './practised-text';
 
-export type CanvasTab = 'play' | 'quiz' | 'errors' | 'words';
-
-/** character → (stroke number counted from 1 → wrong attempts). */
-export type ErrorRecords = Record<string, Record<number, number>>;
-
-type Writer = ReturnType<typeof useHanziWriter>;
-
-export interface WriterState {
+export interface CurrentCharacter {
   character: string;
-  setCharacter: (character: string) => void;
-  writer: Writer;
-  charApi: CharService;
+  /** The look-up of `character`; the previous one while it is pending, none for no character. */
   charInfo: CharInfo | undefined;
-  speed: number;
-  setSpeed: (speed: number) => void;
-  writerScale: number;
-  setWriterScale: (scale: number) => void;
-  activeTab: CanvasTab;
-  setActiveTab: (tab: CanvasTab) => void;
-  errorRecords: ErrorRecords;
-  setErrorRecords: (next: ErrorRecords | ((current: ErrorRecords) => ErrorRecords)) => void;
 }
 
-const WriterContext = createContext<WriterState | null>(null);
+const CharacterContext = createContext<CurrentCharacter | null>(null);
+const SetCharacterContext = createContext<((character: string) => void) | null>(null);
 
-/** The stroke writer for one character, fed by our offline loader (never a CDN). */
-function useStrokeWriter(character: string): Writer {
-  const writer = useHanziWriter({ character, loader: loadStrokeData });
-  // Before its first load the writer reports "idle": to the screens that is loading.
-  const state = writer.characterState;
-  return useMemo(
-    () => (state.status === 'idle' ? { ...writer, characterState: { status: 'pending' as const } } : writer),
-    // The writer's parts are renewed with the character or its loading state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, writer.animator, writer.quiz, writer.characterClass],
-  );
-}
-
-export function WriterProvider({ children }: { children: ReactNode }) {
+function CurrentCharacterProvider({ children }: { children: ReactNode }) {
   const [character, setCharacter] = useState('家');
   const charApi = useCharService();
   const [lookedUp, setLookedUp] = useState<{ character: string; info: CharInfo } | undefined>(undefined);
-  const [speed, setSpeed] = useState(1.5);
-  const [writerScale, setWriterScale] = useState(1);
-  const [activeTab, setActiveTab] = useState<CanvasTab>('play');
-  const [errorRecords, setErrorRecords] = useState<ErrorRecords>({});
-  const writer = useStrokeWriter(character);
 
-  // The look-up always goes to the service's current getCharInfo. This effect runs
-  // before the look-up effect below.
+  // The look-up always goes to the service's current getCharInfo.
   const api = useRef(charApi);
   useEffect(() => {
     api.current = charApi;
   }, [charApi]);
-
-  // Once the first character's strokes are in (or known missing) and painted, the libraries
-  // may load: two frames later the character is on screen.
-  const strokesSettled = writer.characterState.status !== 'pending';
-  useEffect(() => {
-    if (!strokesSettled) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(releaseCharLibrary);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [strokesSettled]);
 
   useEffect(() => {
     if (!character) return;
@@ -90,33 +45,32 @@ export function WriterProvider({ children }: { children: ReactNode }) {
     };
   }, [character]);
 
-  // While the new record is pending the previous one stays; no character, no record.
   const charInfo = character ? lookedUp?.info : undefined;
+  const value = useMemo(() => ({ character, charInfo }), [character, charInfo]);
 
-  const value = useMemo<WriterState>(
-    () => ({
-      character,
-      setCharacter,
-      writer,
-      charApi,
-      charInfo,
-      speed,
-      setSpeed,
-      writerScale,
-      setWriterScale,
-      activeTab,
-      setActiveTab,
-      errorRecords,
-      setErrorRecords,
-    }),
-    [character, writer, charApi, charInfo, speed, writerScale, activeTab, errorRecords],
+  return (
+    <SetCharacterContext.Provider value={setCharacter}>
+      <CharacterContext.Provider value={value}>{children}</CharacterContext.Provider>
+    </SetCharacterContext.Provider>
   );
-
-  return <WriterContext.Provider value={value}>{children}</WriterContext.Provider>;
 }
 
-export function useWriterContext(): WriterState {
-  const value = useContext(WriterContext);
-  if (!value) throw new Error('useWriterContext must be used within WriterProvider');
+export function PracticeProvider({ children }: { children: ReactNode }) {
+  return (
+    <PracticeSettingsProvider>
+      <CurrentCharacterProvider>{children}</CurrentCharacterProvider>
+    </PracticeSettingsProvider>
+  );
+}
+
+export function useCurrentCharacter(): CurrentCharacter {
+  const value = useContext(CharacterContext);
+  if (!value) throw new Error('useCurrentCharacter must be used within PracticeProvider');
+  return value;
+}
+
+export function useSetCharacter(): (character: string) => void {
+  const value = useContext(SetCharacterContext);
+  if (!value) throw new Error('useSetCharacter must be used within PracticeProvider');
   return value;
 }

@@ -25,34 +25,38 @@ export function startRun(character: string, strokeCount: number, first: boolean)
   return { character, first, strokeCount, mistakes: 0, index: 0, done: false };
 }
 
-export function wrongStroke(run: QuizRun, strokeIndex: number): QuizEffect[] {
-  if (run.done) return [];
-  run.mistakes += 1;
+/** A step of a run: the run after it and what the canvas does about it. */
+export interface QuizStep {
+  run: QuizRun;
+  effects: QuizEffect[];
+}
+
+export function wrongStroke(run: QuizRun, strokeIndex: number): QuizStep {
+  if (run.done) return { run, effects: [] };
   const effects: QuizEffect[] = [];
   if (run.first) effects.push({ type: 'track', name: 'quiz_mistake', label: String(strokeIndex + 1) });
   effects.push({ type: 'record', character: run.character, strokeNumber: strokeIndex + 1 });
   effects.push({ type: 'banner', event: { type: 'mistake', strokeIndex } });
-  return effects;
+  return { run: { ...run, mistakes: run.mistakes + 1 }, effects };
 }
 
 /** The quiz moved on to stroke `index`: every stroke before it was written correctly. */
-export function indexChanged(run: QuizRun, index: number): QuizEffect[] {
-  if (run.done || index <= run.index) return [];
+export function indexChanged(run: QuizRun, index: number): QuizStep {
+  if (run.done || index <= run.index) return { run, effects: [] };
   const effects: QuizEffect[] = [];
   for (let i = run.index; i < index; i++) {
     effects.push({ type: 'banner', event: { type: 'correct', strokeIndex: i, remaining: run.strokeCount - i - 1 } });
   }
-  run.index = index;
-  return effects;
+  return { run: { ...run, index }, effects };
 }
 
 /** The last stroke was written: it is a correct stroke, then the result. */
-export function completed(run: QuizRun): QuizEffect[] {
-  if (run.done) return [];
-  const effects = indexChanged(run, run.strokeCount);
-  run.done = true;
+export function completed(run: QuizRun): QuizStep {
+  if (run.done) return { run, effects: [] };
+  const step = indexChanged(run, run.strokeCount);
+  const effects = [...step.effects];
   effects.push({ type: 'track', name: 'quiz_complete', label: String(run.mistakes) });
   effects.push({ type: 'banner', event: { type: 'complete', mistakes: run.mistakes } });
   if (run.first) effects.push({ type: 'rerun' });
-  return effects;
+  return { run: { ...step.run, done: true }, effects };
 }

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CanvasTab } from './practice-state';
-import { CANVAS_TABS } from './tabs';
+import { CANVAS_TABS, type CanvasTab } from './tabs';
 
 export function TabBar({ active, onTabChange }: { active: string; onTabChange: (key: CanvasTab) => void }) {
   return (

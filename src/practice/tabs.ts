@@ -1,4 +1,4 @@
-import type { CanvasTab } from './practice-state';
+export type CanvasTab = 'play' | 'quiz' | 'errors' | 'words';
 
 export const TAB_KEY = 'tab';
 export const DEFAULT_TAB: CanvasTab = 'play';

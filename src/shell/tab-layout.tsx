@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { CharServiceProvider } from '@/character';
-import { WriterProvider } from '@/practice';
+import { PracticeProvider } from '@/practice';
 
 import { IconSymbol, type IconSymbolName } from '@/lib/icon-symbol';
 import { palette } from '@/lib/styles';
@@ -25,7 +25,7 @@ export function TabLayout() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <CharServiceProvider>
-      <WriterProvider>
+      <PracticeProvider>
         <View style={{ flex: 1 }}>
           <Tabs
             screenOptions={{
@@ -50,7 +50,7 @@ export function TabLayout() {
             ))}
           </Tabs>
         </View>
-      </WriterProvider>
+      </PracticeProvider>
       </CharServiceProvider>
     </GestureHandlerRootView>
   );
