@@ -65,6 +65,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    ignores: ['dist/*', 'server/*', 'node_modules/*', 'assets/voice/*', 'public/strokes/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'server/*',
+      'node_modules/*',
+      'assets/voice/*',
+      'public/strokes/*',
+      'e2e/artifacts/*',
+    ],
   },
 ]);

@@ -42,20 +42,23 @@ describe('request: address and headers', () => {
     expect(lines.map((l) => l.text)).toContain('[API][test] 🔗 Auth: https://accounts.example.test/auth/api');
   });
 
-  it.each([
-    ['/auth/login'],
-    ['/authority'],
-    ['/invitation/validate/AB12'],
-    ['/invitations?x=1'],
-  ])('sends %s to the account base', async (path) => {
-    const { request } = loadClient();
-    answer(200, '{}');
-    await request(path);
-    expect(sent().url).toBe(`https://accounts.example.test/auth/api${path}`);
-  });
+  it.each([['/auth/login'], ['/authority'], ['/invitation/validate/AB12'], ['/invitations?x=1']])(
+    'sends %s to the account base',
+    async (path) => {
+      const { request } = loadClient();
+      answer(200, '{}');
+      await request(path);
+      expect(sent().url).toBe(`https://accounts.example.test/auth/api${path}`);
+    },
+  );
 
   it.each([
-    ['no token, no caller headers', null, undefined, { 'Content-Type': 'application/json', 'X-App-Id': 'tovani-quendle' }],
+    [
+      'no token, no caller headers',
+      null,
+      undefined,
+      { 'Content-Type': 'application/json', 'X-App-Id': 'tovani-quendle' },
+    ],
     [
       'caller Content-Type wins over the default',
       null,
@@ -123,7 +126,9 @@ describe('request: failures', () => {
   ])('a %d with an empty body is a parse failure', async (status, body) => {
     const { request } = loadClient();
     answer(status, body);
-    await expect(request('/auth/verify')).rejects.toThrow(new RegExp(`^Response parse failed \\(${status}\\): .+`));
+    await expect(request('/auth/verify')).rejects.toThrow(
+      new RegExp(`^Response parse failed \\(${status}\\): .+`),
+    );
   });
 
   it('a 502 HTML page is a parse failure with its first 200 characters logged', async () => {
@@ -147,7 +152,9 @@ describe('request: failures', () => {
     const { request } = loadClient();
     answer(status, JSON.stringify(body));
     await expect(request('/auth/login')).rejects.toThrow(message);
-    expect(lines.filter((l) => l.level === 'error').map((l) => l.text)).toEqual([`[API][test] ❌ ${status}: ${message}`]);
+    expect(lines.filter((l) => l.level === 'error').map((l) => l.text)).toEqual([
+      `[API][test] ❌ ${status}: ${message}`,
+    ]);
   });
 
   it.each([
@@ -155,7 +162,10 @@ describe('request: failures', () => {
     ['http://127.0.0.1:8787', false],
   ])('a transport failure on %s logs the block (certificate hint: %s)', async (host, hint) => {
     const { request } = loadClient(host);
-    const error = Object.assign(new TypeError('Network request failed'), { cause: { errno: -111 }, code: 'ECONNREFUSED' });
+    const error = Object.assign(new TypeError('Network request failed'), {
+      cause: { errno: -111 },
+      code: 'ECONNREFUSED',
+    });
     fetchSpy.mockRejectedValue(error);
     await expect(request('/auth/login')).rejects.toThrow(/^Network request failed: Network request failed$/);
     const url = `${host}/auth/api/auth/login`;

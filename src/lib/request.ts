@@ -81,14 +81,18 @@ function describeCause(cause: unknown): string {
 function failureMessage(body: unknown, status: number): string {
   const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
   if (Array.isArray(message) && message.length > 0) return message.map(String).join(',');
-  if (message !== undefined && message !== null && message !== '' && !Array.isArray(message)) return String(message);
+  if (message !== undefined && message !== null && message !== '' && !Array.isArray(message))
+    return String(message);
   return `请求失败 (${status})`;
 }
 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const url = getBaseUrl(path) + path;
   const token = await getToken();
-  let headers = withHeaders({ 'Content-Type': 'application/json', 'X-App-Id': APP_ID }, options.headers ?? {});
+  let headers = withHeaders(
+    { 'Content-Type': 'application/json', 'X-App-Id': APP_ID },
+    options.headers ?? {},
+  );
   if (token) headers = withHeaders(headers, { Authorization: `Bearer ${token}` });
   const method = options.method ?? 'GET';
   console.log(`${prefix} >>> ${method} ${url}`);
@@ -102,7 +106,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     console.error(`${prefix} ❌ NETWORK ERROR`);
     console.error(`${prefix}    URL: ${url}`);
     console.error(`${prefix}    message: ${message}`);
-    console.error(`${prefix}    name: ${typeof error.name === 'string' && error.name ? error.name : 'unknown'}`);
+    console.error(
+      `${prefix}    name: ${typeof error.name === 'string' && error.name ? error.name : 'unknown'}`,
+    );
     if (error.cause !== undefined) console.error(`${prefix}    cause: ${describeCause(error.cause)}`);
     if (error.code !== undefined) console.error(`${prefix}    code: ${String(error.code)}`);
     if (url.startsWith('https') && message.includes('Network')) {

@@ -34,7 +34,7 @@ export const styleClasses = StyleSheet.create({
   'flex-1': { flex: 1 },
   'items-center': { alignItems: 'center' },
   'justify-center': { justifyContent: 'center' },
-  'rounded': { borderRadius: 8 },
+  rounded: { borderRadius: 8 },
   'rounded-lg': { borderRadius: 12 },
   'p-2': { padding: 7 },
   'p-4': { padding: 14 },

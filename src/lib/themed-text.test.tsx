@@ -27,7 +27,11 @@ describe('ThemedText', () => {
 
   it('applies the class list for any other type, with the caller style over the colour', () => {
     render(
-      <ThemedText type="badge" className="text-xl font-bold" lightColor="#123456" style={{ color: '#abcdef' }}>
+      <ThemedText
+        type="badge"
+        className="text-xl font-bold"
+        lightColor="#123456"
+        style={{ color: '#abcdef' }}>
         y
       </ThemedText>,
     );

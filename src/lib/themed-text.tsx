@@ -17,7 +17,14 @@ function isPreset(type: string): type is PresetType {
   return (PRESET_TYPES as readonly string[]).includes(type);
 }
 
-export function ThemedText({ style, lightColor, darkColor, type = 'default', className, ...rest }: ThemedTextProps) {
+export function ThemedText({
+  style,
+  lightColor,
+  darkColor,
+  type = 'default',
+  className,
+  ...rest
+}: ThemedTextProps) {
   const color = useThemeColor({ light: lightColor, dark: darkColor }, 'text');
   // A preset type owns the text style; only other types take the caller's classes.
   const typeStyle = isPreset(type) ? styles[type] : classStyles(className);

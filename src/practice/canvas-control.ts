@@ -118,7 +118,8 @@ export function canvasReducer(state: CanvasState, event: CanvasEvent): Transitio
       if (state.tab !== 'quiz' || !state.loaded) return { state, effects: [] };
       if (event.timer === 'quizStart') return begin(state, true);
       // The rerun follows only the first quiz that asked for it, for the same character.
-      if (!state.run?.done || !state.run.first || state.run.character !== state.character) return { state, effects: [] };
+      if (!state.run?.done || !state.run.first || state.run.character !== state.character)
+        return { state, effects: [] };
       return begin({ ...state, banner: bannerReducer(state.banner, { type: 'hide' }) }, false);
     case 'mistake':
       if (!state.run || event.runId !== state.runId) return { state, effects: [] };

@@ -15,7 +15,8 @@ jest.mock('@/character/stroke-data', () => ({ loadStrokeData: jest.fn() }));
 // loading state that last as long as the character.
 const mockParts = new Map<string, { animator: object; quiz: object; state: object }>();
 const mockWriter = jest.fn((params: { character: string }) => {
-  if (!mockParts.has(params.character)) mockParts.set(params.character, { animator: {}, quiz: {}, state: { status: 'idle' } });
+  if (!mockParts.has(params.character))
+    mockParts.set(params.character, { animator: {}, quiz: {}, state: { status: 'idle' } });
   const parts = mockParts.get(params.character)!;
   return {
     animator: { store: parts.animator },
@@ -64,7 +65,12 @@ async function finish(character: string) {
 const wrapper = ({ children }: { children: ReactNode }) => <PracticeProvider>{children}</PracticeProvider>;
 
 function usePractice() {
-  return { ...useCurrentCharacter(), setCharacter: useSetCharacter(), ...usePracticeSettings(), ...usePracticeSettingsApi() };
+  return {
+    ...useCurrentCharacter(),
+    setCharacter: useSetCharacter(),
+    ...usePracticeSettings(),
+    ...usePracticeSettingsApi(),
+  };
 }
 
 async function renderPractice() {
@@ -85,7 +91,13 @@ beforeEach(async () => {
 describe('practice state', () => {
   it('starts on 家 with the initial settings and no record until the first look-up completes', async () => {
     const { result } = await renderPractice();
-    expect(result.current).toMatchObject({ character: '家', speed: 1.5, activeTab: 'play', errorRecords: {}, charInfo: undefined });
+    expect(result.current).toMatchObject({
+      character: '家',
+      speed: 1.5,
+      activeTab: 'play',
+      errorRecords: {},
+      charInfo: undefined,
+    });
     expect(mockService.getCharInfo).toHaveBeenCalledWith('家');
     await finish('家');
     expect(result.current.charInfo).toEqual(info('家'));
@@ -138,7 +150,11 @@ describe('practice state', () => {
       result.current.recordWrongStroke('家', 1);
     });
     await act(async () => undefined);
-    expect(result.current).toMatchObject({ speed: 2, activeTab: 'words', errorRecords: { 我: { 1: 3 }, 家: { 1: 1 } } });
+    expect(result.current).toMatchObject({
+      speed: 2,
+      activeTab: 'words',
+      errorRecords: { 我: { 1: 3 }, 家: { 1: 1 } },
+    });
     expect(await stored('errors')).toEqual({ 我: { 1: 3 }, 家: { 1: 1 } });
   });
 
@@ -169,7 +185,9 @@ describe('practice state', () => {
 
 describe('the stroke writer of a canvas', () => {
   it('is renewed for its character with the offline loader, loading shown as pending, and kept across redraws', () => {
-    const { result, rerender } = renderHook((character: string) => useStrokeWriter(character), { initialProps: '家' });
+    const { result, rerender } = renderHook((character: string) => useStrokeWriter(character), {
+      initialProps: '家',
+    });
     rerender('山');
     expect(mockWriter).toHaveBeenLastCalledWith({ character: '山', loader: loadStrokeData });
     expect(result.current.characterState.status).toBe('pending');

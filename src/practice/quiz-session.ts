@@ -45,7 +45,10 @@ export function indexChanged(run: QuizRun, index: number): QuizStep {
   if (run.done || index <= run.index) return { run, effects: [] };
   const effects: QuizEffect[] = [];
   for (let i = run.index; i < index; i++) {
-    effects.push({ type: 'banner', event: { type: 'correct', strokeIndex: i, remaining: run.strokeCount - i - 1 } });
+    effects.push({
+      type: 'banner',
+      event: { type: 'correct', strokeIndex: i, remaining: run.strokeCount - i - 1 },
+    });
   }
   return { run: { ...run, index }, effects };
 }

@@ -66,7 +66,9 @@ type Props = { writer: Writer; character: string; tab: CanvasTab };
 
 async function renderCanvas(initial: Props) {
   const onTrack = jest.fn();
-  const wrapper = ({ children }: { children: ReactNode }) => <PracticeSettingsProvider>{children}</PracticeSettingsProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <PracticeSettingsProvider>{children}</PracticeSettingsProvider>
+  );
   const hook = renderHook(
     (props: Props) => {
       const { recordWrongStroke } = usePracticeSettingsApi();
@@ -188,6 +190,8 @@ describe('the canvas control of its own writer', () => {
     act(() => w.quiz().onMistake({ strokeNum: 2 }));
     expect(result.current.records).toEqual({ 家: { 1: 1, 2: 2, 3: 1 } });
     await act(async () => undefined);
-    expect(JSON.parse((await AsyncStorage.getItem('cache:errors')) ?? 'null')).toEqual({ 家: { 1: 1, 2: 2, 3: 1 } });
+    expect(JSON.parse((await AsyncStorage.getItem('cache:errors')) ?? 'null')).toEqual({
+      家: { 1: 1, 2: 2, 3: 1 },
+    });
   });
 });

@@ -4,7 +4,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Banner } from './banner';
-import { canvasReducer, initialCanvas, type CanvasEffect, type CanvasEvent, type CanvasTimer, type CanvasView } from './canvas-control';
+import {
+  canvasReducer,
+  initialCanvas,
+  type CanvasEffect,
+  type CanvasEvent,
+  type CanvasTimer,
+  type CanvasView,
+} from './canvas-control';
 import { STROKE_DELAY_MS, strokeDuration } from './speed';
 import type { CanvasTab } from './tabs';
 import type { Writer } from './use-stroke-writer';
@@ -40,7 +47,10 @@ function createController(view: CanvasView, timers: Timers) {
   function run(effect: CanvasEffect, { writer, speed, onRecord, onTrack }: Parts) {
     switch (effect.type) {
       case 'animate':
-        writer.animator.animateCharacter({ delayBetweenStrokes: STROKE_DELAY_MS, strokeDuration: strokeDuration(speed) });
+        writer.animator.animateCharacter({
+          delayBetweenStrokes: STROKE_DELAY_MS,
+          strokeDuration: strokeDuration(speed),
+        });
         return;
       case 'cancelAnimation':
         writer.animator.cancelAnimation();
@@ -117,13 +127,23 @@ export interface CanvasControlProps extends Parts {
   timers?: Timers;
 }
 
-export function useCanvasControl({ writer, character, tab, speed, onRecord, onTrack, timers = realTimers }: CanvasControlProps): {
+export function useCanvasControl({
+  writer,
+  character,
+  tab,
+  speed,
+  onRecord,
+  onTrack,
+  timers = realTimers,
+}: CanvasControlProps): {
   banner: Banner;
 } {
   const loaded = writer.characterState.status === 'resolved';
   const strokeCount = writer.characterClass?.strokes.length ?? 0;
   // Starts as not loaded: the first view with the strokes in is an entry like any other.
-  const [control] = useState(() => createController({ tab, character, loaded: false, strokeCount: 0 }, timers));
+  const [control] = useState(() =>
+    createController({ tab, character, loaded: false, strokeCount: 0 }, timers),
+  );
 
   // First of the effects, so that the ones below act on this render's writer.
   useEffect(() => {

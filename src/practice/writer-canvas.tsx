@@ -100,7 +100,11 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
   return (
     <View style={[styles.canvas, landscape && styles.canvasLandscape]} testID="writer-canvas">
       <View
-        style={[styles.frame, { backgroundColor: landscape ? palette.inputBackground : '#fff' }, !onFrame && styles.hidden]}>
+        style={[
+          styles.frame,
+          { backgroundColor: landscape ? palette.inputBackground : '#fff' },
+          !onFrame && styles.hidden,
+        ]}>
         <View style={styles.area} onLayout={onFrameLayout}>
           {status === 'pending' ? (
             <Text style={styles.loading}>加载笔顺数据...</Text>
@@ -136,7 +140,11 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
           stopSpeak={charApi.stopSpeak}
         />
         {character ? (
-          <Pressable testID="speaker-button" accessibilityRole="button" onPress={speakCharacter} style={styles.speaker}>
+          <Pressable
+            testID="speaker-button"
+            accessibilityRole="button"
+            onPress={speakCharacter}
+            style={styles.speaker}>
             <Text style={{ fontSize: 16, color: '#22c55e' }}>🔊</Text>
           </Pressable>
         ) : null}
@@ -185,9 +193,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   hidden: { display: 'none' },
-  area: { flex: 1, backgroundColor: '#f5f5f5', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  area: {
+    flex: 1,
+    backgroundColor: '#f5f5f5',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   writerBox: { width: BASE_SIZE, height: BASE_SIZE },
-  drawing: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, transform: [{ scale: DRAWING_TO_GRADING }] },
+  drawing: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    transform: [{ scale: DRAWING_TO_GRADING }],
+  },
   loading: { color: '#888a96' },
   failed: { color: '#e74c3c' },
   speaker: {

@@ -25,32 +25,32 @@ export function TabLayout() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <CharServiceProvider>
-      <PracticeProvider>
-        <View style={{ flex: 1 }}>
-          <Tabs
-            screenOptions={{
-              headerShown: false,
-              tabBarButton: (props) => <PlatformPressable {...props} />,
-              tabBarActiveTintColor: Colors[scheme].tint,
-              tabBarInactiveTintColor: Colors[scheme].tabIconDefault,
-              tabBarStyle: landscape
-                ? { display: 'none' }
-                : { borderTopColor: palette.border, backgroundColor: '#fff', paddingBottom: 4 },
-              tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
-            }}>
-            {TABS.map((tab) => (
-              <Tabs.Screen
-                key={tab.name}
-                name={tab.name}
-                options={{
-                  title: tab.title,
-                  tabBarIcon: ({ color }) => <IconSymbol size={28} name={tab.icon} color={color} />,
-                }}
-              />
-            ))}
-          </Tabs>
-        </View>
-      </PracticeProvider>
+        <PracticeProvider>
+          <View style={{ flex: 1 }}>
+            <Tabs
+              screenOptions={{
+                headerShown: false,
+                tabBarButton: (props) => <PlatformPressable {...props} />,
+                tabBarActiveTintColor: Colors[scheme].tint,
+                tabBarInactiveTintColor: Colors[scheme].tabIconDefault,
+                tabBarStyle: landscape
+                  ? { display: 'none' }
+                  : { borderTopColor: palette.border, backgroundColor: '#fff', paddingBottom: 4 },
+                tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
+              }}>
+              {TABS.map((tab) => (
+                <Tabs.Screen
+                  key={tab.name}
+                  name={tab.name}
+                  options={{
+                    title: tab.title,
+                    tabBarIcon: ({ color }) => <IconSymbol size={28} name={tab.icon} color={color} />,
+                  }}
+                />
+              ))}
+            </Tabs>
+          </View>
+        </PracticeProvider>
       </CharServiceProvider>
     </GestureHandlerRootView>
   );

@@ -45,7 +45,10 @@ export function UpdateModal({
           {size !== undefined && size !== null && size !== '' ? (
             <Text style={styles.size}>{`安装包大小：${size}`}</Text>
           ) : null}
-          <Pressable accessibilityRole="button" style={styles.primary} onPress={() => void openDownload(versionInfo.apkUrl)}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.primary}
+            onPress={() => void openDownload(versionInfo.apkUrl)}>
             <Text style={styles.primaryText}>立即更新</Text>
           </Pressable>
           {forceUpdate ? null : (
@@ -60,14 +63,33 @@ export function UpdateModal({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 16, padding: 20, cursor: 'auto' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: '#fff',
+    borderRadius: 16,
+    padding: 20,
+    cursor: 'auto',
+  },
   header: { alignItems: 'center', marginBottom: 10 },
   title: { fontSize: 18, fontWeight: '700', color: palette.text, marginTop: 6 },
   version: { textAlign: 'center', color: palette.primary, fontWeight: '600', marginBottom: 8 },
   notes: { textAlign: 'center', color: '#4b5060', marginBottom: 8 },
   size: { textAlign: 'center', color: '#8e93a3', fontSize: 12, marginBottom: 8 },
-  primary: { backgroundColor: palette.primary, borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 8 },
+  primary: {
+    backgroundColor: palette.primary,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 8,
+  },
   primaryText: { color: '#fff', fontWeight: '600', fontSize: 15 },
   later: { paddingVertical: 12, alignItems: 'center', marginTop: 4 },
   laterText: { color: '#8e93a3', fontSize: 14 },

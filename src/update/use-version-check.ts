@@ -22,7 +22,12 @@ export type VersionCheckState = {
   versionInfo: VersionInfo | null;
 };
 
-const NO_UPDATE: VersionCheckState = { loading: false, hasUpdate: false, forceUpdate: false, versionInfo: null };
+const NO_UPDATE: VersionCheckState = {
+  loading: false,
+  hasUpdate: false,
+  forceUpdate: false,
+  versionInfo: null,
+};
 
 export async function checkVersion(current: string): Promise<VersionCheckState> {
   try {

@@ -16,6 +16,11 @@ export function VersionCheckLayer() {
   }, [loading, hasUpdate]);
 
   return (
-    <UpdateModal visible={visible} forceUpdate={forceUpdate} versionInfo={versionInfo} onDismiss={() => setVisible(false)} />
+    <UpdateModal
+      visible={visible}
+      forceUpdate={forceUpdate}
+      versionInfo={versionInfo}
+      onDismiss={() => setVisible(false)}
+    />
   );
 }
