@@ -13,6 +13,7 @@ import {
   httpCall,
   serve,
   signUp,
+  tally,
 } from './test/helpers.js';
 
 function connectionRefused() {
@@ -50,6 +51,39 @@ describe('database failures', () => {
     fault.error = null;
     expect((await api.login('steady', 'secret-pw')).status).toBe(200);
     expect((await api.get('/auth/verify', accessToken)).status).toBe(200);
+  });
+
+  it('logs an outage once, then a count per interval, not a stack trace per request', async () => {
+    const lines: Record<string, any>[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(JSON.parse(String(chunk)));
+        done();
+      },
+    });
+    const fault: Fault = { error: null, matches: anyQuery };
+    const { app } = await createTestApp({
+      fault,
+      logger: loggerOptions('info', stream),
+      outageLogEveryMs: 100,
+    });
+    const { base } = await serve(app);
+    fault.error = connectionRefused();
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        httpCall(base, 'GET', '/health', { from: `127.0.9.${(i % 50) + 1}` }),
+      ),
+    );
+    expect(tally(answers)).toEqual({ 503: 300 });
+    const outage = () => lines.filter((l) => /database (still )?unavailable/.test(l.msg));
+    // Every failure is in a count once its interval is over.
+    const counted = () => 1 + outage().reduce((n, l) => n + (l.failures ?? 0), 0);
+    while (counted() < 300) await new Promise((r) => setTimeout(r, 50));
+    expect(outage().filter((l) => l.msg === 'database unavailable')).toHaveLength(1);
+    expect(counted()).toBe(300);
+    expect(outage().length).toBeLessThan(20);
+    expect(outage()[0]).toMatchObject({ level: 40, code: 'ECONNREFUSED' });
+    expect(JSON.stringify(lines)).not.toContain('    at ');
   });
 
   it('answers 500 without internals for any other fault, and logs the fault', async () => {

@@ -26,6 +26,7 @@ export interface BuildOptions {
   /** Replaces the connection the config names; the caller then owns and closes it. */
   db?: Kysely<Database>;
   migrate?: boolean;
+  outageLogEveryMs?: number;
   hasher?: PasswordHasher;
   clock?: () => number;
   drawInviteCode?: () => string;
@@ -88,6 +89,7 @@ export async function build(options: BuildOptions) {
     database: config.database,
     db: options.db,
     migrate: options.migrate,
+    outageLogEveryMs: options.outageLogEveryMs,
   });
   await app.register(securityPlugin);
   await app.register(appIdPlugin);

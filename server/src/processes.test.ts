@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { SERVER_ROOT, type DatabaseConfig } from './config.js';
-import { APP_ID, client, createTestApp, freshDatabase, usingPostgres } from './test/helpers.js';
+import { APP_ID, client, createTestApp, freshDatabase, httpCall, usingPostgres } from './test/helpers.js';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -124,7 +124,9 @@ describe('server processes', () => {
     expect(pupil.status).toBe(201);
     // New connections are spread over the workers: every one of them must accept the token.
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () => call(server.base, 'GET', '/auth/verify', undefined, pupil.body.accessToken)),
+      Array.from({ length: 12 }, () =>
+        call(server.base, 'GET', '/auth/verify', undefined, pupil.body.accessToken),
+      ),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
     const exited = new Promise<number | null>((done) => server.child.once('exit', (code) => done(code)));
@@ -198,7 +200,147 @@ function pgCtl(control: PgControl, args: string[]) {
   if (res.status !== 0) throw new Error(`pg_ctl ${args.join(' ')}: ${res.stderr}`);
 }
 
+/**
+ * Clients that register, log in and verify in a loop, each from an address of its own, until
+ * stopped: every answer's status, and every request that got no answer at all.
+ */
+function loadLoop(server: Running, clients: number) {
+  const { base } = server;
+  const statuses: number[] = [];
+  const unanswered: string[] = [];
+  let running = true;
+  const record = async (call: Promise<{ status: number; body: Record<string, any> }>) => {
+    try {
+      const res = await call;
+      statuses.push(res.status);
+      return res;
+    } catch (err) {
+      unanswered.push((err as Error).message);
+      return null;
+    }
+  };
+  const loop = async (c: number) => {
+    const from = `127.0.8.${c + 1}`;
+    for (let i = 0; running; i++) {
+      const username = `c${c}_${i}`;
+      const body = { username, password: 'secret-pw', appId: APP_ID };
+      const reg = await record(httpCall(base, 'POST', '/auth/register', { body, from }));
+      if (reg?.status !== 201) continue;
+      const login = await record(httpCall(base, 'POST', '/auth/login', { body, from }));
+      if (login?.status !== 200) continue;
+      await record(httpCall(base, 'GET', '/auth/verify', { token: login.body.accessToken, from }));
+    }
+  };
+  const done = Promise.all(Array.from({ length: clients }, (_, c) => loop(c)));
+  return {
+    statuses,
+    unanswered,
+    /** Resolves once n more answers than now have come in. */
+    async answers(n: number, pred: (status: number) => boolean = () => true) {
+      const target = statuses.filter(pred).length + n;
+      while (statuses.filter(pred).length < target) {
+        if (server.child.exitCode !== null || server.child.signalCode !== null) {
+          throw new Error(
+            `the server exited (${server.child.exitCode ?? server.child.signalCode}): ${server.output()}`,
+          );
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
+    async stop() {
+      running = false;
+      await done;
+    },
+  };
+}
+
+async function terminateBackends(url: string) {
+  const name = new URL(url).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await admin.connect();
+  const { rows } = await admin.query(
+    'select count(pg_terminate_backend(pid))::int as n from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
+    [name],
+  );
+  await admin.end();
+  return rows[0].n as number;
+}
+
+describe.skipIf(!usingPostgres)('PostgreSQL connections dropped under load', () => {
+  it('keep the process running: requests in flight answer 503 and the next ones work', async () => {
+    const database = await sharedDatabase();
+    if (database.kind !== 'postgres') return;
+    const server = await startServer(database, randomBytes(32).toString('base64url'));
+    const load = loadLoop(server, 16);
+    try {
+      let terminated = 0;
+      for (let round = 0; round < 5; round++) {
+        await load.answers(30);
+        terminated += await terminateBackends(database.url);
+      }
+      expect(terminated).toBeGreaterThan(0);
+      await load.answers(30, (s) => s < 300);
+    } finally {
+      await load.stop();
+    }
+    expect({ exit: server.child.exitCode, signal: server.child.signalCode }).toEqual({
+      exit: null,
+      signal: null,
+    });
+    expect(load.unanswered).toEqual([]);
+    expect([...new Set(load.statuses)].sort()).toEqual(expect.arrayContaining([200, 201]));
+    expect(load.statuses.filter((s) => ![200, 201, 503].includes(s))).toEqual([]);
+  });
+});
+
+function startPostgres(control: PgControl) {
+  pgCtl(control, [
+    '-D',
+    control.data,
+    '-l',
+    control.logFile,
+    '-o',
+    control.options,
+    '-w',
+    '-t',
+    '30',
+    'start',
+  ]);
+}
+
 describe.skipIf(!process.env.TEST_PG_CONTROL)('PostgreSQL going away', () => {
+  it.each([
+    ['one process', '1'],
+    ['four processes', '4'],
+  ])(
+    'under load, with %s: no process exits, every request answers, service returns',
+    async (_case, workers) => {
+      const control = JSON.parse(process.env.TEST_PG_CONTROL!) as PgControl;
+      const database = await sharedDatabase();
+      const server = await startServer(database, randomBytes(32).toString('base64url'), { WORKERS: workers });
+      const load = loadLoop(server, 16);
+      try {
+        await load.answers(50);
+        pgCtl(control, ['-D', control.data, '-m', 'fast', '-w', 'stop']);
+        try {
+          await load.answers(20, (s) => s === 503);
+        } finally {
+          startPostgres(control);
+        }
+        await load.answers(30, (s) => s < 300);
+      } finally {
+        await load.stop();
+      }
+      expect({ exit: server.child.exitCode, signal: server.child.signalCode }).toEqual({
+        exit: null,
+        signal: null,
+      });
+      expect(server.output()).not.toMatch(/exited|Unhandled/);
+      expect(load.unanswered).toEqual([]);
+      expect(load.statuses.filter((s) => ![200, 201, 503].includes(s))).toEqual([]);
+    },
+  );
+
   it('answers 503 while the database is down and recovers when it returns', async () => {
     const control = JSON.parse(process.env.TEST_PG_CONTROL!) as PgControl;
     const { app } = await createTestApp();
@@ -219,18 +361,7 @@ describe.skipIf(!process.env.TEST_PG_CONTROL)('PostgreSQL going away', () => {
         );
       }
     } finally {
-      pgCtl(control, [
-        '-D',
-        control.data,
-        '-l',
-        control.logFile,
-        '-o',
-        control.options,
-        '-w',
-        '-t',
-        '30',
-        'start',
-      ]);
+      startPostgres(control);
     }
     // The pool drops its dead connections and opens new ones: no restart of the service.
     expect((await api.get('/auth/verify', accessToken)).status).toBe(200);

@@ -22,8 +22,11 @@ export function connect(config: DatabaseConfig, onPoolError: (err: Error) => voi
       connectionTimeoutMillis: 5000,
       idleTimeoutMillis: 30000,
     });
-    // An idle client whose server went away emits here; without a listener the process dies.
+    // A client whose server went away emits 'error'; without a listener the process dies. The
+    // pool listens only while a client is idle, so every client gets one of its own for the
+    // time it is checked out: its query fails (503) and the pool drops it when it comes back.
     pool.on('error', onPoolError);
+    pool.on('connect', (client) => client.on('error', onPoolError));
     return { kind: 'postgres', db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) };
   }
   if (config.file !== ':memory:') mkdirSync(dirname(config.file), { recursive: true });

@@ -49,7 +49,7 @@ function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyR
     return reply.status(400).send({ message: messages.badRequest });
   }
   if (isDatabaseUnavailable(err)) {
-    request.log.warn({ err }, 'database unavailable');
+    request.server.databaseUnavailable(err);
     return reply.status(503).send({ message: messages.serviceUnavailable });
   }
   const status = err.statusCode ?? 500;
