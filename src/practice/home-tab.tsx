@@ -2,9 +2,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/lib/styles';
+import { ReviewEntry, useQuizRecordsFeed } from '@/review';
 import { useLandscape } from '@/lib/use-landscape';
 
 import { InfoTabs } from './info-tabs';
+import { usePracticeSettings } from './practice-settings';
 import { WriterCanvas } from './writer-canvas';
 
 export function HomeTab() {
@@ -13,6 +15,7 @@ export function HomeTab() {
 
 export function QuendleApp() {
   const landscape = useLandscape();
+  useQuizRecordsFeed(usePracticeSettings().errorRecords);
 
   // The same tree in both layouts, so the search panel keeps its text on rotation;
   // the canvas is keyed by orientation and so built anew.
@@ -24,6 +27,7 @@ export function QuendleApp() {
       <View style={[styles.half, landscape && styles.card]}>
         <InfoTabs />
       </View>
+      <ReviewEntry style={styles.review} />
     </View>
   );
 }
@@ -32,6 +36,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   column: { flexDirection: 'column', backgroundColor: '#fff' },
   row: { flexDirection: 'row', backgroundColor: palette.pageBackground, gap: 8, padding: 8 },
+  review: { position: 'absolute', top: 12, alignSelf: 'center' },
   half: { flex: 1, flexBasis: 0, minHeight: 0, minWidth: 0 },
   canvasHalf: {},
   card: {

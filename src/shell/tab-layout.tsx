@@ -48,6 +48,8 @@ export function TabLayout() {
                   }}
                 />
               ))}
+              {/* The review session: inside the tabs for their providers, without a tab button. */}
+              <Tabs.Screen name="review" options={{ href: null, title: '复习' }} />
             </Tabs>
           </View>
         </PracticeProvider>

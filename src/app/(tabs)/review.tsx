@@ -1,0 +1,3 @@
+import { ReviewScreen } from '@/review';
+
+export default ReviewScreen;

@@ -1,0 +1,140 @@
+// The one mistake book of the running app: read once, changed through the operations
+// below, written whole after each change (one write at a time, the newest state last).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useSyncExternalStore } from 'react';
+
+import {
+  addByHand,
+  addWrittenMisses,
+  EMPTY_BOOK,
+  mergeQuizRecords,
+  readBook,
+  removeEntry,
+  reviewed,
+  type Book,
+  type QuizRecords,
+  type ReviewOutcome,
+} from './book';
+import { now } from './clock';
+import type { WrittenChar } from './grade';
+
+export const BOOK_KEY = 'quendle_review_book_v1';
+
+let book: Book = EMPTY_BOOK;
+let loaded = false;
+// What hooks see: replaced whenever the book changes or is first read.
+let snapshot: { book: Book; loaded: boolean } = { book, loaded };
+let loading: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+// Changes made before the stored book was read are replayed over it.
+let pending: ((b: Book) => Book)[] = [];
+
+let writing = false;
+let dirty = false;
+
+async function flush(): Promise<void> {
+  if (writing) {
+    dirty = true;
+    return;
+  }
+  writing = true;
+  try {
+    do {
+      dirty = false;
+      try {
+        await AsyncStorage.setItem(BOOK_KEY, JSON.stringify(book));
+      } catch {
+        // Kept in memory; the next change writes it again.
+      }
+    } while (dirty);
+  } finally {
+    writing = false;
+  }
+}
+
+function publish(): void {
+  snapshot = { book, loaded };
+  listeners.forEach((l) => l());
+}
+
+function set(next: Book): void {
+  if (next === book) return;
+  book = next;
+  publish();
+  void flush();
+}
+
+export function loadBook(): Promise<void> {
+  if (!loading) {
+    loading = (async () => {
+      let stored: unknown = null;
+      try {
+        const raw = await AsyncStorage.getItem(BOOK_KEY);
+        stored = raw ? JSON.parse(raw) : null;
+      } catch {
+        stored = null;
+      }
+      let next = readBook(stored);
+      const changed = pending.length > 0;
+      for (const change of pending) next = change(next);
+      pending = [];
+      loaded = true;
+      book = next;
+      if (changed) void flush();
+      publish();
+    })();
+  }
+  return loading;
+}
+
+function change(op: (b: Book) => Book): void {
+  if (!loaded) {
+    pending.push(op);
+    void loadBook();
+    return;
+  }
+  set(op(book));
+}
+
+export const bookActions = {
+  mergeQuiz(records: QuizRecords) {
+    change((b) => mergeQuizRecords(b, records, now()));
+  },
+  addWritten(written: WrittenChar[]) {
+    change((b) => addWrittenMisses(b, written, now()));
+  },
+  add(char: string) {
+    change((b) => addByHand(b, char, now()));
+  },
+  remove(char: string) {
+    change((b) => removeEntry(b, char));
+  },
+  /** Only once the book is read: a review needs the card it reschedules. */
+  review(written: WrittenChar): ReviewOutcome | null {
+    if (!loaded) return null;
+    const outcome = reviewed(book, written, now());
+    set(outcome.book);
+    return outcome;
+  },
+};
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  void loadBook();
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function useBook(): { book: Book; loaded: boolean } {
+  return useSyncExternalStore(subscribe, () => snapshot);
+}
+
+/** Tests start from an empty, unread book. */
+export function resetBookForTests(): void {
+  book = EMPTY_BOOK;
+  loaded = false;
+  loading = null;
+  pending = [];
+  snapshot = { book, loaded };
+}

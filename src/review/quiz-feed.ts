@@ -1,0 +1,11 @@
+import { useEffect } from 'react';
+
+import type { QuizRecords } from './book';
+import { bookActions } from './book-store';
+
+/** Every wrong stroke the practice quiz records reaches the mistake book (the records stay as they are). */
+export function useQuizRecordsFeed(records: QuizRecords): void {
+  useEffect(() => {
+    if (Object.keys(records).length > 0) bookActions.mergeQuiz(records);
+  }, [records]);
+}

@@ -1,0 +1,359 @@
+// The review route: today's due characters one by one (read aloud, written without the
+// outline, graded, scheduled again), and the mistake book, which can be edited by hand.
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCharService } from '@/character';
+import { isCJK } from '@/lib/cjk';
+import { router } from '@/lib/navigation';
+import { palette } from '@/lib/styles';
+import { useLandscape } from '@/lib/use-landscape';
+
+import { dueChars, type BookEntry } from './book';
+import { bookActions, useBook } from './book-store';
+import { now } from './clock';
+import { verdictOf, type WrittenChar } from './grade';
+import { DAY_MS } from './schedule';
+import { WritingGrid, type CellResult } from './writing-grid';
+import { WritingSettingsPanel } from './writing-settings-panel';
+import { LENIENCY, writingSettings } from './writing-settings';
+
+type Pane = 'today' | 'book';
+
+export function ReviewScreen() {
+  const insets = useSafeAreaInsets();
+  const [pane, setPane] = useState<Pane>('today');
+  const { book } = useBook();
+  const count = Object.keys(book.entries).length;
+
+  const back = () => (router.canGoBack() ? router.back() : router.navigate('/(tabs)'));
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top + 6 }]} testID="review-screen">
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" onPress={back} style={styles.back}>
+          <Text style={styles.backText}>‹ 返回</Text>
+        </Pressable>
+        <View style={styles.switcher}>
+          <PaneButton label="今日复习" on={pane === 'today'} onPress={() => setPane('today')} />
+          <PaneButton label={`错字本 ${count}`} on={pane === 'book'} onPress={() => setPane('book')} />
+        </View>
+      </View>
+      {pane === 'today' ? <ReviewSession /> : <BookPane />}
+    </View>
+  );
+}
+
+function PaneButton({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[styles.paneButton, on && styles.paneOn]}>
+      <Text style={[styles.paneText, on && styles.paneTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface Outcome {
+  result: CellResult;
+  message: string;
+}
+
+function ReviewSession() {
+  const { book, loaded } = useBook();
+  if (!loaded) return <Text style={styles.empty}>加载中...</Text>;
+  return <ReviewQueue initial={dueChars(book, now())} />;
+}
+
+function ReviewQueue({ initial }: { initial: string[] }) {
+  const { book } = useBook();
+  const charApi = useCharService();
+  const settings = writingSettings.use();
+  const landscape = useLandscape();
+  const { width, height } = useWindowDimensions();
+  // The list is taken once, when the session opens; reviews reschedule entries, not the list.
+  const [queue] = useState(initial);
+  const [pos, setPos] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [revealed, setRevealed] = useState(false);
+  const [ungraded, setUngraded] = useState(false);
+  const [showSettings, setShowSettings] = useState(false);
+  const char = queue[pos];
+
+  const say = (c: string) => {
+    charApi.speakVoice(c).catch(() => charApi.speak(c));
+  };
+
+  useEffect(() => {
+    if (char) say(char);
+    // Read once as each character comes up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [char, pos]);
+
+  const side = Math.floor(
+    Math.max(
+      120,
+      Math.min(landscape ? height - 150 : width - 48, landscape ? width * 0.45 : height * 0.45, 360),
+    ),
+  );
+
+  const finish = (written: WrittenChar) => {
+    const out = bookActions.review(written);
+    const verdict = verdictOf(written);
+    const passed = verdict === 'clean';
+    let message: string;
+    if (out?.left) message = '写对了！已经记住，移出错字本 🎉';
+    else {
+      const days = out?.due ? Math.max(1, Math.round((out.due - now()) / DAY_MS)) : 1;
+      if (verdict === 'clean') message = `写对了！${days} 天后再复习`;
+      else if (verdict === 'few') message = `有小错，${days} 天后再复习`;
+      else if (verdict === 'gaveUp') message = '看看笔顺，明天再复习';
+      else if (written.misplaced.length > 0) message = `这不是「${written.char}」，明天再复习`;
+      else message = '错得有点多，明天再复习';
+    }
+    setOutcome({ result: { written, passed }, message });
+  };
+
+  const next = () => {
+    setOutcome(null);
+    setRevealed(false);
+    setUngraded(false);
+    setPos((p) => p + 1);
+  };
+
+  if (!char) {
+    return (
+      <View style={styles.doneBox} testID="review-done">
+        <Text style={styles.doneText}>
+          {queue.length === 0 ? '今天没有要复习的字 👍' : '今日复习完成 🎉'}
+        </Text>
+        <Text style={styles.note}>共复习 {queue.length} 个字</Text>
+      </View>
+    );
+  }
+
+  const entry = book.entries[char];
+  const wrongText = entry ? strokeSummary(entry) : '';
+
+  return (
+    <View style={[styles.session, landscape && styles.sessionRow]}>
+      <View style={styles.gridBox}>
+        <Text style={styles.progress} testID="review-progress">
+          {pos + 1} / {queue.length}
+        </Text>
+        <WritingGrid
+          key={`${pos}-${char}`}
+          testID="review-cell"
+          char={char}
+          side={side}
+          active={!outcome && !revealed}
+          leniency={LENIENCY[settings.leniency].factor}
+          hintAfter={settings.hintAfter > 0 ? settings.hintAfter : false}
+          result={outcome?.result}
+          reveal={revealed}
+          onLoaded={(_, n) => setUngraded(n === null)}
+          onDone={finish}
+        />
+      </View>
+      <View style={styles.controls}>
+        {wrongText ? <Text style={styles.note}>上次写错：{wrongText}</Text> : null}
+        {outcome ? (
+          <Text
+            testID="review-message"
+            style={[styles.message, { color: outcome.result.passed ? '#16a34a' : '#e74c3c' }]}>
+            {outcome.message}
+          </Text>
+        ) : ungraded ? (
+          <Text style={styles.note}>这个字没有笔顺数据，不判分，也不计入。</Text>
+        ) : (
+          <Text style={styles.note}>听读音，在格子里写出这个字。</Text>
+        )}
+        <View style={styles.buttons}>
+          <Button label="🔊 再听一遍" onPress={() => say(char)} />
+          {!outcome && !ungraded ? (
+            <Button
+              label="不会写"
+              tone="warn"
+              onPress={() => {
+                setRevealed(true);
+                finish({ char, strokeCount: 0, mistakes: {}, gaveUp: true, misplaced: [] });
+              }}
+            />
+          ) : null}
+          {outcome || ungraded ? <Button label="下一个 ›" tone="primary" onPress={next} /> : null}
+        </View>
+        <Pressable onPress={() => setShowSettings((s) => !s)}>
+          <Text style={styles.link}>{showSettings ? '收起家长设置' : '⚙️ 家长设置'}</Text>
+        </Pressable>
+        {showSettings ? <WritingSettingsPanel /> : null}
+      </View>
+    </View>
+  );
+}
+
+function strokeSummary(entry: BookEntry): string {
+  return Object.entries(entry.strokes)
+    .map(([n, count]) => `第${n}画×${count}`)
+    .join('、');
+}
+
+function formatDue(due: number): string {
+  const today = now();
+  if (due <= today) return '今天';
+  const d = new Date(due);
+  return `${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+function BookPane() {
+  const { book } = useBook();
+  const [text, setText] = useState('');
+  const entries = useMemo(
+    () => Object.values(book.entries).sort((a, b) => a.card.due - b.card.due || (a.char < b.char ? -1 : 1)),
+    [book],
+  );
+
+  const add = () => {
+    for (const ch of [...text]) if (isCJK(ch)) bookActions.add(ch);
+    setText('');
+  };
+
+  return (
+    <View style={styles.bookPane}>
+      <View style={styles.addRow}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder="输入要加入的字"
+          style={styles.input}
+          onSubmitEditing={add}
+          testID="book-add-input"
+        />
+        <Button label="加入" tone="primary" onPress={add} />
+      </View>
+      <FlatList
+        data={entries}
+        keyExtractor={(e) => e.char}
+        initialNumToRender={20}
+        windowSize={7}
+        ListEmptyComponent={<Text style={styles.empty}>错字本是空的</Text>}
+        renderItem={({ item }) => (
+          <View style={styles.bookRow} testID={`book-entry-${item.char}`}>
+            <Text style={styles.bookChar}>{item.char}</Text>
+            <View style={{ flex: 1 }}>
+              <Text style={styles.note}>{strokeSummary(item) || '手动加入'}</Text>
+              <Text style={styles.note}>
+                复习：{formatDue(item.card.due)}
+                {item.dates.length ? ` · 最近写错 ${formatDate(item.dates[item.dates.length - 1])}` : ''}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`移除「${item.char}」`}
+              onPress={() => bookActions.remove(item.char)}
+              style={styles.remove}>
+              <Text style={styles.removeText}>移除</Text>
+            </Pressable>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+function formatDate(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+function Button({ label, onPress, tone }: { label: string; onPress: () => void; tone?: 'primary' | 'warn' }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[
+        styles.button,
+        tone === 'primary' && styles.buttonPrimary,
+        tone === 'warn' && styles.buttonWarn,
+      ]}>
+      <Text style={[styles.buttonText, tone && styles.buttonTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground, paddingHorizontal: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8, flexWrap: 'wrap' },
+  back: { paddingVertical: 6, paddingRight: 8 },
+  backText: { color: palette.primary, fontSize: 15 },
+  switcher: { flexDirection: 'row', gap: 6 },
+  paneButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  paneOn: { backgroundColor: palette.primary, borderColor: palette.primary },
+  paneText: { color: '#555', fontSize: 13 },
+  paneTextOn: { color: '#fff', fontWeight: '600' },
+  session: { flex: 1, alignItems: 'center', gap: 10 },
+  sessionRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 16 },
+  gridBox: { alignItems: 'center', gap: 4 },
+  progress: { color: '#888a96', fontSize: 12 },
+  controls: { gap: 8, alignItems: 'stretch', maxWidth: 420, width: '100%', flexShrink: 1 },
+  buttons: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  button: {
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  buttonPrimary: { backgroundColor: palette.primary, borderColor: palette.primary },
+  buttonWarn: { backgroundColor: palette.warning, borderColor: palette.warning },
+  buttonText: { color: palette.text, fontSize: 14 },
+  buttonTextOn: { color: '#fff', fontWeight: '600' },
+  message: { fontSize: 15, fontWeight: '600' },
+  note: { color: '#888a96', fontSize: 12 },
+  link: { color: palette.primary, fontSize: 13 },
+  empty: { textAlign: 'center', color: '#888a96', marginTop: 24 },
+  doneBox: { alignItems: 'center', marginTop: 40, gap: 6 },
+  doneText: { fontSize: 18, color: palette.text, fontWeight: '600' },
+  bookPane: { flex: 1, gap: 8 },
+  addRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+  },
+  bookRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    padding: 10,
+    marginBottom: 6,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  bookChar: { fontSize: 28, width: 40, textAlign: 'center', color: palette.text },
+  remove: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#f3c4c4',
+  },
+  removeText: { color: '#e74c3c', fontSize: 12 },
+});

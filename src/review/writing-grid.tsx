@@ -1,0 +1,319 @@
+// One 田字格 cell in which a character is written from memory: no outline, the child's
+// strokes stay as written, each stroke graded by the stroke writer's quiz, and the
+// verdict shown once the character is finished.
+import { useHanziWriter } from '@jamsch/react-native-hanzi-writer';
+import { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+
+import { loadStrokeData } from '@/character';
+
+import type { WrittenChar } from './grade';
+import { fromCharBox, isStray, OUTLINE_TRANSFORM, pathOf, toCharBox, toView, VIEW } from './ink';
+import { misplacedStrokes, type Pt } from './shape';
+
+export interface CellResult {
+  written: WrittenChar;
+  passed: boolean;
+}
+
+export interface WritingGridProps {
+  char: string;
+  side: number;
+  /** Only the cell being written takes strokes. */
+  active: boolean;
+  leniency: number;
+  /** Show the expected stroke after this many wrong attempts at it; false: never. */
+  hintAfter: number | false;
+  /** A finished character: its verdict and wrong strokes are shown. */
+  result?: CellResult | null;
+  /** Show the character stroke by stroke with numbers (after "不会写"). */
+  reveal?: boolean;
+  onLoaded?: (char: string, strokeCount: number | null) => void;
+  onWrong?: (char: string, strokeNumber: number) => void;
+  onDone?: (written: WrittenChar) => void;
+  testID?: string;
+}
+
+interface Ink {
+  points: Pt[];
+  accepted: boolean;
+}
+
+const REVEAL_STEP_MS = 450;
+
+export function WritingGrid(props: WritingGridProps) {
+  const { char, side, active, leniency, hintAfter, result, reveal, onLoaded, onWrong, onDone } = props;
+  const writer = useHanziWriter({ character: char, loader: loadStrokeData });
+  const status = writer.characterState.status;
+  const strokes = writer.characterClass?.strokes;
+
+  const [ink, setInk] = useState<Ink[]>([]);
+  const [live, setLive] = useState<Pt[]>([]);
+  const [mistakes, setMistakes] = useState<Record<number, number>>({});
+  const [index, setIndex] = useState(0);
+  const liveRef = useRef<Pt[]>([]);
+  const frame = useRef<number | null>(null);
+  const accepted = useRef<Pt[][]>([]);
+  // Wrong attempts as they happen; the state copy only draws the hint.
+  const mistakesRef = useRef<Record<number, number>>({});
+  const latest = useRef({ onWrong, onDone, onLoaded });
+  useEffect(() => {
+    latest.current = { onWrong, onDone, onLoaded };
+  });
+
+  useEffect(() => {
+    if (status === 'resolved') latest.current.onLoaded?.(char, strokes?.length ?? 0);
+    else if (status === 'rejected') latest.current.onLoaded?.(char, null);
+  }, [status, char, strokes]);
+
+  // The quiz runs from the moment the data is there until the character is finished;
+  // an inactive (paused, or not yet reached) cell keeps it and only takes no strokes.
+  const open = status === 'resolved' && !result && !reveal;
+  const writing = open && active;
+  const quiz = writer.quiz;
+
+  useEffect(() => {
+    if (!open) return;
+    quiz.start({
+      leniency,
+      quizStartStrokeNum: 0,
+      showHintAfterMisses: false,
+      acceptBackwardsStrokes: false,
+      onMistake: (stroke) => {
+        const n = stroke.strokeNum + 1;
+        const m = mistakesRef.current;
+        mistakesRef.current = { ...m, [n]: (m[n] ?? 0) + 1 };
+        setMistakes(mistakesRef.current);
+        latest.current.onWrong?.(char, n);
+      },
+    });
+    return () => quiz.stop();
+    // The quiz object is renewed with the character; leniency applies from the next character.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, quiz.store]);
+
+  const finishStroke = (points: Pt[]) => {
+    if (!writing || !strokes || isStray(points)) return;
+    const before = quiz.store.getState();
+    if (!before.active) return;
+    quiz.check(points);
+    const after = quiz.store.getState();
+    const done = !after.active;
+    const ok = done || after.index > before.index;
+    setInk((list) => [...list, { points, accepted: ok }]);
+    if (!ok) return;
+    accepted.current = [...accepted.current, points];
+    setIndex(done ? strokes.length : after.index);
+    if (done) {
+      const medians = strokes.map((s) => s.points.map((p) => [p.x, p.y]));
+      const misplaced = misplacedStrokes(
+        accepted.current.map((s) => s.map(toCharBox)),
+        medians,
+      );
+      latest.current.onDone?.({
+        char,
+        strokeCount: strokes.length,
+        mistakes: { ...mistakesRef.current },
+        gaveUp: false,
+        misplaced,
+      });
+    }
+  };
+
+  // The responder system hands over the touch-down point itself, so a stroke's first
+  // point is where the finger landed; locations are offsets in this cell (the drawing
+  // below takes no pointer events, so the cell is always the target).
+  const at = (e: GestureResponderEvent) =>
+    toView({ x: e.nativeEvent.locationX, y: e.nativeEvent.locationY }, side);
+  const responder = {
+    onStartShouldSetResponder: () => writing,
+    onMoveShouldSetResponder: () => writing,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      liveRef.current = [at(e)];
+      setLive(liveRef.current);
+    },
+    onResponderMove: (e: GestureResponderEvent) => {
+      liveRef.current.push(at(e));
+      // One redraw per frame, however many pointer events arrive.
+      if (frame.current === null) {
+        frame.current = requestAnimationFrame(() => {
+          frame.current = null;
+          setLive([...liveRef.current]);
+        });
+      }
+    },
+    onResponderRelease: () => end(true),
+    onResponderTerminate: () => end(false),
+  };
+  const end = (grade: boolean) => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+    const points = liveRef.current;
+    liveRef.current = [];
+    setLive([]);
+    if (grade) finishStroke(points);
+  };
+
+  // The stroke order, one stroke at a time, after "不会写".
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (!reveal || !strokes) return;
+    let n = 0;
+    const timer = setInterval(() => {
+      n += 1;
+      setShown(n);
+      if (n >= strokes.length) clearInterval(timer);
+    }, REVEAL_STEP_MS);
+    return () => clearInterval(timer);
+  }, [reveal, strokes]);
+
+  const hint =
+    writing && strokes && hintAfter !== false && (mistakes[index + 1] ?? 0) >= hintAfter
+      ? strokes[index]
+      : null;
+
+  const wrong = result ? result.written : null;
+  const wrongSet = new Set<number>();
+  if (wrong) {
+    for (const k of Object.keys(wrong.mistakes)) wrongSet.add(Number(k));
+    for (const n of wrong.misplaced) wrongSet.add(n);
+  }
+
+  return (
+    <View
+      {...responder}
+      testID={props.testID}
+      accessibilityLabel={`写「${char}」`}
+      style={[styles.cell, { width: side, height: side }, active && !result && styles.activeCell]}
+      collapsable={false}>
+      <Svg width={side} height={side} viewBox={`0 0 ${VIEW} ${VIEW}`} pointerEvents="none">
+        <GridLines />
+        {status === 'resolved' && strokes && (result || reveal) ? (
+          <G transform={OUTLINE_TRANSFORM}>
+            {strokes.map((s, i) =>
+              reveal && i >= shown ? null : (
+                <Path
+                  key={i}
+                  d={s.path}
+                  fill={wrongSet.has(i + 1) ? '#e74c3c' : reveal ? '#555' : '#cfd3dc'}
+                />
+              ),
+            )}
+          </G>
+        ) : null}
+        {reveal && strokes
+          ? strokes.slice(0, shown).map((s, i) => {
+              const p = fromCharBox(s.points[0].x, s.points[0].y);
+              return (
+                <SvgText key={i} x={p.x} y={p.y} fontSize={16} fill="#4a6cf7" fontWeight="bold">
+                  {i + 1}
+                </SvgText>
+              );
+            })
+          : null}
+        {hint ? (
+          <G transform={OUTLINE_TRANSFORM}>
+            <Path d={hint.path} fill="#93c5fd" opacity={0.6} />
+          </G>
+        ) : null}
+        <InkLayer ink={ink} />
+        {live.length > 0 ? (
+          <Path
+            d={pathOf(live)}
+            stroke="#1e2028"
+            strokeWidth={9}
+            fill="none"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        ) : null}
+      </Svg>
+      {status === 'rejected' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <Text style={[styles.plain, { fontSize: side * 0.6 }]}>{char}</Text>
+          <Text style={styles.note}>无笔顺数据</Text>
+        </View>
+      ) : status === 'pending' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <Text style={styles.note}>加载中...</Text>
+        </View>
+      ) : null}
+      {result ? (
+        <Text
+          testID={`${props.testID ?? 'cell'}-verdict`}
+          style={[styles.verdict, { color: result.passed ? '#16a34a' : '#e74c3c' }]}>
+          {result.passed ? '✓' : '✗'}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const InkLayer = memo(function InkLayer({ ink }: { ink: Ink[] }) {
+  return (
+    <G>
+      {ink.map((s, i) => (
+        <Path
+          key={i}
+          d={pathOf(s.points)}
+          stroke={s.accepted ? '#1e2028' : '#b8bcc8'}
+          strokeWidth={s.accepted ? 9 : 6}
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ))}
+    </G>
+  );
+});
+
+const GridLines = memo(function GridLines() {
+  const dash = '6 5';
+  return (
+    <G>
+      <Rect x={1.5} y={1.5} width={VIEW - 3} height={VIEW - 3} fill="#fff" stroke="#e0a4a4" strokeWidth={3} />
+      <Line
+        x1={0}
+        y1={VIEW / 2}
+        x2={VIEW}
+        y2={VIEW / 2}
+        stroke="#ecc3c3"
+        strokeWidth={2}
+        strokeDasharray={dash}
+      />
+      <Line
+        x1={VIEW / 2}
+        y1={0}
+        x2={VIEW / 2}
+        y2={VIEW}
+        stroke="#ecc3c3"
+        strokeWidth={2}
+        strokeDasharray={dash}
+      />
+    </G>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: { borderRadius: 4, overflow: 'hidden' },
+  activeCell: {
+    shadowColor: '#4a6cf7',
+    shadowOpacity: 0.5,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  centre: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plain: { color: '#9ca3af' },
+  note: { color: '#888a96', fontSize: 11 },
+  verdict: { position: 'absolute', top: 2, right: 6, fontSize: 22, fontWeight: '700' },
+});
