@@ -1,6 +1,7 @@
+import SQLite from 'better-sqlite3';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { loggerOptions } from './app.js';
 import { DEFAULT_LIMITS } from './config.js';
 import {
@@ -14,6 +15,7 @@ import {
   serve,
   signUp,
   tally,
+  usingPostgres,
 } from './test/helpers.js';
 
 function connectionRefused() {
@@ -51,6 +53,53 @@ describe('database failures', () => {
     fault.error = null;
     expect((await api.login('steady', 'secret-pw')).status).toBe(200);
     expect((await api.get('/auth/verify', accessToken)).status).toBe(200);
+  });
+
+  describe.skipIf(usingPostgres)('a SQLite file locked by another connection', () => {
+    async function lockedApp(busyRetryMs?: number) {
+      const { app, database } = await createTestApp({ busyRetryMs });
+      const api = client(app);
+      const { accessToken } = await signUp(api, 'reader');
+      const { base } = await serve(app);
+      const holder = new SQLite(database.kind === 'sqlite' ? database.file : '');
+      holder.prepare('BEGIN EXCLUSIVE').run();
+      onTestFinished(() => {
+        if (holder.inTransaction) holder.prepare('ROLLBACK').run();
+        holder.close();
+      });
+      const register = (username: string) =>
+        httpCall(base, 'POST', '/auth/register', {
+          body: { username, password: 'secret-pw', appId: APP_ID },
+        });
+      return { base, holder, accessToken, register };
+    }
+
+    it('keeps every other route answering while writes wait, and lets the writes through after', async () => {
+      // Writes keep trying for as long as the lock is held here, so they are surely waiting.
+      const { base, holder, accessToken, register } = await lockedApp(60_000);
+      let answered = 0;
+      const writes = Array.from({ length: 5 }, (_, i) =>
+        register(`waiting_${i}`).then((res) => {
+          answered++;
+          return res;
+        }),
+      );
+      for (let i = 0; i < 50; i++) {
+        expect((await httpCall(base, 'GET', '/app/version?version=1.0.0')).status).toBe(200);
+      }
+      expect((await httpCall(base, 'GET', '/auth/verify', { token: accessToken })).status).toBe(200);
+      expect(answered).toBe(0);
+      holder.prepare('COMMIT').run();
+      expect(tally(await Promise.all(writes))).toEqual({ 201: 5 });
+    });
+
+    it('answers 503 with a message when the lock is held too long', async () => {
+      const { register } = await lockedApp();
+      const answers = await Promise.all([register('late_a'), register('late_b')]);
+      for (const res of answers) {
+        expect(res).toMatchObject({ status: 503, body: { message: '服务暂时不可用，请稍后再试' } });
+      }
+    });
   });
 
   it('logs an outage once, then a count per interval, not a stack trace per request', async () => {

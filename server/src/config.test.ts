@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ConfigError, loadConfig, parseDuration, readEnv } from './config.js';
+import { connect } from './db/connect.js';
+import { migrateToLatest } from './db/migrations.js';
 
 function tempDir() {
   const dir = mkdtempSync(join(tmpdir(), 'accounts-config-'));
@@ -35,6 +37,16 @@ describe('loadConfig', () => {
       Buffer.from(first.tokenSecret),
     );
     expect(readFileSync(file, 'utf8').trim()).toBe(Buffer.from(first.tokenSecret).toString('base64url'));
+  });
+
+  it('creates the SQLite folder and files private to their owner', async () => {
+    const dir = join(tempDir(), 'data');
+    const file = join(dir, 'accounts.sqlite');
+    const { db } = connect({ kind: 'sqlite', file });
+    await migrateToLatest(db);
+    const modes = [dir, file, `${file}-wal`].map((path) => statSync(path).mode & 0o777);
+    await db.destroy();
+    expect(modes).toEqual([0o700, 0o600, 0o600]);
   });
 
   it('refuses to run in production without a secret of its own, and generates none', () => {

@@ -57,7 +57,9 @@ export interface AppConfig {
   version: AppVersionInfo;
 }
 
-export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DatabaseConfig =
+  | { kind: 'sqlite'; file: string; /** How long to keep trying while the file is locked. */ busyRetryMs?: number }
+  | { kind: 'postgres'; url: string };
 
 export interface Limits {
   /** Wrong passwords from one address within the window before logins are refused. */

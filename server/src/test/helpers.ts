@@ -91,10 +91,13 @@ export async function createTestApp(
     fault?: Fault;
     /** Another server's database, as a second process on it would have; left to its owner. */
     shared?: DatabaseConfig;
+    /** SQLite: how long a query keeps trying while another connection holds the lock. */
+    busyRetryMs?: number;
   } = {},
 ) {
-  const { fault, config: overrides, shared, ...rest } = options;
+  const { fault, config: overrides, shared, busyRetryMs, ...rest } = options;
   const fresh = shared ? { database: shared, drop: async () => {} } : await freshDatabase();
+  if (busyRetryMs !== undefined && fresh.database.kind === 'sqlite') fresh.database.busyRetryMs = busyRetryMs;
   const config = testConfig(fresh.database, overrides);
   let own: Kysely<Database> | undefined;
   if (fault) {
