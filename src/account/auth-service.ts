@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { messageOf } from '@/lib/message-of';
 import { APP_ID, request, setToken } from '@/lib/request';
+import { decodeStored, STORED, type UserRecord } from '@/lib/stored-data';
 
 // Account operations against the server, and the stored login (token + user record).
 // Nothing is kept in memory here; the password is never stored or logged.
 
 const tag = '[AUTH]';
-const USER_KEY = 'tovani_user';
+const USER_KEY = STORED.user.key;
 
-/** The server's `user`, stored as received; the app reads `username` and `createdAt`. */
-export type UserRecord = { username?: string; createdAt?: string } & Record<string, unknown>;
+export type { UserRecord };
 
 export type AuthResult = { success: true } | { success: false; error: string };
 
@@ -99,10 +99,8 @@ export async function verifyToken(): Promise<boolean> {
 export async function getCurrentUser(): Promise<UserRecord | null> {
   let user: UserRecord | null = null;
   try {
-    const raw = await AsyncStorage.getItem(USER_KEY);
-    const value = raw ? (JSON.parse(raw) as unknown) : null;
     // Anything but an object counts as no stored login.
-    user = value && typeof value === 'object' && !Array.isArray(value) ? (value as UserRecord) : null;
+    user = decodeStored(STORED.user, await AsyncStorage.getItem(USER_KEY));
   } catch {
     return null;
   }

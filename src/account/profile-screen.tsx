@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cacheForget, cacheGet } from '@/lib/cache';
+import { cacheForget, readStored } from '@/lib/cache';
 import { router } from '@/lib/navigation';
 import { palette } from '@/lib/styles';
 
@@ -10,6 +10,7 @@ import { useAuth } from './auth-provider';
 import { appVersion } from '@/lib/build-settings';
 import { showAlert } from '@/lib/dialog';
 import { countCJK } from '@/lib/cjk';
+import { STORED } from '@/lib/stored-data';
 import { formatDate } from '@/lib/time-format';
 
 import { countTotalErrors } from './figures';
@@ -30,11 +31,11 @@ async function countKeys(): Promise<number> {
 }
 
 async function readFigures(): Promise<Figures> {
-  const text = await cacheGet<unknown>('text', '');
-  const errors = await cacheGet<unknown>('errors', {});
+  const text = await readStored(STORED.practisedText);
+  const errors = await readStored(STORED.errorRecords);
   return {
-    practised: countCJK(typeof text === 'string' ? text : ''),
-    errors: countTotalErrors(errors && typeof errors === 'object' ? (errors as Record<string, never>) : {}),
+    practised: countCJK(text),
+    errors: countTotalErrors(errors),
     entries: await countKeys(),
   };
 }

@@ -1,36 +1,19 @@
 import { createSerialQueue } from '@/lib/serial-queue';
+import {
+  decodeStored,
+  DEFAULT_DICTATION_SETTINGS,
+  STORED,
+  type DictationMode,
+  type DictationRecord,
+  type DictationSettings,
+} from '@/lib/stored-data';
 
-export interface DictationSettings {
-  repeats: number;
-  spc: number;
-  rate: number;
-  pitch: number;
-  vol: number;
-  lang: string;
-  vURI?: string;
-}
+export type { DictationMode, DictationRecord, DictationSettings };
 
-export type DictationMode = 'idle' | 'reading' | 'paused';
+export const RECORD_KEY = STORED.dictationRecord.key;
+export const INPUT_KEY = STORED.dictationInput.key;
 
-export interface DictationRecord {
-  mode: DictationMode;
-  words: string[];
-  wordIdx: number;
-  repeatN: number;
-  set: DictationSettings;
-}
-
-export const RECORD_KEY = 'quendle_dictation_v1';
-export const INPUT_KEY = 'quendle_dictation_input_v1';
-
-export const defaultSettings: DictationSettings = Object.freeze({
-  repeats: 3,
-  spc: 3,
-  rate: 0.7,
-  pitch: 1,
-  vol: 1,
-  lang: 'zh',
-});
+export const defaultSettings: DictationSettings = DEFAULT_DICTATION_SETTINGS;
 
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -71,10 +54,6 @@ function orderedRecord(r: DictationRecord): DictationRecord {
   };
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function createDictationStore(kv: KeyValueStore): DictationStore {
   // Every operation runs after the previous one has finished. saveSettings reads the
   // record and writes it back; without this a position saved in between would be
@@ -83,10 +62,7 @@ export function createDictationStore(kv: KeyValueStore): DictationStore {
 
   async function readRecord(): Promise<DictationRecord | null> {
     try {
-      const raw = await kv.getItem(RECORD_KEY);
-      if (!raw) return null;
-      const value = JSON.parse(raw) as unknown;
-      return isPlainObject(value) ? (value as unknown as DictationRecord) : null;
+      return decodeStored(STORED.dictationRecord, await kv.getItem(RECORD_KEY));
     } catch {
       return null;
     }
@@ -117,8 +93,7 @@ export function createDictationStore(kv: KeyValueStore): DictationStore {
     loadInputText: () =>
       serial(async () => {
         try {
-          const raw = await kv.getItem(INPUT_KEY);
-          return typeof raw === 'string' ? raw : '';
+          return decodeStored(STORED.dictationInput, await kv.getItem(INPUT_KEY));
         } catch {
           return '';
         }

@@ -1,13 +1,52 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// Small values kept across restarts. Entries live in the key-value store under a
-// prefix of their own; an in-memory copy spares repeated reads of the same key.
-// Neither operation ever fails: anything unusable reads as the caller's default.
+import { decodeStored, encodeStored, type StoredEntry } from './stored-data';
+
+// Small values kept across restarts, in the key-value store; an in-memory copy spares
+// repeated reads of the same key. Neither reading nor writing ever fails: anything
+// unusable reads as the default. The values of stored-data.ts go through
+// readStored/writeStored; cacheGet/cacheSet keep derived look-ups under "cache:<name>".
 
 const PREFIX = 'cache:';
 
 // key -> the serialised value last read or written, or null when nothing is stored.
 const memory = new Map<string, string | null>();
+
+async function readRaw(key: string): Promise<string | null> {
+  if (memory.has(key)) return memory.get(key) ?? null;
+  try {
+    const raw = await AsyncStorage.getItem(key);
+    // A write that happened while we were reading is newer than what we read.
+    if (!memory.has(key)) memory.set(key, raw);
+    return memory.get(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function writeRaw(key: string, raw: string): Promise<void> {
+  memory.set(key, raw);
+  try {
+    await AsyncStorage.setItem(key, raw);
+  } catch {
+    // The in-memory copy still serves this run.
+  }
+}
+
+export async function readStored<T>(entry: StoredEntry<T>): Promise<T> {
+  return decodeStored(entry, await readRaw(entry.key));
+}
+
+export async function writeStored<T>(entry: StoredEntry<T>, value: T): Promise<void> {
+  let raw: string;
+  try {
+    raw = encodeStored(entry, value);
+  } catch {
+    return;
+  }
+  if (raw === undefined) return;
+  await writeRaw(entry.key, raw);
+}
 
 function decode<T>(raw: string | null, fallback: T): T {
   if (raw === null) return fallback;
@@ -19,19 +58,11 @@ function decode<T>(raw: string | null, fallback: T): T {
   }
 }
 
-export async function cacheGet<T>(key: string, fallback: T): Promise<T> {
-  if (memory.has(key)) return decode(memory.get(key) ?? null, fallback);
-  try {
-    const raw = await AsyncStorage.getItem(PREFIX + key);
-    // A write that happened while we were reading is newer than what we read.
-    if (!memory.has(key)) memory.set(key, raw);
-    return decode(memory.get(key) ?? null, fallback);
-  } catch {
-    return fallback;
-  }
+export async function cacheGet<T>(name: string, fallback: T): Promise<T> {
+  return decode(await readRaw(PREFIX + name), fallback);
 }
 
-export async function cacheSet(key: string, value: unknown): Promise<void> {
+export async function cacheSet(name: string, value: unknown): Promise<void> {
   let raw: string;
   try {
     raw = JSON.stringify(value);
@@ -39,12 +70,7 @@ export async function cacheSet(key: string, value: unknown): Promise<void> {
     return;
   }
   if (raw === undefined) return;
-  memory.set(key, raw);
-  try {
-    await AsyncStorage.setItem(PREFIX + key, raw);
-  } catch {
-    // The in-memory copy still serves this run.
-  }
+  await writeRaw(PREFIX + name, raw);
 }
 
 // The key-value store was cleared behind the cache's back (profile's "clear data").

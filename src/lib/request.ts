@@ -3,12 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { apiHost, appVariant } from './build-settings';
 import { rewriteLoopback } from './loopback';
 import { secureStore } from './secure-store';
+import { decodeStored, encodeStored, STORED } from './stored-data';
 
 // The one gateway to the account server. It keeps nothing in memory between calls:
 // the token is read from storage for every request.
 
 export const APP_ID = 'tovani-quendle';
-const TOKEN_KEY = 'tovani_token';
+const TOKEN_KEY = STORED.token.key;
 
 const prefix = `[API][${appVariant()}]`;
 const accountBase = rewriteLoopback(`${apiHost()}/auth/api`);
@@ -34,13 +35,13 @@ export function getBaseUrl(path: string): string {
 export async function getToken(): Promise<string | null> {
   try {
     const stored = await secureStore.getItem(TOKEN_KEY);
-    if (stored !== null && stored !== undefined) return decodeToken(stored);
+    if (stored !== null && stored !== undefined) return decodeStored(STORED.token, stored);
     // Earlier installations kept the token in the plain key-value store: move it.
     const old = await AsyncStorage.getItem(TOKEN_KEY);
     if (old === null || old === undefined) return null;
-    const token = decodeToken(old);
+    const token = decodeStored(STORED.token, old);
     if (token === null) return null;
-    await secureStore.setItem(TOKEN_KEY, JSON.stringify(token));
+    await secureStore.setItem(TOKEN_KEY, encodeStored(STORED.token, token));
     await AsyncStorage.removeItem(TOKEN_KEY);
     return token;
   } catch {
@@ -48,14 +49,9 @@ export async function getToken(): Promise<string | null> {
   }
 }
 
-function decodeToken(raw: string): string | null {
-  const value = JSON.parse(raw) as unknown;
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 export async function setToken(token: string | null | undefined): Promise<void> {
   if (token) {
-    await secureStore.setItem(TOKEN_KEY, JSON.stringify(token));
+    await secureStore.setItem(TOKEN_KEY, encodeStored(STORED.token, token));
     return;
   }
   await secureStore.deleteItem(TOKEN_KEY);

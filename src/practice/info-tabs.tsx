@@ -3,11 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { trackEvent } from '@/diagnostics';
-import { cacheGet, cacheSet } from '@/lib/cache';
+import { readStored, writeStored } from '@/lib/cache';
 import { firstCJK, isCJK } from '@/lib/cjk';
+import { STORED } from '@/lib/stored-data';
 import { palette } from '@/lib/styles';
 
-import { addToHistory, HISTORY_KEY, HISTORY_LIMIT, historyRowKey, readHistory, removeFromHistory } from './history';
+import { addToHistory, HISTORY_LIMIT, historyRowKey, removeFromHistory } from './history';
 import { useCurrentCharacter, useSetCharacter } from './practice-state';
 import { PRESETS } from './presets';
 
@@ -29,14 +30,13 @@ export function InfoTabs() {
     changed.current = true;
     historyNow.current = next;
     setHistory(next);
-    void cacheSet(HISTORY_KEY, next);
+    void writeStored(STORED.searchHistory, next);
   };
 
   useEffect(() => {
     let mounted = true;
-    cacheGet<unknown>(HISTORY_KEY, []).then((stored) => {
+    readStored(STORED.searchHistory).then((read) => {
       if (!mounted) return;
-      const read = readHistory(stored);
       // Entries added before the read finished stay on top of the stored ones.
       const next = changed.current
         ? [...historyNow.current, ...read.filter((e) => !historyNow.current.includes(e))].slice(0, HISTORY_LIMIT)

@@ -1,11 +1,17 @@
 import { bannerReducer, EMPTY_BANNER } from './banner';
 import { isCJK } from '@/lib/cjk';
-import { addWrongStroke, listStrokes, readErrorRecords } from './error-records';
-import { addToHistory, HISTORY_LIMIT, readHistory, removeFromHistory } from './history';
+import { parseStored, STORED } from '@/lib/stored-data';
+import { addWrongStroke, listStrokes } from './error-records';
+import { addToHistory, HISTORY_LIMIT, removeFromHistory } from './history';
 import { PRESETS } from './presets';
 import { completed, indexChanged, startRun, wrongStroke, type QuizEffect, type QuizRun } from './quiz-session';
-import { readSpeed, speedLabel, speedText, strokeDuration } from './speed';
-import { readTab } from './tabs';
+import { speedLabel, speedText, strokeDuration } from './speed';
+
+// The stored forms of these values, read through the one schema of stored data.
+const readHistory = (stored: unknown) => parseStored(STORED.searchHistory, stored);
+const readErrorRecords = (stored: unknown) => parseStored(STORED.errorRecords, stored);
+const readSpeed = (stored: unknown) => parseStored(STORED.speed, stored);
+const readTab = (stored: unknown) => parseStored(STORED.canvasTab, stored);
 
 describe('search history', () => {
   it('adds trimmed entries newest first and moves a repeated one to the top', () => {

@@ -3,11 +3,11 @@
 // changes a setting is not redrawn when one changes; each setter stores its own value.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { cacheGet, cacheSet } from '@/lib/cache';
+import { readStored, writeStored } from '@/lib/cache';
+import { DEFAULT_SPEED, STORED } from '@/lib/stored-data';
 
-import { addWrongStroke, ERRORS_KEY, readErrorRecords, type ErrorRecords } from './error-records';
-import { DEFAULT_SPEED, readSpeed, SPEED_KEY } from './speed';
-import { DEFAULT_TAB, readTab, TAB_KEY, type CanvasTab } from './tabs';
+import { addWrongStroke, type ErrorRecords } from './error-records';
+import type { CanvasTab } from './tabs';
 
 export interface PracticeSettings {
   speed: number;
@@ -28,7 +28,7 @@ const SettingsApiContext = createContext<PracticeSettingsApi | null>(null);
 export function PracticeSettingsProvider({ children }: { children: ReactNode }) {
   const [settings, setSettings] = useState<PracticeSettings>({
     speed: DEFAULT_SPEED,
-    activeTab: DEFAULT_TAB,
+    activeTab: STORED.canvasTab.fallback,
     errorRecords: {},
   });
   // The records as last written: quick mistakes in a row each add to the one before.
@@ -46,18 +46,18 @@ export function PracticeSettingsProvider({ children }: { children: ReactNode }) 
     return {
       setSpeed(speed) {
         set('speed', speed);
-        void cacheSet(SPEED_KEY, speed);
+        void writeStored(STORED.speed, speed);
       },
       setActiveTab(tab) {
         set('activeTab', tab);
-        void cacheSet(TAB_KEY, tab);
+        void writeStored(STORED.canvasTab, tab);
       },
       recordWrongStroke(character, strokeNumber) {
         const add = () => {
           const next = addWrongStroke(records.current, character, strokeNumber);
           records.current = next;
           setSettings((current) => ({ ...current, errorRecords: next }));
-          void cacheSet(ERRORS_KEY, next);
+          void writeStored(STORED.errorRecords, next);
         };
         if (restored.current.done) add();
         else restored.current.waiting.push(add);
@@ -65,14 +65,14 @@ export function PracticeSettingsProvider({ children }: { children: ReactNode }) 
     };
   }, []);
 
-  // Restore the last speed, canvas tab and records. Stored values of the wrong shape
-  // fall back to what the screen can work with.
+  // Restore the last speed, canvas tab and records (a stored value of the wrong shape
+  // reads as its default).
   useEffect(() => {
     let mounted = true;
     (async () => {
-      const speed = readSpeed(await cacheGet<unknown>(SPEED_KEY, DEFAULT_SPEED));
-      const activeTab = readTab(await cacheGet<unknown>(TAB_KEY, DEFAULT_TAB));
-      const errorRecords = readErrorRecords(await cacheGet<unknown>(ERRORS_KEY, {}));
+      const speed = await readStored(STORED.speed);
+      const activeTab = await readStored(STORED.canvasTab);
+      const errorRecords = await readStored(STORED.errorRecords);
       if (!mounted) return;
       records.current = errorRecords;
       setSettings((current) => ({

@@ -1,17 +1,17 @@
-import { cacheGet, cacheSet } from '@/lib/cache';
+import { readStored, writeStored } from '@/lib/cache';
 import { createSerialQueue } from '@/lib/serial-queue';
+import { STORED } from '@/lib/stored-data';
 
-// The cache entry "text" holds every character the pupil has had on the writing canvas,
+// STORED.practisedText holds every character the pupil has had on the writing canvas,
 // each once, in the order first practised; the profile's "练习汉字" counts its Chinese characters.
 
 // Updates run one after another: two quick character changes must not both read the old text.
 const serial = createSerialQueue();
 
 async function add(character: string): Promise<void> {
-  const stored = await cacheGet<unknown>('text', '');
-  const text = typeof stored === 'string' ? stored : '';
+  const text = await readStored(STORED.practisedText);
   if (text.includes(character)) return;
-  await cacheSet('text', text + character);
+  await writeStored(STORED.practisedText, text + character);
 }
 
 export function notePractised(character: string): Promise<void> {

@@ -1,0 +1,122 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { cacheForget, readStored, writeStored } from './cache';
+import { decodeStored, encodeStored, STORED, type StoredEntry } from './stored-data';
+
+type Name = keyof typeof STORED;
+
+// Exactly what the build before the one schema wrote, key by key.
+const WRITTEN_BEFORE: Record<Name, string> = {
+  speed: '2.5',
+  canvasTab: '"quiz"',
+  errorRecords: '{"家":{"2":1,"5":3},"我":{"1":1}}',
+  searchHistory: '["一年级上","家","abc"]',
+  practisedText: '"家我〇"',
+  dictationRecord:
+    '{"mode":"paused","words":["苹果","香蕉","西瓜"],"wordIdx":1,"repeatN":2,"set":{"repeats":2,"spc":1.5,"rate":0.7,"pitch":1,"vol":0.8,"lang":"zh-CN","vURI":"com.apple.voice.Tingting"}}',
+  dictationInput: '苹果，香蕉\n西瓜',
+  user: '{"id":7,"username":"小明","email":"ming@example.test","createdAt":"2024-03-05T10:00:00.000Z"}',
+  token: '"eyJhbGciOiJIUzI1NiJ9.e30.sig"',
+};
+
+const READ_BACK: Record<Name, unknown> = {
+  speed: 2.5,
+  canvasTab: 'quiz',
+  errorRecords: { 家: { 2: 1, 5: 3 }, 我: { 1: 1 } },
+  searchHistory: ['一年级上', '家', 'abc'],
+  practisedText: '家我〇',
+  dictationRecord: {
+    mode: 'paused',
+    words: ['苹果', '香蕉', '西瓜'],
+    wordIdx: 1,
+    repeatN: 2,
+    set: {
+      repeats: 2,
+      spc: 1.5,
+      rate: 0.7,
+      pitch: 1,
+      vol: 0.8,
+      lang: 'zh-CN',
+      vURI: 'com.apple.voice.Tingting',
+    },
+  },
+  dictationInput: '苹果，香蕉\n西瓜',
+  user: { id: 7, username: '小明', email: 'ming@example.test', createdAt: '2024-03-05T10:00:00.000Z' },
+  token: 'eyJhbGciOiJIUzI1NiJ9.e30.sig',
+};
+
+const names = Object.keys(STORED) as Name[];
+const entry = (name: Name) => STORED[name] as StoredEntry<unknown>;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  cacheForget();
+});
+
+describe('the stored data of the build before', () => {
+  it.each(names)('%s reads back whole and is written again exactly as it was', (name) => {
+    const value = decodeStored(entry(name), WRITTEN_BEFORE[name]);
+    expect(value).toEqual(READ_BACK[name]);
+    expect(encodeStored(entry(name), value)).toBe(WRITTEN_BEFORE[name]);
+  });
+
+  it('survives a restart through the cache: every value as it was', async () => {
+    await AsyncStorage.multiSet(names.map((name) => [STORED[name].key, WRITTEN_BEFORE[name]]));
+    for (const name of names) expect(await readStored(entry(name))).toEqual(READ_BACK[name]);
+  });
+});
+
+describe('a broken or foreign stored value', () => {
+  const BROKEN: [Name, string, unknown][] = [
+    ['speed', '"fast"', 1.5],
+    ['speed', 'not json{', 1.5],
+    ['canvasTab', '"settings"', 'play'],
+    ['errorRecords', '["家"]', {}],
+    ['searchHistory', '{"0":"家"}', []],
+    ['practisedText', '42', ''],
+    ['dictationRecord', '[1,2]', null],
+    ['dictationRecord', '"paused"', null],
+    ['user', '[1]', null],
+    ['user', '"小明"', null],
+    ['token', '""', null],
+    ['token', '{"t":1}', null],
+  ];
+
+  it.each(BROKEN)(
+    '%s stored as %s reads as its default and every other value is kept',
+    async (broken, raw, fallback) => {
+      await AsyncStorage.multiSet(
+        names.map((name) => [STORED[name].key, name === broken ? raw : WRITTEN_BEFORE[name]]),
+      );
+      for (const name of names) {
+        expect(await readStored(entry(name))).toEqual(name === broken ? fallback : READ_BACK[name]);
+      }
+    },
+  );
+
+  it('inside the dictation record: a bad field gets its default, the rest (an unknown field too) is kept', () => {
+    const raw = JSON.stringify({
+      mode: 'dancing',
+      words: ['苹果', '香蕉'],
+      wordIdx: 1,
+      repeatN: -4,
+      set: { repeats: 'x', spc: 2, rate: 0, pitch: 1, vol: 1, lang: '', shuffle: true },
+    });
+    expect(decodeStored(STORED.dictationRecord, raw)).toEqual({
+      mode: 'idle',
+      words: ['苹果', '香蕉'],
+      wordIdx: 1,
+      repeatN: 0,
+      set: { repeats: 3, spc: 2, rate: 0.7, pitch: 1, vol: 1, lang: 'zh', shuffle: true },
+    });
+  });
+
+  it('a value written through the schema is what the next start reads', async () => {
+    await writeStored(STORED.errorRecords, { 家: { 3: 2 } });
+    await writeStored(STORED.dictationInput, '一，二');
+    cacheForget();
+    expect(await AsyncStorage.getItem('cache:errors')).toBe('{"家":{"3":2}}');
+    expect(await AsyncStorage.getItem('quendle_dictation_input_v1')).toBe('一，二');
+    expect(await readStored(STORED.errorRecords)).toEqual({ 家: { 3: 2 } });
+  });
+});
