@@ -1,1 +1,1 @@
-export { TERMS, termById, type Lesson, type SourceRef, type Term } from './textbook';
+export { TERMS, term, termById, type Lesson, type SourceRef, type Term } from './textbook';

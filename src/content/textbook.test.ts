@@ -11,7 +11,7 @@ import { getVoiceModule } from '@/character/voices';
 import { isCJK } from '@/lib/cjk';
 import { PRESETS, PRESET_SHAPE } from '@/practice/presets';
 
-import { TERMS, type Term } from './textbook';
+import { term, TERMS, type Term } from './textbook';
 
 // Jest cannot run import(): the character data's chunks are plain requires here.
 jest.mock('@/character/library-chunks', () => ({
@@ -81,21 +81,31 @@ function shapeFaults(term: Term): string[] {
 }
 
 describe('textbook module', () => {
-  it.each(TERMS.map((t) => [t.name, t] as const))('%s is whole, sourced and in CJK', (_name, term) => {
-    expect(shapeFaults(term)).toEqual([]);
+  it('holds only whole, sourced terms in CJK', () => {
+    const faults = Object.fromEntries(TERMS.map((t) => [t.name, shapeFaults(t)]));
+    expect(faults).toEqual(Object.fromEntries(TERMS.map((t) => [t.name, []])));
   });
 
   it('refuses a term whose lessons are empty, repeat a character or leave the CJK ranges', () => {
-    const bad: Term = {
-      ...TERMS[0],
+    const bad = term({
+      id: 'x',
+      name: '试',
+      presetLabel: '一下',
+      edition: 'test',
+      currentEdition: true,
       printedCount: 4,
-      characters: '一二a二',
-      lessons: [
-        { title: '1', characters: '一二a二' },
-        { title: '2', characters: '' },
+      sources: [],
+      rows: [
+        ['1', '一二a二'],
+        ['2', ''],
       ],
-    };
-    expect(shapeFaults(bad)).toEqual(['a character stands twice', 'not CJK: a', 'empty lesson 2']);
+    });
+    expect(shapeFaults(bad)).toEqual([
+      'no source',
+      'a character stands twice',
+      'not CJK: a',
+      'empty lesson 2',
+    ]);
   });
 });
 
@@ -109,46 +119,23 @@ describe('presets', () => {
     }
   });
 
-  it.each(TERMS.map((t) => [t.presetLabel, t] as const))(
-    '%s is the start of its table in book order',
-    (label, term) => {
-      const [, length, distinct] = PRESET_SHAPE.find(([l]) => l === label) ?? [label, 0, 0];
-      const text = PRESETS.find((p) => p.label === label)?.text;
-      const table = [...term.characters];
-      const run = [...(text ?? '')];
+  it('start with the table of their term in book order where the module has it', () => {
+    for (const t of TERMS) {
+      const [, length, distinct] = PRESET_SHAPE.find(([l]) => l === t.presetLabel) ?? [t.presetLabel, 0, 0];
+      const table = [...t.characters];
+      const run = [...(PRESETS.find((p) => p.label === t.presetLabel)?.text ?? '')];
       // The table's first characters in book order, closed by going over its start again.
       expect(run.slice(0, distinct)).toEqual(table.slice(0, distinct));
       expect(run.slice(distinct)).toEqual(table.slice(0, length - distinct));
-    },
-  );
+    }
+  });
 });
 
 describe('shipped characters', () => {
   it('each has stroke data, a reading and a voice key with a clip', async () => {
     const all = [...TERMS.flatMap((t) => [...t.characters]), ...PRESETS.flatMap((p) => [...p.text])];
-    const faults = await characterFaults(all);
-    // The voice package's clips of these syllables hold no audio, so the synthesiser says
-    // these characters; a new character in that state must be looked at, not slip through.
-    const silent: Record<string, string> = {};
-    for (const fault of faults) {
-      const match = /^(.): the recorded clip of (\S+) is silent$/u.exec(fault);
-      if (match) silent[match[2]] = (silent[match[2]] ?? '') + match[1];
-    }
-    expect(faults.filter((f) => !f.endsWith('is silent'))).toEqual([]);
-    expect(silent).toEqual({
-      xiu1: '休羞',
-      lian4: '恋链练炼',
-      o4: '哦',
-      ao4: '奥傲',
-      zhan1: '沾毡',
-      xiang2: '详祥',
-      mou3: '某',
-      zhai4: '寨',
-      lun1: '抡',
-      diao1: '雕',
-      sang3: '嗓',
-      biao1: '标',
-    });
+    // A clip of the voice package that holds no audio counts as missing.
+    expect(await characterFaults(all)).toEqual([]);
   }, 120_000);
 
   it('a lesson holding a character without stroke data or clip is refused', async () => {
