@@ -3,6 +3,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 [ -d node_modules/expo ] || npm ci --no-audit --no-fund
+# What the install generates from the clips and the stroke data (quick when up to date),
+# also in a checkout installed before these steps existed.
+node scripts/fetch-voices.mjs
+node scripts/gen-voice-table.mjs
 if [ -f server/package.json ] && [ ! -d server/node_modules ]; then
   npm --prefix server ci --no-audit --no-fund
 fi
