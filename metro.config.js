@@ -1,8 +1,16 @@
 // Metro configuration on top of Expo's defaults.
+const { createHash } = require('crypto');
 const path = require('path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The app config (API host, variant, keys) is inlined into the transformed code, so Metro's cache
+// must be keyed on it: otherwise a build reuses the settings of the one before it.
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const settingsKey = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsKey}`;
 
 // Keep CJK characters as they are: escaping them nearly doubles the dictionaries.
 config.transformer.minifierConfig = {
