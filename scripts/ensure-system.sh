@@ -1,11 +1,19 @@
 #!/usr/bin/env bash
 # Installs the system packages the checks need, when they are missing: Debian's chromium
-# for the browser tests and PostgreSQL for the account server's tests.
+# for the browser tests (chromium-browser or Google Chrome do as well, or CHROMIUM_PATH),
+# PostgreSQL for the account server's tests, and lsof for the `npm start` checks, which name
+# the program holding a port (ss does as well).
 set -euo pipefail
 
+has() { command -v "$1" >/dev/null 2>&1; }
+
 need=()
-command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
-command -v initdb >/dev/null 2>&1 || compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || need+=(postgresql)
+if [ -z "${CHROMIUM_PATH:-}" ] && ! has chromium && ! has chromium-browser && ! has google-chrome && ! has google-chrome-stable; then
+  need+=(chromium)
+fi
+has initdb || compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || need+=(postgresql)
+has lsof || has ss || need+=(lsof)
+has script || need+=(bsdutils)
 [ ${#need[@]} -eq 0 ] && exit 0
 
 if [ "$(id -u)" -ne 0 ]; then

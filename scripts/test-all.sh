@@ -24,17 +24,22 @@ if [ -f server/package.json ]; then
   REQUIRE_POSTGRES=1 npm --prefix server test
 fi
 
-step "web export"
-rm -rf dist/web
-APP_VARIANT=test API_HOST=http://127.0.0.1:8788 npx expo export --platform web --output-dir dist/web --clear
+step "npm start and the export scripts"
+node --test --test-reporter=spec scripts/*.test.mjs
+
+# The browser tests start their own account server on the API port baked into the export: a free
+# one, so that they run beside a running `npm start` (E2E_API_PORT chooses it).
+E2E_API_PORT="${E2E_API_PORT:-$(node --input-type=module -e "import { freePort } from './scripts/processes.mjs'; console.log(await freePort())")}"
+
+step "web export (account server on 127.0.0.1:$E2E_API_PORT)"
+APP_VARIANT=test API_HOST="http://127.0.0.1:$E2E_API_PORT" npm run export:web
 
 step "browser tests"
 node e2e/run.mjs
 
 step "native exports (Android, iOS)"
-rm -rf dist/android dist/ios
-npx expo export --platform android --output-dir dist/android --clear >/dev/null
-npx expo export --platform ios --output-dir dist/ios --clear >/dev/null
+npm run export:android >/dev/null
+npm run export:ios >/dev/null
 du -sh dist/android/_expo dist/ios/_expo
 
 step "addresses in the native bundles"
