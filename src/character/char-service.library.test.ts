@@ -50,7 +50,13 @@ describe('with the real character data', () => {
   it('looks up 家 as a pupil needs it', async () => {
     const { service } = realService();
     const info = await service.getCharInfo('家');
-    expect(info).toMatchObject({ spell: 'jia', spellWithTone: 'jiā', strokeCount: 10, radical: '宀', trad: '家' });
+    expect(info).toMatchObject({
+      spell: 'jia',
+      spellWithTone: 'jiā',
+      strokeCount: 10,
+      radical: '宀',
+      trad: '家',
+    });
     expect(info.strokeNames).toHaveLength(10);
     expect(info.words).toContain('大家');
     expect(info.idioms.length).toBeGreaterThan(0);
@@ -69,11 +75,19 @@ describe('with the real character data', () => {
     expect(onDone).toHaveBeenCalledTimes(2);
   });
 
-  it('reads a word in context: 一个 with the tone change, 朋友 with a neutral 友', async () => {
+  // Words in context with the real data and clips: which clips play, what the synthesiser says.
+  it.each([
+    ['一个朋友', ['yi2', 'ge4', 'peng2', 'you5'], []],
+    ['妈妈', ['ma1', 'ma5'], []],
+    ['听听', ['ting1', 'ting5'], []],
+    ['看一看', ['kan4', 'yi5', 'kan4'], []],
+    ['这儿', [], ['这儿']],
+    ['小孩儿', [], ['小孩儿']],
+  ])('reads %s in context', async (word, clips, spoken) => {
     const { service, played, said } = realService();
-    await service.speakVoice('一个朋友', jest.fn());
-    expect(played).toEqual([getVoiceModule('yi2'), getVoiceModule('ge4'), getVoiceModule('peng2')]);
-    expect(said.map(([t]) => t)).toEqual(['友']);
+    await service.speakVoice(word, jest.fn());
+    expect(played).toEqual(clips.map((key) => getVoiceModule(key)));
+    expect(said.map(([t]) => t)).toEqual(spoken);
   });
 
   it('has the synthesiser say a character whose clip is no audio', async () => {
@@ -99,30 +113,46 @@ describe('with the real character data', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
-  const BAD = ['', ' ', '😀', '𠀀', 'a', 'abc', 'ā', '家😀a𠀀', '\u0000', '\ud800', '家'.repeat(300), 'x'.repeat(300)];
+  const BAD = [
+    '',
+    ' ',
+    '😀',
+    '𠀀',
+    'a',
+    'abc',
+    'ā',
+    '家😀a𠀀',
+    '\u0000',
+    '\ud800',
+    '家'.repeat(300),
+    'x'.repeat(300),
+  ];
 
-  it.each(BAD.map((t) => [JSON.stringify(t).slice(0, 20), t]))('takes %s through every operation', async (_n, text) => {
-    const { service } = realService();
-    await service.getCharInfo(text);
-    await Promise.all([
-      service.getSpell(text),
-      service.getStrokeCount(text),
-      service.getStrokeNames(text),
-      service.getRadical(text),
-      service.getTrad(text),
-      service.getWords(text),
-      service.getIdioms(text),
-      service.getPinyin(text),
-      service.getPinyins([...text]),
-      service.getSpellInfo(text),
-      service.getWordWithTone(text, 1),
-      service.speakDetail(text),
-    ]);
-    service.speak(text);
-    service.speakTTS(text);
-    const onDone = jest.fn();
-    await service.speakVoice(text, onDone);
-    expect(onDone).toHaveBeenCalledTimes(1);
-    service.stopSpeak();
-  });
+  it.each(BAD.map((t) => [JSON.stringify(t).slice(0, 20), t]))(
+    'takes %s through every operation',
+    async (_n, text) => {
+      const { service } = realService();
+      await service.getCharInfo(text);
+      await Promise.all([
+        service.getSpell(text),
+        service.getStrokeCount(text),
+        service.getStrokeNames(text),
+        service.getRadical(text),
+        service.getTrad(text),
+        service.getWords(text),
+        service.getIdioms(text),
+        service.getPinyin(text),
+        service.getPinyins([...text]),
+        service.getSpellInfo(text),
+        service.getWordWithTone(text, 1),
+        service.speakDetail(text),
+      ]);
+      service.speak(text);
+      service.speakTTS(text);
+      const onDone = jest.fn();
+      await service.speakVoice(text, onDone);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      service.stopSpeak();
+    },
+  );
 });

@@ -43,7 +43,9 @@ const JIA: Record<keyof CharLibrary, (...a: unknown[]) => unknown> = {
   readingsInContext: () => ['jiā'],
 };
 
-function fakeLibrary(overrides: Partial<Record<keyof CharLibrary, ((...a: unknown[]) => unknown) | undefined>> = {}) {
+function fakeLibrary(
+  overrides: Partial<Record<keyof CharLibrary, ((...a: unknown[]) => unknown) | undefined>> = {},
+) {
   const lib = { ...JIA, ...overrides } as Record<string, unknown>;
   for (const key of Object.keys(lib)) {
     if (lib[key] === undefined) delete lib[key];
@@ -86,13 +88,20 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Drives the player's status through one clip that plays to `endAt` seconds of 0.5. */
 function playTo(service: CharService, endAt = 0.5, duration = 0.5) {
-  const status = (s: Partial<PlayerStatus>): PlayerStatus => ({ playing: false, currentTime: 0, duration, ...s });
+  const status = (s: Partial<PlayerStatus>): PlayerStatus => ({
+    playing: false,
+    currentTime: 0,
+    duration,
+    ...s,
+  });
   service.onPlayerStatus(status({ playing: true, currentTime: 0.01 }));
   service.onPlayerStatus(status({ playing: true, currentTime: endAt / 2 }));
   service.onPlayerStatus(status({ playing: false, currentTime: endAt }));
 }
 
-function setup(options: { library?: CharLibrary; cache?: Record<string, unknown>; clips?: Record<string, string> } = {}) {
+function setup(
+  options: { library?: CharLibrary; cache?: Record<string, unknown>; clips?: Record<string, string> } = {},
+) {
   const library = (options.library ?? fakeLibrary()) as CharLibrary & Record<string, jest.Mock>;
   const cache = fakeCache(options.cache);
   const speech = fakeSpeech();
@@ -240,7 +249,10 @@ describe('look-ups', () => {
   });
 
   it('keeps only the texts of a word or idiom answer, in order', async () => {
-    const library = fakeLibrary({ words: () => ['大家', 3, null, '家人', { w: 1 }], idioms: () => [undefined, '家常便饭'] });
+    const library = fakeLibrary({
+      words: () => ['大家', 3, null, '家人', { w: 1 }],
+      idioms: () => [undefined, '家常便饭'],
+    });
     const { service } = setup({ library });
     expect(await service.getWords('家')).toEqual(['大家', '家人']);
     expect(await service.getIdioms('家')).toEqual(['家常便饭']);
@@ -272,7 +284,13 @@ describe('look-ups', () => {
       },
     });
     const info = await service.getCharInfo('家');
-    expect(info).toMatchObject({ spell: 'jia', strokeCount: 10, radical: '宀', trad: '家', words: ['大家', '家人'] });
+    expect(info).toMatchObject({
+      spell: 'jia',
+      strokeCount: 10,
+      radical: '宀',
+      trad: '家',
+      words: ['大家', '家人'],
+    });
     for (const name of ['spellPlain', 'strokeCount', 'strokeOrder', 'radical', 'trad', 'words', 'idioms']) {
       expect(library[name]).toHaveBeenCalledTimes(1);
     }
@@ -296,7 +314,9 @@ describe('pinyin look-ups', () => {
       },
     });
     expect(await setup({ library: broken }).service.getPinyin('家')).toBe('jia');
-    expect(await setup({ library: fakeLibrary({ flatReadings: () => [] }) }).service.getPinyin('家')).toBe('jia');
+    expect(await setup({ library: fakeLibrary({ flatReadings: () => [] }) }).service.getPinyin('家')).toBe(
+      'jia',
+    );
   });
 
   it('gives initial, final and tone, and the first word as the example', async () => {
@@ -321,18 +341,36 @@ describe('speakVoice', () => {
     expect(said).toEqual([]);
   });
 
-  it('plays the clip of a marked syllable and gives a neutral second syllable to the synthesiser', async () => {
-    const library = fakeLibrary({ readingsInContext: () => ['péng', 'you'] });
-    const { service, played, said, finish } = setup({ library });
+  it('voices a neutral syllable by its tone-5 clip', async () => {
+    const library = fakeLibrary({ readingsInContext: () => ['mā', 'ma'] });
+    const { service, played, said } = setup({ library, clips: { ma1: 'clip:ma1', ma5: 'clip:ma5' } });
     const onDone = jest.fn();
-    const reading = service.speakVoice('朋友', onDone);
+    const reading = service.speakVoice('妈妈', onDone);
     await flush();
-    expect(played).toEqual(['clip:peng2']);
-    expect(said).toEqual([]);
     playTo(service);
     await flush();
-    expect(said.map((s) => [s.text, s.request.language, s.request.rate])).toEqual([['友', 'zh-CN', 0.8]]);
-    expect(onDone).not.toHaveBeenCalled();
+    playTo(service);
+    await reading;
+    expect(played).toEqual(['clip:ma1', 'clip:ma5']);
+    expect(said).toEqual([]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  // Clips of single syllables would say these wrongly: the synthesiser says the word.
+  it.each([
+    ['a neutral syllable without a tone-5 clip', '朋友', ['péng', 'you']],
+    ['a 儿化 syllable', '这儿', ['zhèr', '']],
+  ])('gives a word with %s whole to the synthesiser', async (_case, word, readings) => {
+    const library = fakeLibrary({ readingsInContext: () => readings });
+    const { service, played, said, finish } = setup({
+      library,
+      clips: { peng2: 'clip:peng2', zhe4: 'clip:zhe4' },
+    });
+    const onDone = jest.fn();
+    const reading = service.speakVoice(word, onDone, { rate: 1.1 });
+    await flush();
+    expect(played).toEqual([]);
+    expect(said.map((s) => [s.text, s.request.language, s.request.rate])).toEqual([[word, 'zh-CN', 1.1]]);
     finish();
     await reading;
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -368,10 +406,10 @@ describe('speakVoice', () => {
   });
 
   it('goes on after a synthesiser error', async () => {
-    const library = fakeLibrary({ readingsInContext: () => ['ma', 'jiā'] });
+    const library = fakeLibrary({ readingsInContext: () => ['xué', 'jiā'] });
     const { service, fail, played } = setup({ library });
     const onDone = jest.fn();
-    const reading = service.speakVoice('吗家', onDone);
+    const reading = service.speakVoice('学家', onDone);
     await flush();
     fail();
     await flush();
@@ -460,7 +498,12 @@ describe('clip end', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const at = (playing: boolean, currentTime: number, duration: number, extra: Partial<PlayerStatus> = {}) => ({
+  const at = (
+    playing: boolean,
+    currentTime: number,
+    duration: number,
+    extra: Partial<PlayerStatus> = {},
+  ) => ({
     playing,
     currentTime,
     duration,
@@ -473,8 +516,16 @@ describe('clip end', () => {
       [at(true, 0, 0), at(false, 0, 0.35), at(false, 0.35, 0.35, { didJustFinish: true })],
       true,
     ],
-    ['the end event alone, position not updated', [at(true, 0.1, 0.5), at(false, 0.1, 0.5, { didJustFinish: true })], true],
-    ['the position reaching the duration while still flagged playing', [at(true, 0, 0.5), at(true, 0.5, 0.5)], true],
+    [
+      'the end event alone, position not updated',
+      [at(true, 0.1, 0.5), at(false, 0.1, 0.5, { didJustFinish: true })],
+      true,
+    ],
+    [
+      'the position reaching the duration while still flagged playing',
+      [at(true, 0, 0.5), at(true, 0.5, 0.5)],
+      true,
+    ],
     ['a stop within 0.15 s of the end', [at(true, 0.1, 0.5), at(false, 0.4, 0.5)], true],
     ['a pause 0.2 s before the end', [at(true, 0.1, 0.5), at(false, 0.3, 0.5)], false],
     ['playing near the end, not yet at it', [at(true, 0.45, 0.5)], false],
@@ -579,7 +630,9 @@ describe('speak and speakDetail', () => {
   });
 
   it('leaves out the tone part of an unmarked reading and says a character without reading alone', async () => {
-    const neutral = setup({ library: fakeLibrary({ spellPlain: () => 'ma', spellTone: () => 'ma', words: () => [] }) });
+    const neutral = setup({
+      library: fakeLibrary({ spellPlain: () => 'ma', spellTone: () => 'ma', words: () => [] }),
+    });
     await neutral.service.speakDetail('吗');
     expect(neutral.said[0].text).toBe('摸啊吗');
 

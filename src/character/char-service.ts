@@ -6,7 +6,7 @@ import {
   buildDetailSentence,
   parseSpellInfo,
   speechLanguage,
-  toneMarksToNumbers,
+  voiceKeysInContext,
   type SpellInfo,
 } from './pinyin';
 
@@ -128,7 +128,8 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const isList = (v: unknown): v is string[] =>
   Array.isArray(v) && v.length > 0 && v.every((e) => typeof e === 'string');
 
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : []);
+const texts = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
 
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -217,7 +218,8 @@ export function createCharService({
       const answer = await library.radical(text(character));
       if (!Array.isArray(answer) || answer.length === 0) return '';
       const first: unknown = answer[0];
-      const field = typeof first === 'object' && first !== null ? (first as { radical?: unknown }).radical : undefined;
+      const field =
+        typeof first === 'object' && first !== null ? (first as { radical?: unknown }).radical : undefined;
       if (isText(field)) return field;
       return typeof first === 'string' ? first : '';
     });
@@ -280,7 +282,16 @@ export function createCharService({
       getWords(character),
       getIdioms(character),
     ]);
-    return { spell: spell.plain, spellWithTone: spell.tone, strokeCount, radical, trad, strokeNames, words, idioms };
+    return {
+      spell: spell.plain,
+      spellWithTone: spell.tone,
+      strokeCount,
+      radical,
+      trad,
+      strokeNames,
+      words,
+      idioms,
+    };
   }
 
   // ---- speaking ----
@@ -319,7 +330,12 @@ export function createCharService({
     return new Promise((resolve) => {
       const end = () => resolve();
       try {
-        speech.speak(words, { ...request, onDone: end, onError: end, ...(stopEnds ? { onStopped: end } : {}) });
+        speech.speak(words, {
+          ...request,
+          onDone: end,
+          onError: end,
+          ...(stopEnds ? { onStopped: end } : {}),
+        });
       } catch {
         resolve();
       }
@@ -342,7 +358,10 @@ export function createCharService({
     dropClip();
   }
 
-  async function voiceKeys(characters: string[], whole: string): Promise<string[]> {
+  // The keys of a word come from its reading in context: a neutral syllable is voiced
+  // by its tone-5 clip; where there is none, or the word holds a 儿化 syllable, the
+  // answer is null and the synthesiser says the whole word (voiceKeysInContext).
+  async function voiceKeys(characters: string[], whole: string): Promise<string[] | null> {
     if (characters.length < 2) {
       try {
         return await getPinyins(characters);
@@ -352,9 +371,12 @@ export function createCharService({
     }
     try {
       const answer = await library.readingsInContext(whole);
-      if (Array.isArray(answer)) {
-        const keys = answer.map((e) => (typeof e === 'string' ? toneMarksToNumbers(e) : '')).filter((k) => k !== '');
-        if (keys.length === characters.length) return keys;
+      if (Array.isArray(answer) && answer.length === characters.length) {
+        const readings = answer.map((e) => (typeof e === 'string' ? e : ''));
+        return voiceKeysInContext(characters, readings, (key) => {
+          const clip = voices.getVoiceModule(key);
+          return clip !== undefined && clip !== null;
+        });
       }
     } catch {
       // Read character by character instead.
@@ -392,6 +414,15 @@ export function createCharService({
     });
   }
 
+  function speechOptions(said: string, options?: VoiceOptions): SpeechRequest {
+    return {
+      language: speechLanguage(said),
+      rate: options?.rate ?? DEFAULT_RATE,
+      ...(options?.pitch !== undefined ? { pitch: options.pitch } : {}),
+      ...(options?.vol !== undefined ? { volume: options.vol } : {}),
+    };
+  }
+
   async function speakVoice(words: string, onDone?: () => void, options?: VoiceOptions): Promise<void> {
     const mine = ++generation;
     silence();
@@ -400,6 +431,11 @@ export function createCharService({
     const characters = [...whole];
     const keys = await voiceKeys(characters, whole);
     if (mine !== generation) return;
+    if (keys === null) {
+      await utter(whole, speechOptions(whole, options), true);
+      if (mine === generation) onDone?.();
+      return;
+    }
     for (let i = 0; i < characters.length; i++) {
       if (mine !== generation) return;
       const key = keys[i] ?? '';
@@ -410,12 +446,7 @@ export function createCharService({
       }
       if (mine !== generation) return;
       const ch = characters[i];
-      await utter(ch, {
-        language: speechLanguage(ch),
-        rate: options?.rate ?? DEFAULT_RATE,
-        ...(options?.pitch !== undefined ? { pitch: options.pitch } : {}),
-        ...(options?.vol !== undefined ? { volume: options.vol } : {}),
-      }, true);
+      await utter(ch, speechOptions(ch, options), true);
     }
     if (mine === generation) onDone?.();
   }
@@ -454,17 +485,21 @@ export function createCharService({
     if (duration > 0 && !pending.durationKnown) {
       pending.durationKnown = true;
       clearTimer(pending.timer);
-      pending.timer = setTimer(() => {
-        try {
-          player.pause();
-        } catch {
-          // Nothing was loaded.
-        }
-        pending.settle(pending.heard ? 'ended' : 'failed');
-      }, duration * 1000 + CLIP_END_GRACE_MS);
+      pending.timer = setTimer(
+        () => {
+          try {
+            player.pause();
+          } catch {
+            // Nothing was loaded.
+          }
+          pending.settle(pending.heard ? 'ended' : 'failed');
+        },
+        duration * 1000 + CLIP_END_GRACE_MS,
+      );
     }
     const atEnd = duration > 0 && position > 0 && position >= duration - CLIP_END_SLACK;
-    if (status.didJustFinish === true || (atEnd && (!playing || position >= duration))) pending.settle('ended');
+    if (status.didJustFinish === true || (atEnd && (!playing || position >= duration)))
+      pending.settle('ended');
   }
 
   return {

@@ -10,16 +10,9 @@ import STCharacters from 'opencc-js/dict/STCharacters';
 import TWVariants from 'opencc-js/dict/TWVariants';
 import { customPinyin, pinyin } from 'pinyin-pro';
 
+import { applyContextRules, unmark } from './context-readings';
 import { NEUTRAL_TONE_WORDS, WORD_READINGS } from './neutral-tone-words';
 import { isChineseText } from './pinyin';
-
-/** Tone marks off, ü kept. */
-function unmark(syllable: string): string {
-  return syllable
-    .normalize('NFD')
-    .replace(/[\u0300-\u0304\u030c]/g, '')
-    .normalize('NFC');
-}
 
 // Textbook readings of words where pinyin-pro's own data differs.
 const corrections: Record<string, string> = { ...WORD_READINGS };
@@ -93,13 +86,19 @@ export function flatReadings(text: string): unknown {
       s.replace(NEUTRAL, '5'),
     );
   }
-  return pinyin(text, { type: 'array', toneType: 'num', nonZh: 'removed' }).map((s) => s.replace(NEUTRAL, '5'));
+  return pinyin(text, { type: 'array', toneType: 'num', nonZh: 'removed' }).map((s) =>
+    s.replace(NEUTRAL, '5'),
+  );
 }
 
-/** One tone-marked syllable per code point, read in context (neutral tones, 一 and 不). */
+/**
+ * One tone-marked syllable per code point, read in context (neutral tones, 一 and 不,
+ * doubled verbs, verb readings); a 儿 said as 儿化 gives an empty slot, its r joining the
+ * syllable before.
+ */
 export function readingsInContext(text: string): unknown {
   if (single(text)) return [marked(text)];
-  return pinyin(text, { type: 'array' }).map((s) => s.toLowerCase());
+  return applyContextRules(text, pinyin(text, { type: 'array' }));
 }
 
 /** Registers a cnchar extension loaded later (words, idioms). */

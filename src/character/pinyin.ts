@@ -5,13 +5,33 @@ import { isCJK, speechLanguage } from '@/lib/cjk';
 
 /** Marked letter → [base letter as written in a voice key, tone digit]. */
 const TONE_MARKS: Record<string, [string, number]> = {
-  ā: ['a', 1], á: ['a', 2], ǎ: ['a', 3], à: ['a', 4],
-  ē: ['e', 1], é: ['e', 2], ě: ['e', 3], è: ['e', 4],
-  ī: ['i', 1], í: ['i', 2], ǐ: ['i', 3], ì: ['i', 4],
-  ō: ['o', 1], ó: ['o', 2], ǒ: ['o', 3], ò: ['o', 4],
-  ū: ['u', 1], ú: ['u', 2], ǔ: ['u', 3], ù: ['u', 4],
-  ǖ: ['v', 1], ǘ: ['v', 2], ǚ: ['v', 3], ǜ: ['v', 4],
-  ń: ['n', 2], ň: ['n', 3], ǹ: ['n', 4],
+  ā: ['a', 1],
+  á: ['a', 2],
+  ǎ: ['a', 3],
+  à: ['a', 4],
+  ē: ['e', 1],
+  é: ['e', 2],
+  ě: ['e', 3],
+  è: ['e', 4],
+  ī: ['i', 1],
+  í: ['i', 2],
+  ǐ: ['i', 3],
+  ì: ['i', 4],
+  ō: ['o', 1],
+  ó: ['o', 2],
+  ǒ: ['o', 3],
+  ò: ['o', 4],
+  ū: ['u', 1],
+  ú: ['u', 2],
+  ǔ: ['u', 3],
+  ù: ['u', 4],
+  ǖ: ['v', 1],
+  ǘ: ['v', 2],
+  ǚ: ['v', 3],
+  ǜ: ['v', 4],
+  ń: ['n', 2],
+  ň: ['n', 3],
+  ǹ: ['n', 4],
   ḿ: ['m', 2],
 };
 
@@ -52,25 +72,100 @@ export function getToneFromPinyin(text: string): number {
 
 /** Tested in this order so that zh, ch, sh win over z, c, s. */
 export const INITIALS: readonly string[] = [
-  'zh', 'ch', 'sh', 'b', 'p', 'm', 'f', 'd', 't', 'n', 'l', 'g', 'k', 'h', 'j', 'q', 'x', 'r', 'z', 'c', 's', 'y', 'w',
+  'zh',
+  'ch',
+  'sh',
+  'b',
+  'p',
+  'm',
+  'f',
+  'd',
+  't',
+  'n',
+  'l',
+  'g',
+  'k',
+  'h',
+  'j',
+  'q',
+  'x',
+  'r',
+  'z',
+  'c',
+  's',
+  'y',
+  'w',
 ];
 
 export const INITIAL_EXAMPLES: Readonly<Record<string, string>> = {
-  b: '玻', p: '坡', m: '摸', f: '佛', d: '得', t: '特', n: '讷', l: '勒', g: '哥', k: '科', h: '喝', j: '基',
-  q: '欺', x: '希', zh: '知', ch: '吃', sh: '诗', r: '日', z: '资', c: '雌', s: '思', y: '衣', w: '乌',
+  b: '玻',
+  p: '坡',
+  m: '摸',
+  f: '佛',
+  d: '得',
+  t: '特',
+  n: '讷',
+  l: '勒',
+  g: '哥',
+  k: '科',
+  h: '喝',
+  j: '基',
+  q: '欺',
+  x: '希',
+  zh: '知',
+  ch: '吃',
+  sh: '诗',
+  r: '日',
+  z: '资',
+  c: '雌',
+  s: '思',
+  y: '衣',
+  w: '乌',
 };
 
 export const FINAL_EXAMPLES: Readonly<Record<string, string>> = {
-  a: '啊', o: '喔', e: '鹅', i: '衣', u: '乌', ü: '迂', ai: '哀', ei: '诶', ui: '威', ao: '凹', ou: '欧', iu: '优',
-  ie: '耶', üe: '约', er: '儿', an: '安', en: '恩', in: '因', un: '温', ün: '晕', ang: '昂', eng: '亨', ing: '英',
+  a: '啊',
+  o: '喔',
+  e: '鹅',
+  i: '衣',
+  u: '乌',
+  ü: '迂',
+  ai: '哀',
+  ei: '诶',
+  ui: '威',
+  ao: '凹',
+  ou: '欧',
+  iu: '优',
+  ie: '耶',
+  üe: '约',
+  er: '儿',
+  an: '安',
+  en: '恩',
+  in: '因',
+  un: '温',
+  ün: '晕',
+  ang: '昂',
+  eng: '亨',
+  ing: '英',
   ong: '轰',
 };
 
 /** Compound finals and the two sounds each is said as. */
 export const COMPOUND_FINALS: Readonly<Record<string, readonly [string, string]>> = {
-  ia: ['i', 'a'], iao: ['i', 'ao'], ian: ['i', 'an'], iang: ['i', 'ang'], iong: ['i', 'ong'], ua: ['u', 'a'],
-  uo: ['u', 'o'], uai: ['u', 'ai'], uan: ['u', 'an'], uang: ['u', 'ang'], üan: ['ü', 'an'], iu: ['i', 'ou'],
-  ui: ['u', 'ei'], un: ['u', 'en'],
+  ia: ['i', 'a'],
+  iao: ['i', 'ao'],
+  ian: ['i', 'an'],
+  iang: ['i', 'ang'],
+  iong: ['i', 'ong'],
+  ua: ['u', 'a'],
+  uo: ['u', 'o'],
+  uai: ['u', 'ai'],
+  uan: ['u', 'an'],
+  uang: ['u', 'ang'],
+  üan: ['ü', 'an'],
+  iu: ['i', 'ou'],
+  ui: ['u', 'ei'],
+  un: ['u', 'en'],
 };
 
 export const TONE_NAMES: Readonly<Record<number, string>> = { 1: '一声', 2: '二声', 3: '三声', 4: '四声' };
@@ -130,3 +225,37 @@ export function isChineseText(text: string): boolean {
 }
 
 export { speechLanguage };
+
+/**
+ * Voice keys of a word read in context, one per character, or null when the synthesiser
+ * should say the whole word. A marked syllable is its key; a neutral one (no mark) is
+ * voiced by its tone-5 clip. Where that clip is missing, or a syllable is 儿化 (two
+ * characters said as one, "zhèr"), clips of single syllables would say the word wrongly,
+ * so the word goes to the synthesiser whole. A character that is not Chinese gets no key.
+ */
+export function voiceKeysInContext(
+  characters: readonly string[],
+  readings: readonly string[],
+  hasClip: (key: string) => boolean,
+): string[] | null {
+  const keys: string[] = [];
+  for (let i = 0; i < characters.length; i++) {
+    const reading = readings[i] ?? '';
+    if (!isChineseText(characters[i])) {
+      keys.push('');
+      continue;
+    }
+    if (reading === '') return null;
+    const key = toneMarksToNumbers(reading);
+    const base = key.replace(/\d$/, '');
+    if (base.length > 1 && base.endsWith('r') && base !== 'er') return null;
+    if (/\d$/.test(key)) {
+      keys.push(key);
+    } else if (hasClip(`${key}5`)) {
+      keys.push(`${key}5`);
+    } else {
+      return null;
+    }
+  }
+  return keys;
+}

@@ -7,7 +7,7 @@ import { REFERENCE_READINGS, REFERENCE_TRAD } from './reference-readings';
 
 function readAloud(text: string): string {
   if ([...text].length === 1) return String(core.spellTone(text));
-  return (core.readingsInContext(text) as string[]).join(' ');
+  return (core.readingsInContext(text) as string[]).filter(Boolean).join(' ');
 }
 
 describe('textbook readings', () => {
