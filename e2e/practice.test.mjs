@@ -26,21 +26,13 @@ async function draw(page, points) {
   const box = await page.getByTestId('writer-view').boundingBox();
   const k = box.width / 300;
   const at = ([x, y]) => [box.x + x * k, box.y + y * k];
-  // The pan gesture takes a few points of movement to wake, and loses them: start a
-  // little before the stroke, as a pupil's finger lands before the line does.
-  const [a, b] = points;
-  const lead = 10 / Math.hypot(b[0] - a[0], b[1] - a[1]);
-  const [sx, sy] = at([a[0] - (b[0] - a[0]) * lead, a[1] - (b[1] - a[1]) * lead]);
-  await page.mouse.move(sx, sy);
+  await page.mouse.move(...at(points[0]));
   await page.mouse.down();
   for (const p of points.slice(1)) {
     const [x, y] = at(p);
     await page.mouse.move(x, y, { steps: 4 });
   }
   await page.mouse.up();
-  // The writer clears the drawn line 200 ms after the pen lifts, and with it the start
-  // of a stroke begun sooner: lift the pen for a moment, as a hand does.
-  await page.waitForTimeout(300);
 }
 
 const stroke = (median) => median.map(toBox);

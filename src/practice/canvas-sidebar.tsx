@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CharInfo } from '@/character';
@@ -14,9 +14,13 @@ interface Props {
   speak: (text: string, onDone?: () => void) => void;
   speakDetail: (character: string) => Promise<void> | void;
   stopSpeak: () => void;
+  /** Two columns (badges | buttons) where the frame is too short for one. */
+  columns?: 1 | 2;
+  /** Shown at the foot of the rail whether or not an answer has arrived (the speaker). */
+  footer?: ReactNode;
 }
 
-export function CanvasSidebar({ char, getCharInfo, speak, speakDetail, stopSpeak }: Props) {
+export function CanvasSidebar({ char, getCharInfo, speak, speakDetail, stopSpeak, columns = 1, footer }: Props) {
   const [info, setInfo] = useState<CharInfo | undefined>(undefined);
   const [speaking, setSpeaking] = useState(false);
   // Two quick presses must start and then stop: decide on the flag the last press set.
@@ -42,8 +46,6 @@ export function CanvasSidebar({ char, getCharInfo, speak, speakDetail, stopSpeak
 
   useEffect(() => () => clearTimeout(detailTimer.current), []);
 
-  if (!char || !info) return null;
-
   const setSpeakingFlag = (on: boolean) => {
     speakingNow.current = on;
     setSpeaking(on);
@@ -66,14 +68,17 @@ export function CanvasSidebar({ char, getCharInfo, speak, speakDetail, stopSpeak
     detailTimer.current = setTimeout(() => setDetail(false), DETAIL_HIGHLIGHT_MS);
   };
 
-  return (
-    <View style={styles.column} testID="canvas-sidebar">
-      {sidebarBadges(info).map((badge, i) => (
+  const shown = char && info ? info : undefined;
+  const badges = shown
+    ? sidebarBadges(shown).map((badge, i) => (
         <View key={i} style={styles.badge} testID="sidebar-badge">
           <Text style={[styles.value, { color: badge.muted ? '#888a96' : palette.primary }]}>{badge.value}</Text>
           {badge.label ? <Text style={styles.caption}>{badge.label}</Text> : null}
         </View>
-      ))}
+      ))
+    : null;
+  const buttons = shown ? (
+    <>
       <Pressable
         testID="voice-toggle"
         accessibilityRole="button"
@@ -88,12 +93,38 @@ export function CanvasSidebar({ char, getCharInfo, speak, speakDetail, stopSpeak
         style={[styles.detail, detail && styles.detailOn]}>
         <Text style={{ fontSize: 16, color: detail ? '#fff' : '#8b5cf6' }}>📖</Text>
       </Pressable>
+    </>
+  ) : null;
+
+  if (columns === 2) {
+    return (
+      <View style={styles.row}>
+        <View style={styles.column} testID={shown ? 'canvas-sidebar' : undefined}>
+          {badges}
+        </View>
+        <View style={styles.column}>
+          {buttons}
+          <View style={styles.spacer} />
+          {footer}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.stack} testID={shown ? 'canvas-sidebar' : undefined}>
+      {badges}
+      {buttons}
+      <View style={styles.spacer} />
+      {footer}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 8, left: 8, gap: 4, alignItems: 'center' },
+  stack: { flex: 1, minHeight: 0, gap: 4, alignItems: 'center', paddingVertical: 6 },
+  column: { gap: 4, alignItems: 'center', paddingVertical: 6 },
+  row: { flex: 1, minHeight: 0, flexDirection: 'row', justifyContent: 'space-evenly' },
+  spacer: { flex: 1 },
   badge: {
     minWidth: 36,
     paddingHorizontal: 4,

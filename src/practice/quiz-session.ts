@@ -4,6 +4,9 @@
 // run counts wrong attempts itself and reads correct strokes off the quiz's index.
 import type { BannerEvent } from './banner';
 
+/** Wrong attempts at one stroke before the writer itself animates it as a hint. */
+export const HINT_AFTER_MISSES = 2;
+
 export interface QuizRun {
   character: string;
   /** The first quiz reports its mistakes and schedules the one rerun; the rerun does neither. */

@@ -29,7 +29,7 @@ export function CanvasSpeedSlider({ speed, onSpeedChange }: { speed: number; onS
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', right: 0, top: 48, bottom: 48, width: 36, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },
   holder: { width: 36, height: 120, alignItems: 'center', justifyContent: 'center' },
   slider: { width: 120, height: 30, transform: [{ rotate: '-90deg' }] },
   label: { marginTop: 4, fontSize: 10, fontWeight: '600', color: '#888a96', textAlign: 'center' },

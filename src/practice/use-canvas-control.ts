@@ -12,6 +12,7 @@ import {
   type CanvasTimer,
   type CanvasView,
 } from './canvas-control';
+import { HINT_AFTER_MISSES } from './quiz-session';
 import { STROKE_DELAY_MS, strokeDuration } from './speed';
 import type { CanvasTab } from './tabs';
 import type { Writer } from './use-stroke-writer';
@@ -63,7 +64,7 @@ function createController(view: CanvasView, timers: Timers) {
         writer.quiz.start({
           leniency: 1,
           quizStartStrokeNum: 0,
-          showHintAfterMisses: 2,
+          showHintAfterMisses: HINT_AFTER_MISSES,
           acceptBackwardsStrokes: false,
           onMistake: (stroke) => dispatch({ type: 'mistake', runId, strokeIndex: stroke.strokeNum }),
           onComplete: () => dispatch({ type: 'complete', runId }),

@@ -1,7 +1,6 @@
 // The stroke canvas: its own writer in its grid, the looping stroke animation, the
 // quiz with its banner and error records, and the four canvas tabs. Every canvas on
 // screen drives a writer of its own (use-canvas-control.ts).
-import { HanziWriter } from '@jamsch/react-native-hanzi-writer';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -22,12 +21,9 @@ import type { CanvasTab } from './tabs';
 import { useCanvasControl } from './use-canvas-control';
 import { useStrokeWriter } from './use-stroke-writer';
 import { WordsPanel } from './words-panel';
+import { LEFT_RAIL, LEFT_RAIL_TWO_COLUMNS, railColumns, RIGHT_RAIL, writerSide } from './writer-geometry';
+import { WriterView } from './writer-view';
 
-const BASE_SIZE = 300;
-// The writer draws the character with a 20-point margin but grades strokes against
-// the full 300 box (both centred): enlarging the drawing by this factor about the
-// centre puts the outline where the quiz expects the strokes.
-const DRAWING_TO_GRADING = 300 / 1024 / (260 / 1024);
 const DEBUG_TAPS = 5;
 const DEBUG_TAP_WINDOW_MS = 1500;
 
@@ -38,8 +34,9 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
   const charApi = useCharService();
   const writer = useStrokeWriter(character);
   const status = writer.characterState.status;
-  // Each canvas measures its own frame.
-  const [writerScale, setWriterScale] = useState(1);
+  // Each canvas measures its own frame: the writing square and the height of the rails.
+  const [side, setSide] = useState(0);
+  const [frameHeight, setFrameHeight] = useState(0);
   const [debugOpen, setDebugOpen] = useState(false);
 
   const { banner } = useCanvasControl({
@@ -71,11 +68,12 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
     }
   };
 
-  const onFrameLayout = (event: LayoutChangeEvent) => {
+  const onAreaLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    const side = Math.min(width, height);
-    if (side > 0) setWriterScale(side / BASE_SIZE);
+    setSide(writerSide(width, height));
   };
+  const onFrameLayout = (event: LayoutChangeEvent) => setFrameHeight(event.nativeEvent.layout.height);
+  const columns = railColumns(frameHeight);
 
   const speakCharacter = () => {
     charApi.speakVoice(character).catch(() => charApi.speak(character));
@@ -100,58 +98,54 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
   return (
     <View style={[styles.canvas, landscape && styles.canvasLandscape]} testID="writer-canvas">
       <View
+        onLayout={onFrameLayout}
         style={[
           styles.frame,
           { backgroundColor: landscape ? palette.inputBackground : '#fff' },
           !onFrame && styles.hidden,
         ]}>
-        <View style={styles.area} onLayout={onFrameLayout}>
+        <View style={[styles.rail, { width: columns === 2 ? LEFT_RAIL_TWO_COLUMNS : LEFT_RAIL }]}>
+          <CanvasSidebar
+            char={character}
+            getCharInfo={charApi.getCharInfo}
+            speak={charApi.speak}
+            speakDetail={charApi.speakDetail}
+            stopSpeak={charApi.stopSpeak}
+            columns={columns}
+            footer={
+              character ? (
+                <Pressable
+                  testID="speaker-button"
+                  accessibilityRole="button"
+                  onPress={speakCharacter}
+                  style={styles.speaker}>
+                  <Text style={styles.speakerGlyph}>🔊</Text>
+                </Pressable>
+              ) : null
+            }
+          />
+        </View>
+        <View style={styles.area} onLayout={onAreaLayout}>
           {status === 'pending' ? (
             <Text style={styles.loading}>加载笔顺数据...</Text>
           ) : status === 'rejected' ? (
             <Text style={styles.failed}>未找到该字的笔顺数据</Text>
-          ) : (
-            <View
+          ) : side > 0 ? (
+            <WriterView
               key={`writer-${orientation}-${character}`}
-              testID="writer-view"
-              style={[styles.writerBox, { transform: [{ scale: writerScale }] }]}>
-              <HanziWriter
-                writer={writer}
-                loading={<Text style={styles.loading}>加载中...</Text>}
-                error={<Text style={styles.failed}>加载失败</Text>}>
-                <HanziWriter.GridLines color="#ddd" />
-                <View style={styles.drawing} pointerEvents="none">
-                  <HanziWriter.Svg>
-                    <HanziWriter.Outline color="#ccc" />
-                    <HanziWriter.Character color="#555" radicalColor="green" />
-                    <HanziWriter.QuizStrokes color="#555" radicalColor="green" />
-                    <HanziWriter.QuizMistakeHighlighter color="#e74c3c" strokeDuration={400} />
-                  </HanziWriter.Svg>
-                </View>
-              </HanziWriter>
-            </View>
-          )}
+              writer={writer}
+              side={side}
+              loading={<Text style={styles.loading}>加载中...</Text>}
+              error={<Text style={styles.failed}>加载失败</Text>}
+            />
+          ) : null}
         </View>
-        <CanvasSidebar
-          char={character}
-          getCharInfo={charApi.getCharInfo}
-          speak={charApi.speak}
-          speakDetail={charApi.speakDetail}
-          stopSpeak={charApi.stopSpeak}
-        />
-        {character ? (
-          <Pressable
-            testID="speaker-button"
-            accessibilityRole="button"
-            onPress={speakCharacter}
-            style={styles.speaker}>
-            <Text style={{ fontSize: 16, color: '#22c55e' }}>🔊</Text>
+        <View style={[styles.rail, { width: RIGHT_RAIL }]}>
+          <CanvasSpeedSlider speed={speed} onSpeedChange={onSpeedChange} />
+          <Pressable testID="debug-entry" onPress={onDebugTap} style={styles.debugEntry}>
+            <Text style={{ opacity: 0 }}>🐞</Text>
           </Pressable>
-        ) : null}
-        <Pressable testID="debug-entry" onPress={onDebugTap} style={styles.debugEntry}>
-          <Text style={{ opacity: 0 }}>🐞</Text>
-        </Pressable>
-        <CanvasSpeedSlider speed={speed} onSpeedChange={onSpeedChange} />
+        </View>
         {activeTab === 'quiz' && banner.shown ? (
           <View style={styles.banner} testID="quiz-banner" pointerEvents="none">
             <Text style={[styles.bannerMessage, { color: bannerColour(banner.tone) }]}>{banner.message}</Text>
@@ -187,34 +181,25 @@ const styles = StyleSheet.create({
   frame: {
     flex: 1,
     minHeight: 0,
+    flexDirection: 'row',
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.border,
     overflow: 'hidden',
   },
   hidden: { display: 'none' },
+  rail: { flexShrink: 0, backgroundColor: '#f5f5f5' },
   area: {
     flex: 1,
+    minWidth: 0,
     backgroundColor: '#f5f5f5',
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  writerBox: { width: BASE_SIZE, height: BASE_SIZE },
-  drawing: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    transform: [{ scale: DRAWING_TO_GRADING }],
-  },
   loading: { color: '#888a96' },
   failed: { color: '#e74c3c' },
   speaker: {
-    position: 'absolute',
-    left: 8,
-    bottom: 8,
     width: 36,
     height: 36,
     borderRadius: 18,
@@ -224,10 +209,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
+  speakerGlyph: { fontSize: 16, color: '#22c55e' },
   debugEntry: {
-    position: 'absolute',
-    right: 6,
-    bottom: 6,
+    alignSelf: 'center',
+    marginBottom: 6,
     width: 24,
     height: 24,
     borderRadius: 12,
