@@ -7,6 +7,7 @@ import appIdPlugin from './plugins/app-id.js';
 import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
 import { fieldMessages } from './field-messages.js';
+import drainPlugin from './plugins/drain.js';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler.js';
 import passwordsPlugin, { type PasswordHasher } from './plugins/passwords.js';
 import securityPlugin from './plugins/security.js';
@@ -73,6 +74,8 @@ export async function build(options: BuildOptions) {
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
     clientErrorHandler,
+    // Requests that arrive while the server drains are still served (see plugins/drain.ts).
+    return503OnClosing: false,
     logger: options.logger ?? false,
     // proxy-addr also takes a hop count, which Fastify's types leave out.
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
@@ -84,6 +87,7 @@ export async function build(options: BuildOptions) {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await app.register(errorHandler);
+  await app.register(drainPlugin);
   await app.register(configPlugin, { config, clock: options.clock ?? Date.now });
   await app.register(databasePlugin, {
     database: config.database,

@@ -1,6 +1,7 @@
 // Whole server processes, started as in deployment, on one shared database.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,15 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { SERVER_ROOT, type DatabaseConfig } from './config.js';
-import { APP_ID, client, createTestApp, freshDatabase, httpCall, usingPostgres } from './test/helpers.js';
+import {
+  APP_ID,
+  client,
+  createTestApp,
+  freshDatabase,
+  httpCall,
+  tally,
+  usingPostgres,
+} from './test/helpers.js';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -132,6 +141,62 @@ describe('server processes', () => {
     const exited = new Promise<number | null>((done) => server.child.once('exit', (code) => done(code)));
     server.child.kill('SIGTERM');
     expect(await exited).toBe(0);
+  });
+
+  it('finishes the requests in progress on SIGTERM, on connections kept alive, and exits 0', async () => {
+    const database = await sharedDatabase();
+    const server = await startServer(database, randomBytes(32).toString('base64url'));
+    const { accessToken } = (await register(server.base, 'steady')).body;
+    const agent = new http.Agent({ keepAlive: true });
+    onTestFinished(() => agent.destroy());
+    const statuses: number[] = [];
+    const failures: string[] = [];
+    let running = true;
+    const send = (path: string, body?: unknown) =>
+      new Promise<void>((done) => {
+        const req = http.request(
+          `${server.base}${path}`,
+          {
+            method: body ? 'POST' : 'GET',
+            agent,
+            headers: {
+              'content-type': 'application/json',
+              'x-app-id': APP_ID,
+              authorization: `Bearer ${accessToken}`,
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => {
+              statuses.push(res.statusCode ?? 0);
+              done();
+            });
+          },
+        );
+        req.on('error', (err: NodeJS.ErrnoException) => {
+          // Refused: the server no longer listens, and the request never reached it.
+          if (err.code === 'ECONNREFUSED') running = false;
+          else failures.push(`${err.code} ${err.message}`);
+          done();
+        });
+        req.end(body ? JSON.stringify(body) : undefined);
+      });
+    // Quick verifies keep connections busy; logins (argon2) are in progress when the signal comes.
+    const loops = Array.from({ length: 30 }, async (_, i) => {
+      while (running) {
+        await (i % 2
+          ? send('/auth/verify')
+          : send('/auth/login', { username: 'steady', password: 'secret-pw', appId: APP_ID }));
+      }
+    });
+    while (statuses.length < 200) await new Promise((r) => setTimeout(r, 20));
+    const exited = new Promise<number | null>((done) => server.child.once('exit', (code) => done(code)));
+    server.child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    running = false;
+    await Promise.all(loops);
+    expect(failures).toEqual([]);
+    expect(tally(statuses.map((status) => ({ status })))).toEqual({ 200: statuses.length });
   });
 
   it.skipIf(!usingPostgres)(

@@ -5,6 +5,8 @@ import { ConfigError, loadConfig, readEnv } from './config.js';
 import { isDatabaseUnavailable } from './db/errors.js';
 
 const START_ATTEMPTS = 30;
+/** Time the requests in progress get to finish after SIGTERM. */
+const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main() {
   let config;
@@ -40,13 +42,16 @@ async function main() {
       if (closing) return;
       closing = true;
       app.log.info({ signal }, 'shutting down');
-      app.close().then(
-        () => process.exit(0),
-        (err) => {
-          app.log.error({ err }, 'shutdown failed');
-          process.exit(1);
-        },
-      );
+      app
+        .drain(SHUTDOWN_GRACE_MS)
+        .then(() => app.close())
+        .then(
+          () => process.exit(0),
+          (err) => {
+            app.log.error({ err }, 'shutdown failed');
+            process.exit(1);
+          },
+        );
     });
   }
   await app.listen({ host: config.host, port: config.port });

@@ -5,6 +5,9 @@ import type { Database } from '../db/schema.js';
 // codes), kept in the database so that every server process on it counts the same ones.
 // The table keeps its first name, login_failures, for the databases that already hold it.
 
+// A row with an attempt id is pending (its request is still being answered); a row without
+// one counts against the limit (rows from before the id existed were all such failures).
+
 /** Writes one row per key for an attempt that has not been decided yet. */
 export async function recordAttempt(db: Kysely<Database>, attempt: string, keys: string[], at: number) {
   await db
@@ -16,11 +19,17 @@ export async function recordAttempt(db: Kysely<Database>, attempt: string, keys:
 export async function countAttemptsSince(db: Kysely<Database>, key: string, since: number) {
   const row = await db
     .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.count<number>('attempt').as('pending')])
     .where('key', '=', key)
     .where('at', '>', since)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  const pending = Number(row.pending);
+  return { counted: Number(row.n) - pending, pending };
+}
+
+/** Makes a pending attempt count against its limits. */
+export async function settleAttempt(db: Kysely<Database>, attempt: string) {
+  await db.updateTable('login_failures').set({ attempt: null }).where('attempt', '=', attempt).execute();
 }
 
 /** Takes back an attempt that turned out not to count (a right password, a known code). */

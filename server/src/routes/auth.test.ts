@@ -340,6 +340,25 @@ describe('login limits under simultaneous guesses, through real connections', ()
     },
   );
 
+  it('let many right passwords from one address in at once: a classroom signing in together', async () => {
+    const { app } = await createTestApp();
+    const api = client(app);
+    const names = Array.from({ length: 30 }, (_, i) => `class_${i}`);
+    for (const name of names) await signUp(api, name);
+    const { base } = await serve(app);
+    const answers = await Promise.all(
+      names.flatMap((username) =>
+        [0, 1].map(() =>
+          httpCall(base, 'POST', '/auth/login', {
+            body: { username, password: 'secret-pw', appId: APP_ID },
+            from: '127.0.3.9',
+          }),
+        ),
+      ),
+    );
+    expect(tally(answers)).toEqual({ 200: 60 });
+  });
+
   it("do not let a stranger's guesses lock owners out, from one address or from many", async () => {
     const hasher = countingHasher();
     const { app } = await createTestApp({ hasher });

@@ -150,13 +150,19 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
       const appId = request.appConfig.id;
 
       const attempt = await app.throttle.login(request, reply, appId, body.username);
-      const user = await findUserByName(app.db, appId, body.username);
-      // Unknown names are checked against a decoy hash: same answer, same work.
-      if (!(await app.passwords.check(user?.password_hash, body.password)) || !user) {
-        throw new HttpError(401, messages.wrongCredentials);
+      let user;
+      try {
+        user = await findUserByName(app.db, appId, body.username);
+        // Unknown names are checked against a decoy hash: same answer, same work.
+        if (!(await app.passwords.check(user?.password_hash, body.password)) || !user) {
+          await attempt.count();
+          throw new HttpError(401, messages.wrongCredentials);
+        }
+        // Only wrong passwords count against the limits.
+        await attempt.forgive();
+      } finally {
+        await attempt.end();
       }
-      // Only wrong passwords count against the limits.
-      await attempt.forgive();
       return { accessToken: await app.tokens.issue(user), user: publicUser(user) };
     },
   );

@@ -81,12 +81,18 @@ const invitationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       // A hit names a user, so guessing is limited: codes that name nobody count per address.
       const attempt = await app.throttle.invitationCheck(request, reply);
-      const code = normalizeInviteCode(request.params.code);
-      const inviter = code ? await findUserByInviteCode(app.db, request.appConfig.id, code) : undefined;
+      let inviter;
+      try {
+        const code = normalizeInviteCode(request.params.code);
+        inviter = code ? await findUserByInviteCode(app.db, request.appConfig.id, code) : undefined;
+        if (inviter) await attempt.forgive();
+        else await attempt.count();
+      } finally {
+        await attempt.end();
+      }
       if (!inviter) {
         return reply.code(404).send({ message: messages.inviteCodeUnknown, valid: false });
       }
-      await attempt.forgive();
       return { valid: true as const, inviterName: inviter.username };
     },
   );
