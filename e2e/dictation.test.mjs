@@ -9,7 +9,8 @@ const CLIPS = ['ping2', 'guo3', 'xiang1', 'jiao1', 'ju2', 'zi3', 'xi1', 'gua1'];
 
 // The browser's synthesiser replaced by a double that reports each utterance done
 // after a set time, and a cancel as the interruption a browser reports.
-function installSpeechDouble() {
+// With `fails`, every utterance ends in an error, as on a browser without a Chinese voice.
+function installSpeechDouble(fails = false) {
   const spoken = [];
   let current = null;
   const double = {
@@ -28,6 +29,10 @@ function installSpeechDouble() {
       setTimeout(() => {
         if (current !== utterance) return;
         current = null;
+        if (fails) {
+          utterance.onerror?.(Object.assign(new Event('error'), { error: 'synthesis-failed' }));
+          return;
+        }
         utterance.onstart?.(new Event('start'));
         utterance.onend?.(new Event('end'));
       }, 300);
@@ -68,9 +73,9 @@ function installPlaybackProbe() {
   window.__played = played;
 }
 
-async function openDictation(options = {}) {
+async function openDictation({ speechFails = false, ...options } = {}) {
   const app = await openApp('/dictation', { waitFor: '📄 词语输入', ...options });
-  await app.context.addInitScript(installSpeechDouble);
+  await app.context.addInitScript(installSpeechDouble, speechFails);
   await app.context.addInitScript(installPlaybackProbe);
   await reload(app.page);
   return app;
@@ -252,6 +257,206 @@ describe('dictation in recorded voices', () => {
       // The player's web build leaves the rejected play() of a broken clip unhandled.
       const unexpected = app.errors.filter((e) => !/no supported source/.test(e.message));
       assert.deepEqual(unexpected, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+const RECORD_KEY = 'quendle_dictation_v1';
+const INPUT_KEY = 'quendle_dictation_input_v1';
+const spokenSince = (page, from) => page.evaluate((n) => window.__spoken.slice(n), from);
+const spokenCount = (page) => page.evaluate(() => window.__spoken.length);
+const savedRecord = (page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), RECORD_KEY);
+
+async function boxOf(page, testId) {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, `${testId} is laid out`);
+  return box;
+}
+
+// Wholly inside the viewport (or the given box) and not squeezed to nothing.
+function assertInside(box, outer, what) {
+  const ok =
+    box.height >= 16 &&
+    box.width >= 16 &&
+    box.y >= outer.y - 0.5 &&
+    box.x >= outer.x - 0.5 &&
+    box.y + box.height <= outer.y + outer.height + 0.5 &&
+    box.x + box.width <= outer.x + outer.width + 0.5;
+  assert.ok(ok, `${what} ${JSON.stringify(box)} inside ${JSON.stringify(outer)}`);
+}
+
+describe('a dictation a parent can trust', () => {
+  it('reads the list in the box after the input was changed and the page reloaded', async () => {
+    const app = await openDictation();
+    const { page } = app;
+    try {
+      await page.getByPlaceholder(PLACEHOLDER).fill('苹果 香蕉 橘子');
+      await setQuickSettings(page);
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await page.getByTestId('dictation-progress-badge').filter({ hasText: '3 / 3' }).waitFor();
+      await page.getByText('■ 停止', { exact: true }).click();
+      await page.getByPlaceholder(PLACEHOLDER).fill('西瓜 葡萄');
+      // No position of the old list on the new one.
+      assert.equal(await page.getByTestId('dictation-progress').count(), 0);
+
+      await reload(page);
+      await page.getByText('2 个词', { exact: true }).waitFor();
+      const tags = page.locator('[data-testid^="dictation-tag-"]');
+      assert.deepEqual(await tags.allInnerTexts(), ['西瓜', '葡萄']);
+      assert.equal(await page.getByTestId('dictation-continue').count(), 0);
+      const from = await spokenCount(page);
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await waitForLog(page, '🎉 全部词语朗读完成！');
+      assert.deepEqual(await spokenSince(page, from), ['西瓜', '葡萄']);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the pause on the progress card, and a restart continues from the saved word', async () => {
+    const app = await openDictation();
+    const { page } = app;
+    try {
+      const words = ['天空', '大地', '山川', '河流', '森林', '草原'];
+      await page.getByPlaceholder(PLACEHOLDER).fill(words.join(' '));
+      await setQuickSettings(page);
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await page.getByTestId('dictation-progress-badge').filter({ hasText: '3 / 6' }).waitFor();
+      await page.getByText('⏸ 暂停', { exact: true }).click();
+      await page.getByTestId('dictation-progress-text').filter({ hasText: '已暂停' }).waitFor();
+      await waitForLog(page, '⏸️ 已暂停');
+      assert.equal(await page.getByTestId('dictation-progress-text').innerText(), '已暂停');
+      await page.getByText('▶ 继续', { exact: true }).click();
+      await page.getByTestId('dictation-progress-badge').filter({ hasText: '5 / 6' }).waitFor();
+
+      // A reload mid-list, without a pause: the point saved last is offered.
+      const saved = await savedRecord(page);
+      assert.equal(saved.mode, 'reading');
+      await reload(page);
+      await waitForLog(page, '🔄 从上次中断处恢复朗读');
+      const label = `从第 ${saved.wordIdx + 1} 个词继续`;
+      assert.equal(await page.getByTestId('dictation-continue').innerText(), label);
+      const from = await spokenCount(page);
+      await page.getByTestId('dictation-continue').click();
+      await waitForLog(page, '🎉 全部词语朗读完成！');
+      assert.deepEqual(await spokenSince(page, from), words.slice(saved.wordIdx));
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('says which words were not read when every utterance fails, and shows no success', async () => {
+    const app = await openDictation({ speechFails: true });
+    const { page } = app;
+    try {
+      await page.getByPlaceholder(PLACEHOLDER).fill('春天 夏天 秋天');
+      await setQuickSettings(page);
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await waitForLog(page, '⚠️ 朗读结束，3 个词没有读出：「春天」「夏天」「秋天」');
+      assert.equal(await page.getByTestId('dictation-progress-text').innerText(), '朗读结束：3 个词没有读出');
+      assert.equal(await log(page).getByText('🎉 全部词语朗读完成！').count(), 0);
+      assert.equal(await page.getByText('朗读完成！', { exact: true }).count(), 0);
+      assert.ok(
+        await log(page)
+          .getByText(/切换到 🎙️ 真人发音/)
+          .isVisible(),
+      );
+      const labels = await page
+        .locator('[data-testid^="dictation-tag-"]')
+        .evaluateAll((tags) => tags.map((t) => t.getAttribute('aria-label')));
+      assert.deepEqual(labels, ['春天 failed', '夏天 failed', '秋天 failed']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the progress, the log and the buttons on screen at 844x390 with the settings open, the current tag in view', async () => {
+    const words = Array.from({ length: 40 }, (_, i) => `词语${i + 1}`);
+    const app = await openDictation({ viewport: { width: 844, height: 390 } });
+    const { page } = app;
+    try {
+      // A point saved near the end of a 40-word list.
+      await page.evaluate(
+        ([recordKey, inputKey, list]) => {
+          localStorage.setItem(inputKey, list.join(' '));
+          localStorage.setItem(
+            recordKey,
+            JSON.stringify({
+              mode: 'reading',
+              words: list,
+              wordIdx: 36,
+              repeatN: 0,
+              set: { repeats: 3, spc: 3 },
+            }),
+          );
+        },
+        [RECORD_KEY, INPUT_KEY, words],
+      );
+      await reload(page);
+      await waitForLog(page, '🔄 从上次中断处恢复朗读');
+      await page.getByTestId('dictation-settings-toggle').click();
+      await page.getByTestId('dictation-settings').waitFor();
+      await page.getByTestId('dictation-continue').click();
+      await page.getByText('⏸ 暂停', { exact: true }).waitFor();
+      // Let the tag box's animated scroll settle.
+      await page.waitForTimeout(600);
+
+      const viewport = { x: 0, y: 0, width: 844, height: 390 };
+      for (const id of [
+        'dictation-progress',
+        'dictation-log',
+        'dictation-pause',
+        'dictation-stop',
+        'dictation-reset',
+      ]) {
+        assertInside(await boxOf(page, id), viewport, id);
+      }
+      const current = page.locator('[aria-label$=" reading"]');
+      assert.equal(await current.innerText(), '词语37');
+      assertInside(await current.boundingBox(), await boxOf(page, 'dictation-tagbox'), 'the current tag');
+      await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/dictation-844x390.png` });
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('reads in a shuffled order when 乱序 is on, kept across a reload; a reload during a jump loses nothing', async () => {
+    const app = await openDictation();
+    const { page } = app;
+    try {
+      const words = ['一', '二', '三', '四', '五', '六', '七', '八'];
+      await page.getByPlaceholder(PLACEHOLDER).fill(words.join(' '));
+      await setQuickSettings(page);
+      await page.getByTestId('dictation-shuffle').click();
+      const from = await spokenCount(page);
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await waitForLog(page, '🎉 全部词语朗读完成！');
+      const order = await spokenSince(page, from);
+      assert.deepEqual([...order].sort(), [...words].sort());
+      const tags = page.locator('[data-testid^="dictation-tag-"]');
+      assert.deepEqual(await tags.allInnerTexts(), order);
+      assert.equal(await page.getByPlaceholder(PLACEHOLDER).inputValue(), words.join(' '));
+
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await page.getByTestId('dictation-progress-badge').filter({ hasText: '3 / 8' }).waitFor();
+      await page.getByTestId('dictation-tag-6').click();
+      await page.reload();
+      await page.getByText('📄 词语输入', { exact: true }).waitFor();
+      await waitForLog(page, '🔄 从上次中断处恢复朗读');
+      await page.getByTestId('dictation-settings-toggle').click();
+      assert.equal(await page.getByTestId('dictation-shuffle').locator('input').isChecked(), true);
+      const saved = await savedRecord(page);
+      const again = await spokenCount(page);
+      await page.getByTestId('dictation-continue').click();
+      await waitForLog(page, '🎉 全部词语朗读完成！');
+      assert.deepEqual(await spokenSince(page, again), saved.words.slice(saved.wordIdx));
+      assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
     }

@@ -1,6 +1,17 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import {
+  LayoutAnimation,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useLandscape } from '@/lib/use-landscape';
 
 import type { PronunciationMode, TagState, VoiceRoute } from './engine';
 import { useKeepAwakeWhileReading } from './keep-awake';
@@ -29,7 +40,10 @@ const TAG_COLORS: Record<TagState, string> = {
   completed: COLORS.success,
   reading: COLORS.primary,
   normal: COLORS.grey,
+  failed: COLORS.danger,
 };
+// The current tag is scrolled to this far below the top of the tag box.
+const TAG_SCROLL_MARGIN = 4;
 
 const LOG_SCROLL_DELAY_MS = 100;
 
@@ -41,7 +55,7 @@ interface ButtonProps {
   testID: string;
 }
 
-function ActionButton({ label, color, enabled, onPress, testID }: ButtonProps) {
+function ActionButton({ label, color, enabled, onPress, testID, wide }: ButtonProps & { wide?: boolean }) {
   return (
     <Pressable
       testID={testID}
@@ -49,7 +63,12 @@ function ActionButton({ label, color, enabled, onPress, testID }: ButtonProps) {
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: color }, !enabled && styles.buttonDisabled]}>
+      style={[
+        styles.button,
+        wide && styles.buttonWide,
+        { backgroundColor: color },
+        !enabled && styles.buttonDisabled,
+      ]}>
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -85,8 +104,10 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
     detailText,
     progressPercent,
     settingsCollapsed,
+    resumePoint,
   } = engine;
   const busy = mode === 'reading' || mode === 'paused';
+  const landscape = useLandscape();
 
   // Restore once per engine, then show a saved interruption point on top of it.
   const { restoreSettings, autoResume } = engine;
@@ -103,6 +124,20 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
     return () => clearTimeout(timer);
   }, [logs]);
 
+  // Keep the current tag in view in a long list; a restored position may come before
+  // the tags have been laid out, so the tag's own layout scrolls to it too.
+  const tagBox = useRef<ScrollView>(null);
+  const tagTops = useRef<number[]>([]);
+  const scrollToTag = useCallback((index: number) => {
+    const top = tagTops.current[index];
+    if (index >= 0 && top !== undefined) {
+      tagBox.current?.scrollTo({ y: Math.max(0, top - TAG_SCROLL_MARGIN), animated: true });
+    }
+  }, []);
+  useEffect(() => {
+    scrollToTag(wordIdx);
+  }, [scrollToTag, wordIdx, words]);
+
   const toggleSettings = () => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     engine.toggleSettings();
@@ -115,206 +150,254 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
   const showProgress = mode !== 'idle' || wordIdx >= 0;
   const percent = Math.max(0, Math.min(100, progressPercent));
 
-  return (
-    <View style={styles.page} testID="dictation-page">
-      <View style={styles.card}>
-        <View style={styles.header}>
-          <View style={styles.headerLeft}>
-            <Text style={styles.title}>📄 词语输入</Text>
-            <View style={styles.badge}>
-              <Text style={styles.badgeText} testID="dictation-word-count">
-                {`${words.length} 个词`}
-              </Text>
-            </View>
-          </View>
-          <View style={styles.headerRight}>
-            {PRONUNCIATIONS.map((choice) => {
-              const chosen = pronunciationMode === choice.mode;
-              return (
-                <Pressable
-                  key={choice.mode}
-                  testID={`dictation-${choice.mode}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={choice.label}
-                  accessibilityState={{ selected: chosen }}
-                  onPress={() => engine.setPronunciationMode(choice.mode)}
-                  style={[styles.smallButton, chosen ? styles.smallOn : styles.smallOff]}>
-                  <Text style={styles.smallIcon}>{choice.icon}</Text>
-                </Pressable>
-              );
-            })}
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.headerLeft}>
+        <Text style={styles.title}>📄 词语输入</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID="dictation-word-count">
+            {`${words.length} 个词`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.headerRight}>
+        {PRONUNCIATIONS.map((choice) => {
+          const chosen = pronunciationMode === choice.mode;
+          return (
             <Pressable
-              testID="dictation-settings-toggle"
+              key={choice.mode}
+              testID={`dictation-${choice.mode}`}
               accessibilityRole="button"
-              accessibilityState={{ expanded: !settingsCollapsed }}
-              onPress={toggleSettings}
-              style={[styles.smallButton, settingsCollapsed ? styles.smallOff : styles.smallOn]}>
-              <Text style={styles.smallIcon}>⚙️</Text>
+              accessibilityLabel={choice.label}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => engine.setPronunciationMode(choice.mode)}
+              style={[styles.smallButton, chosen ? styles.smallOn : styles.smallOff]}>
+              <Text style={styles.smallIcon}>{choice.icon}</Text>
             </Pressable>
-          </View>
-        </View>
+          );
+        })}
+        <Pressable
+          testID="dictation-settings-toggle"
+          accessibilityRole="button"
+          accessibilityState={{ expanded: !settingsCollapsed }}
+          onPress={toggleSettings}
+          style={[styles.smallButton, settingsCollapsed ? styles.smallOff : styles.smallOn]}>
+          <Text style={styles.smallIcon}>⚙️</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 
-        <TextInput
-          testID="dictation-input"
-          style={[styles.input, busy && styles.inputLocked]}
-          multiline
-          textAlignVertical="top"
-          placeholder="输入词语，用逗号、顿号、分号、空格或换行分隔"
-          placeholderTextColor={COLORS.muted}
-          value={rawText}
-          editable={!busy}
-          onChangeText={engine.updateWords}
+  const input = (
+    <TextInput
+      testID="dictation-input"
+      style={[styles.input, busy && styles.inputLocked]}
+      multiline
+      textAlignVertical="top"
+      placeholder="输入词语，用逗号、顿号、分号、空格或换行分隔"
+      placeholderTextColor={COLORS.muted}
+      value={rawText}
+      editable={!busy}
+      onChangeText={engine.updateWords}
+    />
+  );
+
+  const tags = words.length > 0 && (
+    <ScrollView ref={tagBox} style={styles.tagBox} nestedScrollEnabled testID="dictation-tagbox">
+      <View style={styles.tags} testID="dictation-tags">
+        {words.map((word, index) => {
+          const tag = tagStates[index] ?? 'normal';
+          return (
+            <Pressable
+              key={index}
+              testID={`dictation-tag-${index}`}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !busy }}
+              aria-label={`${word} ${tag}`}
+              disabled={!busy}
+              onPress={() => engine.selectWord(index)}
+              onLayout={(event) => {
+                tagTops.current[index] = event.nativeEvent.layout.y;
+                if (index === wordIdx) scrollToTag(index);
+              }}
+              style={[styles.tag, { backgroundColor: TAG_COLORS[tag] }, busy && styles.tagBusy]}>
+              <Text style={tag === 'normal' ? styles.tagTextGrey : styles.tagTextWhite}>{word}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+
+  const settingsPanel = !settingsCollapsed && (
+    <View style={styles.settings} testID="dictation-settings">
+      <SliderRow label="重复次数" value={String(settings.repeats)}>
+        <Slider
+          testID="dictation-repeats"
+          minimumValue={1}
+          maximumValue={10}
+          step={1}
+          value={settings.repeats}
+          minimumTrackTintColor={COLORS.primary}
+          onValueChange={(repeats: number) => engine.updateSettings({ repeats })}
         />
+      </SliderRow>
+      <SliderRow label="间隔秒数" value={settings.spc.toFixed(1)}>
+        <Slider
+          testID="dictation-spc"
+          minimumValue={0.5}
+          maximumValue={10}
+          step={0.5}
+          value={settings.spc}
+          minimumTrackTintColor={COLORS.primary}
+          onValueChange={(spc: number) => engine.updateSettings({ spc })}
+        />
+      </SliderRow>
+      <SliderRow label={`语速${settings.rate.toFixed(1)}`}>
+        <Slider
+          testID="dictation-rate"
+          minimumValue={0.5}
+          maximumValue={3}
+          step={0.1}
+          value={settings.rate}
+          minimumTrackTintColor={COLORS.primary}
+          // Steps of 0.1 drift in binary; keep the stored rate on its step.
+          onValueChange={(rate: number) => engine.updateSettings({ rate: Math.round(rate * 10) / 10 })}
+        />
+      </SliderRow>
+      <View style={styles.sliderRow}>
+        <Text style={styles.sliderLabel}>乱序</Text>
+        <Text style={styles.switchHint}>每次开始时打乱词语顺序</Text>
+        <Switch
+          testID="dictation-shuffle"
+          accessibilityLabel="乱序"
+          value={settings.shuffle === true}
+          disabled={busy}
+          trackColor={{ true: COLORS.primary, false: COLORS.grey }}
+          onValueChange={(shuffle: boolean) => engine.updateSettings({ shuffle })}
+        />
+      </View>
+    </View>
+  );
 
-        {words.length > 0 && (
-          <ScrollView style={styles.tagBox} nestedScrollEnabled>
-            <View style={styles.tags} testID="dictation-tags">
-              {words.map((word, index) => {
-                const tag = tagStates[index] ?? 'normal';
-                return (
-                  <Pressable
-                    key={index}
-                    testID={`dictation-tag-${index}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: !busy }}
-                    aria-label={`${word} ${tag}`}
-                    disabled={!busy}
-                    onPress={() => engine.selectWord(index)}
-                    style={[styles.tag, { backgroundColor: TAG_COLORS[tag] }, busy && styles.tagBusy]}>
-                    <Text style={tag === 'normal' ? styles.tagTextGrey : styles.tagTextWhite}>{word}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </ScrollView>
-        )}
+  const buttons = (
+    <View style={styles.buttonRow}>
+      {mode === 'idle' && (
+        <ActionButton
+          testID="dictation-start"
+          label="▶ 开始"
+          color={COLORS.success}
+          enabled={words.length > 0}
+          onPress={start}
+        />
+      )}
+      {mode === 'idle' && resumePoint && (
+        <ActionButton
+          testID="dictation-continue"
+          label={`从第 ${resumePoint.wordIdx + 1} 个词继续`}
+          color={COLORS.primary}
+          enabled
+          wide
+          onPress={engine.continueReading}
+        />
+      )}
+      {mode === 'reading' && (
+        <ActionButton
+          testID="dictation-pause"
+          label="⏸ 暂停"
+          color={COLORS.warning}
+          enabled
+          onPress={engine.pauseReading}
+        />
+      )}
+      {mode === 'paused' && (
+        <ActionButton
+          testID="dictation-resume"
+          label="▶ 继续"
+          color={COLORS.success}
+          enabled
+          onPress={engine.resumeReading}
+        />
+      )}
+      <ActionButton
+        testID="dictation-stop"
+        label="■ 停止"
+        color={COLORS.danger}
+        enabled={mode !== 'idle'}
+        onPress={engine.stopReading}
+      />
+      <ActionButton
+        testID="dictation-reset"
+        label="↺ 重置"
+        color={COLORS.muted}
+        enabled={!busy}
+        onPress={engine.resetAll}
+      />
+    </View>
+  );
 
-        {!settingsCollapsed && (
-          <View style={styles.settings} testID="dictation-settings">
-            <SliderRow label="重复次数" value={String(settings.repeats)}>
-              <Slider
-                testID="dictation-repeats"
-                minimumValue={1}
-                maximumValue={10}
-                step={1}
-                value={settings.repeats}
-                minimumTrackTintColor={COLORS.primary}
-                onValueChange={(repeats: number) => engine.updateSettings({ repeats })}
-              />
-            </SliderRow>
-            <SliderRow label="间隔秒数" value={settings.spc.toFixed(1)}>
-              <Slider
-                testID="dictation-spc"
-                minimumValue={0.5}
-                maximumValue={10}
-                step={0.5}
-                value={settings.spc}
-                minimumTrackTintColor={COLORS.primary}
-                onValueChange={(spc: number) => engine.updateSettings({ spc })}
-              />
-            </SliderRow>
-            <SliderRow label={`语速${settings.rate.toFixed(1)}`}>
-              <Slider
-                testID="dictation-rate"
-                minimumValue={0.5}
-                maximumValue={3}
-                step={0.1}
-                value={settings.rate}
-                minimumTrackTintColor={COLORS.primary}
-                // Steps of 0.1 drift in binary; keep the stored rate on its step.
-                onValueChange={(rate: number) => engine.updateSettings({ rate: Math.round(rate * 10) / 10 })}
-              />
-            </SliderRow>
-          </View>
-        )}
-
-        <View style={styles.buttonRow}>
-          {mode === 'idle' && (
-            <ActionButton
-              testID="dictation-start"
-              label="▶ 开始"
-              color={COLORS.success}
-              enabled={words.length > 0}
-              onPress={start}
-            />
-          )}
-          {mode === 'reading' && (
-            <ActionButton
-              testID="dictation-pause"
-              label="⏸ 暂停"
-              color={COLORS.warning}
-              enabled
-              onPress={engine.pauseReading}
-            />
-          )}
-          {mode === 'paused' && (
-            <ActionButton
-              testID="dictation-resume"
-              label="▶ 继续"
-              color={COLORS.success}
-              enabled
-              onPress={engine.resumeReading}
-            />
-          )}
-          <ActionButton
-            testID="dictation-stop"
-            label="■ 停止"
-            color={COLORS.danger}
-            enabled={mode !== 'idle'}
-            onPress={engine.stopReading}
-          />
-          <ActionButton
-            testID="dictation-reset"
-            label="↺ 重置"
-            color={COLORS.muted}
-            enabled={!busy}
-            onPress={engine.resetAll}
-          />
+  const progress = showProgress && (
+    <View style={styles.card} testID="dictation-progress">
+      <View style={styles.header}>
+        <Text style={styles.title}>📊 朗读进度</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID="dictation-progress-badge">
+            {`${wordIdx >= 0 ? wordIdx + 1 : 0} / ${words.length}`}
+          </Text>
         </View>
+      </View>
+      <View style={styles.bar}>
+        <View style={[styles.barFill, { width: `${percent}%` }]} testID="dictation-progress-bar" />
+      </View>
+      <View style={styles.progressTexts}>
+        <Text style={styles.progressText} testID="dictation-progress-text">
+          {progressText}
+        </Text>
+        <Text style={styles.detailText} testID="dictation-detail-text">
+          {detailText}
+        </Text>
+      </View>
+    </View>
+  );
+
+  const log = (
+    <View style={[styles.card, styles.logCard]}>
+      <Text style={styles.title}>📋 朗读日志</Text>
+      <ScrollView ref={logView} style={styles.logView} nestedScrollEnabled testID="dictation-log">
+        {logs.length === 0 ? (
+          <Text style={styles.logEmpty}>暂无日志</Text>
+        ) : (
+          logs.map((entry) => (
+            <Text key={entry.id} style={styles.logLine}>
+              {entry.text}
+            </Text>
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+
+  // The input card scrolls within its share of the height, so the buttons, the progress
+  // and the log stay on screen whatever is unfolded; in landscape they sit side by side.
+  return (
+    <View style={[styles.page, landscape && styles.pageLandscape]} testID="dictation-page">
+      <View style={[styles.card, styles.upper, landscape && styles.upperLandscape]}>
+        <ScrollView style={styles.upperScroll} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          {header}
+          {input}
+          {tags}
+          {settingsPanel}
+        </ScrollView>
+        {buttons}
       </View>
 
       <ScrollView
-        style={styles.lower}
+        style={[styles.lower, landscape && styles.lowerLandscape]}
         contentContainerStyle={styles.lowerContent}
-        keyboardShouldPersistTaps="handled">
-        {showProgress && (
-          <View style={styles.card} testID="dictation-progress">
-            <View style={styles.header}>
-              <Text style={styles.title}>📊 朗读进度</Text>
-              <View style={styles.badge}>
-                <Text style={styles.badgeText} testID="dictation-progress-badge">
-                  {`${wordIdx >= 0 ? wordIdx + 1 : 0} / ${words.length}`}
-                </Text>
-              </View>
-            </View>
-            <View style={styles.bar}>
-              <View style={[styles.barFill, { width: `${percent}%` }]} testID="dictation-progress-bar" />
-            </View>
-            <View style={styles.progressTexts}>
-              <Text style={styles.progressText} testID="dictation-progress-text">
-                {progressText}
-              </Text>
-              <Text style={styles.detailText} testID="dictation-detail-text">
-                {detailText}
-              </Text>
-            </View>
-          </View>
-        )}
-
-        <View style={[styles.card, styles.logCard]}>
-          <Text style={styles.title}>📋 朗读日志</Text>
-          <ScrollView ref={logView} style={styles.logView} nestedScrollEnabled testID="dictation-log">
-            {logs.length === 0 ? (
-              <Text style={styles.logEmpty}>暂无日志</Text>
-            ) : (
-              logs.map((entry) => (
-                <Text key={entry.id} style={styles.logLine}>
-                  {entry.text}
-                </Text>
-              ))
-            )}
-          </ScrollView>
-        </View>
+        keyboardShouldPersistTaps="handled"
+        testID="dictation-lower">
+        {progress}
+        {log}
       </ScrollView>
     </View>
   );
@@ -322,6 +405,11 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.page },
+  pageLandscape: { flexDirection: 'row' },
+  upper: { flexShrink: 1, maxHeight: '70%' },
+  upperLandscape: { flex: 1, maxHeight: '100%', marginBottom: 12 },
+  upperScroll: { flexGrow: 0, flexShrink: 1 },
+  lowerLandscape: { flex: 1 },
   card: {
     backgroundColor: COLORS.card,
     borderRadius: 12,
@@ -363,9 +451,11 @@ const styles = StyleSheet.create({
   sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
   sliderLabel: { width: 72, fontSize: 13, color: COLORS.text },
   sliderBox: { flex: 1 },
+  switchHint: { flex: 1, fontSize: 12, color: COLORS.muted },
   sliderValue: { width: 36, textAlign: 'right', fontSize: 13, color: COLORS.primary },
-  buttonRow: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  button: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  button: { flexGrow: 1, flexBasis: 60, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
+  buttonWide: { flexGrow: 2, flexBasis: 128 },
   buttonDisabled: { opacity: 0.4 },
   buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
   lower: { flex: 1 },

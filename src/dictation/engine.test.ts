@@ -26,6 +26,8 @@ interface Rig {
 
 function rig(
   options: {
+    speakMs?: number;
+    random?: () => number;
     words?: string;
     settings?: Partial<DictationSettings>;
     answer?: Parameters<typeof fakeSpeech>[1];
@@ -34,7 +36,7 @@ function rig(
   } = {},
 ): Rig {
   const kv = memoryKv();
-  const speech = fakeSpeech(SPEAK_MS, options.answer);
+  const speech = fakeSpeech(options.speakMs ?? SPEAK_MS, options.answer);
   const delays: number[] = [];
   const logError = jest.fn();
   const engine = createDictationEngine({
@@ -46,6 +48,7 @@ function rig(
       return setTimeout(callback, ms);
     },
     logError,
+    random: options.random,
   });
   if (options.settings) engine.updateSettings(options.settings);
   if (options.words !== undefined) engine.updateWords(options.words);
@@ -198,7 +201,10 @@ describe('a full run', () => {
       expect(log.filter((l) => l.startsWith('❌'))).toEqual([line]);
       expect(log[at - 1]).toBe('T 朗读 「错」 第 1/3 遍');
       expect(log[at + 1]).toMatch(/^T 朗读 「(好|对)」 第 1\/3 遍$/);
-      expect(log.at(-1)).toBe('🎉 全部词语朗读完成！');
+      expect(log).not.toContain('🎉 全部词语朗读完成！');
+      expect(log.at(-2)).toBe('⚠️ 朗读结束，1 个词没有读出：「错」');
+      const words_ = engine.getState().words;
+      expect(engine.getState().tagStates).toEqual(words_.map((w) => (w === '错' ? 'failed' : 'completed')));
     },
   );
 
@@ -446,10 +452,11 @@ describe('restore and resume', () => {
     JSON.stringify({ mode: 'paused', words: ['天', '地', '人'], wordIdx: 1, repeatN: 1, ...fields });
 
   it('shows a saved interruption point in mode idle', async () => {
-    const kv = memoryKv({ [RECORD_KEY]: record({}), [INPUT_KEY]: '天 地 人 火' });
+    // The input holds the same words in another order: a shuffled run of it.
+    const kv = memoryKv({ [RECORD_KEY]: record({}), [INPUT_KEY]: '人，天 地' });
     const { engine } = rig({ kv });
     await engine.restoreSettings();
-    expect(engine.getState().words).toEqual(['天', '地', '人', '火']);
+    expect(engine.getState().words).toEqual(['人', '天', '地']);
     await expect(engine.autoResume()).resolves.toBe(true);
     expect(engine.getState()).toMatchObject({
       mode: 'idle',
@@ -457,7 +464,8 @@ describe('restore and resume', () => {
       wordIdx: 1,
       repeatN: 1,
       tagStates: ['completed', 'reading', 'normal'],
-      rawText: '天 地 人 火',
+      rawText: '人，天 地',
+      resumePoint: { wordIdx: 1, repeatN: 1 },
     });
     expect(lines(engine)).toEqual(['🔄 从上次中断处恢复朗读']);
   });
@@ -534,5 +542,230 @@ describe('log and helpers', () => {
     ['😀', 'en-US'],
   ])('%s is spoken in %s', (text, language) => {
     expect(speechLanguage(text)).toBe(language);
+  });
+});
+
+describe('the list typed is the list read', () => {
+  it('a saved point of another list than the one in the box is not shown, and start reads the box', async () => {
+    const stale = JSON.stringify({
+      mode: 'idle',
+      words: ['天', '地', '人'],
+      wordIdx: 2,
+      repeatN: 0,
+      set: {},
+    });
+    const { engine, speech } = rig({ kv: memoryKv({ [RECORD_KEY]: stale, [INPUT_KEY]: '山 水' }) });
+    await engine.restoreSettings();
+    await expect(engine.autoResume()).resolves.toBe(false);
+    expect(engine.getState()).toMatchObject({ words: ['山', '水'], wordIdx: -1, resumePoint: null });
+    engine.updateSettings({ repeats: 1 });
+    engine.startReading();
+    await runToEnd(engine);
+    expect(speech.calls.map((c) => c.text)).toEqual(['山', '水']);
+  });
+
+  it.each([
+    ['another list drops the position', '天 地', { wordIdx: -1, resumePoint: null, words: ['天', '地'] }],
+    [
+      'the same words with other separators keep it',
+      '天，地、人',
+      { wordIdx: 2, resumePoint: { wordIdx: 2, repeatN: 0 }, words: ['天', '地', '人'] },
+    ],
+  ])('editing the input after a stop: %s', async (_, text, expected) => {
+    const { engine } = rig({ words: '天 地 人', settings: { repeats: 1, spc: 1 } });
+    engine.startReading();
+    await advanceUntil(() => engine.getState().wordIdx === 2);
+    engine.stopReading();
+    engine.updateWords(text);
+    expect(engine.getState()).toMatchObject(expected);
+  });
+});
+
+describe('pause and resume', () => {
+  // A store that takes 30 ms for every write.
+  function slowKv() {
+    const kv = memoryKv();
+    const setItem = kv.setItem;
+    kv.setItem = (key, value) => new Promise((done) => setTimeout(() => done(setItem(key, value)), 30));
+    return kv;
+  }
+
+  it('a resume pressed while the pause point is being saved goes on reading', async () => {
+    const { engine, speech } = rig({ kv: slowKv(), words: '天 地 人', settings: { repeats: 2, spc: 1 } });
+    engine.startReading();
+    await advanceUntil(
+      () => engine.getState().wordIdx === 1 && lines(engine).at(-1)?.startsWith('⏳') === true,
+    );
+    engine.pauseReading();
+    // The pause line is logged before the save is waited for.
+    for (let i = 0; lines(engine).at(-1) !== '⏸️ 已暂停'; i++) {
+      if (i > 5000) throw new Error('never paused');
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    engine.resumeReading();
+    expect(engine.getState().mode).toBe('reading');
+    await runToEnd(engine);
+    expect(lines(engine)).toContain('▶️ 继续朗读');
+    expect(lines(engine).at(-1)).toBe('🎉 全部词语朗读完成！');
+    expect(speech.calls.map((c) => c.text)).toEqual(['天', '天', '地', '地', '人', '人']);
+  });
+
+  it('shows the pause on the progress line until the run goes on', async () => {
+    const { engine } = rig({ words: '天 地', settings: { repeats: 2, spc: 1 } });
+    engine.startReading();
+    await advanceUntil(
+      () => engine.getState().wordIdx === 1 && lines(engine).at(-1)?.startsWith('⏳') === true,
+    );
+    engine.pauseReading();
+    expect(engine.getState().progressText).toBe('已暂停');
+    await advanceUntil(() => lines(engine).at(-1) === '⏸️ 已暂停');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(engine.getState().progressText).toBe('已暂停');
+    engine.resumeReading();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(engine.getState().progressText).toBe('朗读第 2/2 个词');
+  });
+});
+
+describe('readings that fail', () => {
+  it.each([
+    {
+      name: 'every reading fails',
+      fails: () => true,
+      tags: ['failed', 'failed', 'failed'],
+      summary: '⚠️ 朗读结束，3 个词没有读出：「天」「地」「人」',
+    },
+    {
+      name: 'a word read once and then failing counts as read',
+      fails: (word: string, n: number) => word === '地' && n > 1,
+      tags: ['completed', 'completed', 'completed'],
+      summary: '🎉 全部词语朗读完成！',
+    },
+  ])('$name', async ({ fails, tags, summary }) => {
+    const seen = new Map<string, number>();
+    const { engine } = rig({
+      words: '天 地 人',
+      speakMs: 10,
+      settings: { repeats: 2, spc: 0.5 },
+      answer: (text) => {
+        seen.set(text, (seen.get(text) ?? 0) + 1);
+        return fails(text, seen.get(text)!) ? { error: {} } : undefined;
+      },
+    });
+    engine.startReading();
+    await runToEnd(engine);
+    const log = lines(engine);
+    expect(log).toContain(summary);
+    expect(engine.getState().tagStates).toEqual(tags);
+    if (summary.startsWith('⚠️')) {
+      expect(log).not.toContain('🎉 全部词语朗读完成！');
+      expect(log.at(-1)).toContain('真人发音');
+      expect(engine.getState().progressText).toBe('朗读结束：3 个词没有读出');
+      expect(engine.getState().detailText).toBe('未读出 「天」「地」「人」');
+    }
+  });
+});
+
+describe('continue from the saved point', () => {
+  const record = JSON.stringify({
+    mode: 'reading',
+    words: ['天', '地', '人'],
+    wordIdx: 1,
+    repeatN: 1,
+    set: { repeats: 2, spc: 1 },
+  });
+
+  it('after a restart, goes on from the saved word and reading', async () => {
+    const { engine, speech } = rig({ kv: memoryKv({ [RECORD_KEY]: record, [INPUT_KEY]: '天 地 人' }) });
+    await engine.restoreSettings();
+    await engine.autoResume();
+    engine.continueReading();
+    expect(engine.getState()).toMatchObject({ mode: 'reading', wordIdx: 1, repeatN: 1, resumePoint: null });
+    await runToEnd(engine);
+    expect(speech.calls.map((c) => c.text)).toEqual(['地', '人', '人']);
+    expect(lines(engine)).toContain('T ⏭️ 从第 2 个词继续 「地」');
+    expect(lines(engine).at(-1)).toBe('🎉 全部词语朗读完成！');
+  });
+
+  it('after a stop, goes on from the word it stopped at', async () => {
+    const { engine, speech } = rig({ words: '天 地 人', settings: { repeats: 1, spc: 1 } });
+    engine.startReading();
+    await advanceUntil(() => engine.getState().wordIdx === 1);
+    engine.stopReading();
+    expect(engine.getState().resumePoint).toEqual({ wordIdx: 1, repeatN: 0 });
+    const before = speech.calls.length;
+    engine.continueReading();
+    await runToEnd(engine);
+    expect(speech.calls.slice(before).map((c) => c.text)).toEqual(['地', '人']);
+  });
+
+  it.each([
+    ['with nothing saved', async (e: DictationEngine) => e.continueReading()],
+    [
+      'after a reset',
+      async (e: DictationEngine) => (await e.autoResume(), e.resetAll(), e.continueReading()),
+    ],
+  ])('does nothing %s', async (_, act) => {
+    const { engine, speech } = rig({ kv: memoryKv({ [RECORD_KEY]: record, [INPUT_KEY]: '天 地 人' }) });
+    await engine.restoreSettings();
+    await act(engine);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(speech.calls).toHaveLength(0);
+    expect(engine.getState().mode).toBe('idle');
+  });
+});
+
+describe('shuffle', () => {
+  it('reads the typed words in a new order, shown on the tags and saved, and a restart resumes it', async () => {
+    const { engine, speech, kv } = rig({
+      words: '一 二 三 四 五',
+      settings: { repeats: 1, spc: 1, shuffle: true },
+      random: () => 0,
+    });
+    engine.startReading();
+    await advanceUntil(() => engine.getState().wordIdx === 2);
+    const order = engine.getState().words;
+    expect(order).not.toEqual(['一', '二', '三', '四', '五']);
+    expect([...order].sort()).toEqual(['一', '二', '三', '四', '五'].sort());
+    engine.stopReading();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(saved(kv)).toMatchObject({ words: order, set: { shuffle: true } });
+    expect(speech.calls.map((c) => c.text)).toEqual(order.slice(0, 3));
+
+    const next = rig({ kv });
+    await next.engine.restoreSettings();
+    await expect(next.engine.autoResume()).resolves.toBe(true);
+    expect(next.engine.getState()).toMatchObject({ words: order, settings: { shuffle: true } });
+  });
+
+  it('is off unless stored as on, and a list read in order stores no shuffle field', async () => {
+    const { engine, kv } = rig({ words: '天', settings: { repeats: 1 } });
+    engine.startReading();
+    engine.stopReading();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(engine.getState().settings.shuffle).toBeUndefined();
+    expect(saved(kv).set).not.toHaveProperty('shuffle');
+  });
+});
+
+describe('bad input', () => {
+  it('reads 500 words with one of 30 characters, emoji and Latin words to the end', async () => {
+    const long = '中'.repeat(30);
+    const list = Array.from({ length: 500 }, (_, i) =>
+      i === 7 ? long : i % 50 === 3 ? '😀apple' : `词${i}`,
+    );
+    const { engine, speech, delays } = rig({
+      words: list.join('\n'),
+      speakMs: 5,
+      settings: { repeats: 1, spc: 0.5 },
+    });
+    engine.startReading();
+    await advanceUntil(() => engine.getState().mode === 'idle', 2_000_000);
+    expect(speech.calls.map((c) => c.text)).toEqual(list);
+    expect(speech.calls.find((c) => c.text === '😀apple')!.options.language).toBe('en-US');
+    expect(delays).toContain(15_000);
+    expect(engine.getState().tagStates.every((t) => t === 'completed')).toBe(true);
+    expect(engine.getState().logs.length).toBeLessThanOrEqual(201);
+    expect(lines(engine).at(-1)).toBe('🎉 全部词语朗读完成！');
   });
 });

@@ -11,7 +11,8 @@ import {
 import { splitWords } from './split-words';
 
 export type PronunciationMode = 'char-tts' | 'char-voice';
-export type TagState = 'normal' | 'reading' | 'completed';
+// 'failed': every reading of the word failed in the last run, so it was not read.
+export type TagState = 'normal' | 'reading' | 'completed' | 'failed';
 
 export interface DictationLogEntry {
   text: string;
@@ -32,6 +33,8 @@ export interface DictationState {
   detailText: string;
   progressPercent: number;
   settingsCollapsed: boolean;
+  /** A point a stopped or restored dictation can be continued from, or null. */
+  resumePoint: { wordIdx: number; repeatN: number } | null;
 }
 
 export interface VoiceOptions {
@@ -69,6 +72,8 @@ export interface EngineDeps {
   setTimer?: (callback: () => void, ms: number) => unknown;
   now?: () => Date;
   logError?: (message: string, error: unknown) => void;
+  /** For the shuffled order: a number in [0, 1). */
+  random?: () => number;
 }
 
 export interface DictationActions {
@@ -80,6 +85,7 @@ export interface DictationActions {
   resumeReading(): void;
   stopReading(): void;
   selectWord(index: number): void;
+  continueReading(): void;
   resetAll(): void;
   restoreSettings(): Promise<void>;
   autoResume(): Promise<boolean>;
@@ -100,6 +106,9 @@ const MIN_WAIT_MS = 500;
 const SPEECH_FAILED = '语音合成失败';
 // Logged when a run halts at its pause point.
 export const PAUSED_LINE = '⏸️ 已暂停';
+export const PAUSED_TEXT = '已暂停';
+// A list of failed words is cut here on the progress card; the log names them all.
+const FAILED_SHOWN = 10;
 
 // Shared by every engine of the running application.
 let nextLogId = 1;
@@ -110,12 +119,30 @@ export function waitMs(word: string, spc: number): number {
 
 export { clockTime as timeStamp, speechLanguage };
 
-export function tagsFor(count: number, position: number): TagState[] {
+export function tagsFor(count: number, position: number, failed?: ReadonlySet<number>): TagState[] {
   const tags: TagState[] = new Array(count);
   for (let i = 0; i < count; i++) {
-    tags[i] = i < position ? 'completed' : i === position ? 'reading' : 'normal';
+    tags[i] =
+      i < position ? (failed?.has(i) ? 'failed' : 'completed') : i === position ? 'reading' : 'normal';
   }
   return tags;
+}
+
+/** Whether two lists hold the same words as often, in any order (a shuffled run of a list is that list). */
+export function sameWords(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  const x = [...a].sort();
+  const y = [...b].sort();
+  return x.every((word, i) => word === y[i]);
+}
+
+export function shuffled<T>(list: readonly T[], random: () => number): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.min(i, Math.floor(random() * (i + 1)));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
 }
 
 function positiveNumber(value: unknown, fallback: number): number {
@@ -133,6 +160,7 @@ export function settingsFromSaved(saved: unknown): DictationSettings {
     vol: positiveNumber(s.vol, defaultSettings.vol),
     lang: typeof s.lang === 'string' && s.lang !== '' ? s.lang : defaultSettings.lang,
   };
+  if (s.shuffle === true) out.shuffle = true;
   if (typeof s.vURI === 'string') out.vURI = s.vURI;
   return out;
 }
@@ -160,6 +188,7 @@ export function initialState(): DictationState {
     detailText: '-',
     progressPercent: 0,
     settingsCollapsed: true,
+    resumePoint: null,
   };
 }
 
@@ -167,6 +196,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
   const setTimer = deps.setTimer ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
   const now = deps.now ?? (() => new Date());
   const logError = deps.logError ?? ((message: string, error: unknown) => console.error(message, error));
+  const random = deps.random ?? Math.random;
   const { store, speech } = deps;
   let voiceRoute = deps.voice ?? null;
 
@@ -308,10 +338,11 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
   // Yields false when the run must end here.
   async function pausePoint(isCancelled: () => boolean, gen: number): Promise<boolean> {
     if (!pauseRequested) return true;
-    set({ mode: 'paused' });
+    set({ mode: 'paused', progressText: PAUSED_TEXT });
     addLog(PAUSED_LINE);
     await store.saveFull(positionRecord('paused'));
-    if (!isCancelled()) {
+    // A resume that came while the save was under way found no run waiting: go on now.
+    if (!isCancelled() && pauseRequested) {
       await new Promise<void>((resolve) => {
         resumeSlot = resolve;
       });
@@ -334,6 +365,15 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
     runAlive = true;
     set({ mode: 'reading' });
     const words = state.words;
+    // Words of this run not read once: every reading so far failed.
+    const failed = new Set<number>();
+    const readOnce = new Set<number>();
+    const note = (i: number, ok: boolean) => {
+      if (ok) {
+        readOnce.add(i);
+        failed.delete(i);
+      } else if (!readOnce.has(i)) failed.add(i);
+    };
 
     try {
       // Stage A: the starting word, with no pause point and no save.
@@ -344,11 +384,12 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
         set({
           wordIdx: start,
           repeatN: r,
-          tagStates: tagsFor(words.length, start),
+          tagStates: tagsFor(words.length, start, failed),
           ...progressPatch(words, start, r),
         });
         logReading(first, r, repeats);
         const result = await read(first);
+        if (!isCancelled()) note(start, result.ok);
         if (!result.ok) {
           if (!isCancelled()) addLog(`❌ 朗读出错 「${first}」：${result.message}`);
           break;
@@ -368,9 +409,10 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
           const { repeats, spc } = state.settings;
           if (r >= repeats) break;
           if (!(await pausePoint(isCancelled, gen))) return;
-          set({ repeatN: r, tagStates: tagsFor(words.length, i), ...progressPatch(words, i, r) });
+          set({ repeatN: r, tagStates: tagsFor(words.length, i, failed), ...progressPatch(words, i, r) });
           logReading(word, r, repeats);
           const result = await read(word);
+          if (!isCancelled()) note(i, result.ok);
           if (!result.ok) {
             if (!isCancelled()) addLog(`❌ 朗读出错 「${word}」：${result.message}`);
             break;
@@ -388,13 +430,18 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
       }
 
       if (!isCancelled()) {
-        set({
-          progressText: '朗读完成！',
-          detailText: `共朗读 ${words.length} 个词语`,
-          progressPercent: 100,
-          tagStates: tagsFor(words.length, words.length),
-        });
-        addLog('🎉 全部词语朗读完成！');
+        if (failed.size === 0) {
+          set({
+            progressText: '朗读完成！',
+            detailText: `共朗读 ${words.length} 个词语`,
+            progressPercent: 100,
+            tagStates: tagsFor(words.length, words.length),
+            resumePoint: null,
+          });
+          addLog('🎉 全部词语朗读完成！');
+        } else {
+          reportFailures(words, failed);
+        }
         await store.clearSaved();
       }
     } catch (error) {
@@ -405,18 +452,55 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
     }
   }
 
-  function beginRun(start: number): void {
+  // A run whose readings failed must not look like a success.
+  function reportFailures(words: string[], failed: Set<number>): void {
+    const missed = [...failed].sort((a, b) => a - b).map((i) => `「${words[i]}」`);
+    const shown =
+      missed.length > FAILED_SHOWN ? `${missed.slice(0, FAILED_SHOWN).join('')} 等` : missed.join('');
+    set({
+      progressText: `朗读结束：${failed.size} 个词没有读出`,
+      detailText: `未读出 ${shown}`,
+      progressPercent: 100,
+      tagStates: tagsFor(words.length, words.length, failed),
+      resumePoint: null,
+    });
+    addLog(`⚠️ 朗读结束，${failed.size} 个词没有读出：${missed.join('')}`);
+    addLog(
+      state.pronunciationMode === 'char-tts'
+        ? '💡 系统发音不可用，可切换到 🎙️ 真人发音 后重新开始'
+        : '💡 请检查设备的语音设置后重新开始',
+    );
+  }
+
+  function beginRun(start: number, firstReading = 0): void {
     generation += 1;
     // A run left waiting at its pause point is superseded now and ends silently.
     wakeResumeSlot();
-    void run(start, 0);
+    void run(start, firstReading);
+  }
+
+  function dropPosition(): Partial<DictationState> {
+    return {
+      wordIdx: -1,
+      repeatN: 0,
+      resumePoint: null,
+      progressPercent: 0,
+      progressText: '准备就绪',
+      detailText: '-',
+    };
   }
 
   const actions: DictationActions = {
     updateWords(text) {
       const raw = typeof text === 'string' ? text : '';
       const words = splitWords(raw);
-      set({ rawText: raw, words, tagStates: tagsFor(words.length, -1) });
+      if (sameWords(words, state.words)) {
+        // The same words (a separator changed): the position shown still holds.
+        set({ rawText: raw });
+      } else {
+        // Another list: a position in the old one means nothing here.
+        set({ rawText: raw, words, tagStates: tagsFor(words.length, -1), ...dropPosition() });
+      }
       void store.saveInputText(raw);
     },
 
@@ -431,19 +515,22 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
     },
 
     startReading() {
-      if (state.words.length === 0) {
+      // The list in the box, in the order typed or shuffled, whatever was shown before.
+      const typed = state.rawText === '' ? state.words : splitWords(state.rawText);
+      if (typed.length === 0) {
         addLog('⚠️ 请先输入需要朗读的词语');
         return;
       }
+      const words = state.settings.shuffle ? shuffled(typed, random) : typed;
       jumpTicket += 1;
       silence();
-      set({ logs: [] });
+      set({ logs: [], words, tagStates: tagsFor(words.length, -1), resumePoint: null });
       beginRun(0);
     },
 
     pauseReading() {
       pauseRequested = true;
-      set({ mode: 'paused' });
+      set({ mode: 'paused', progressText: PAUSED_TEXT });
       silence();
       void store.saveFull(positionRecord('paused'));
     },
@@ -465,7 +552,9 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
       jumpTicket += 1;
       silence();
       wakeResumeSlot();
-      set({ mode: 'idle', progressText: '朗读已停止' });
+      const { wordIdx, repeatN, words } = state;
+      const inside = wordIdx >= 0 && wordIdx < words.length;
+      set({ mode: 'idle', progressText: '朗读已停止', resumePoint: inside ? { wordIdx, repeatN } : null });
       addLog('⏹️ 朗读已停止');
       void store.saveFull(positionRecord('idle'));
     },
@@ -485,12 +574,32 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
         set({
           repeatN: 0,
           wordIdx: index,
+          resumePoint: null,
           tagStates: tagsFor(state.words.length, index),
           ...progressPatch(state.words, index, 0),
         });
         addLog(`${clockTime(now())} ⏭️ 跳转至 「${word}」`);
         beginRun(index);
       }, JUMP_DELAY_MS);
+    },
+
+    continueReading() {
+      const point = state.resumePoint;
+      if (state.mode !== 'idle' || !point) return;
+      const words = state.words;
+      if (point.wordIdx < 0 || point.wordIdx >= words.length) return;
+      const repeatN = Math.min(point.repeatN, Math.max(0, state.settings.repeats - 1));
+      jumpTicket += 1;
+      silence();
+      set({
+        wordIdx: point.wordIdx,
+        repeatN,
+        resumePoint: null,
+        tagStates: tagsFor(words.length, point.wordIdx),
+        ...progressPatch(words, point.wordIdx, repeatN),
+      });
+      addLog(`${clockTime(now())} ⏭️ 从第 ${point.wordIdx + 1} 个词继续 「${words[point.wordIdx]}」`);
+      beginRun(point.wordIdx, repeatN);
     },
 
     resetAll() {
@@ -512,6 +621,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
         progressText: '准备就绪',
         detailText: '-',
         logs: [],
+        resumePoint: null,
       });
     },
 
@@ -535,7 +645,16 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
       const index = saved!.wordIdx;
       if (!Number.isInteger(index) || index < 0 || index >= words.length) return false;
       const repeatN = Number.isInteger(saved!.repeatN) && saved!.repeatN >= 0 ? saved!.repeatN : 0;
-      set({ words: [...words], tagStates: tagsFor(words.length, index), wordIdx: index, repeatN });
+      // A point in another list than the one in the box is no point to go on from.
+      if (state.rawText !== '' && !sameWords(words, splitWords(state.rawText))) return false;
+      set({
+        words: [...words],
+        tagStates: tagsFor(words.length, index),
+        wordIdx: index,
+        repeatN,
+        resumePoint: { wordIdx: index, repeatN },
+        ...(state.rawText === '' ? { rawText: words.join('，') } : {}),
+      });
       addLog('🔄 从上次中断处恢复朗读');
       return true;
     },

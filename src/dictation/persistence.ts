@@ -40,6 +40,8 @@ function orderedSettings(s: DictationSettings): DictationSettings {
     vol: s.vol,
     lang: s.lang,
   };
+  // Written only when on, so that a record of a list read in order stays as it was.
+  if (s.shuffle === true) out.shuffle = true;
   if (s.vURI !== undefined) out.vURI = s.vURI;
   return out;
 }

@@ -23,6 +23,7 @@ function actionsOf(engine: DictationEngine): DictationActions {
     resumeReading: engine.resumeReading,
     stopReading: engine.stopReading,
     selectWord: engine.selectWord,
+    continueReading: engine.continueReading,
     resetAll: engine.resetAll,
     restoreSettings: engine.restoreSettings,
     autoResume: engine.autoResume,

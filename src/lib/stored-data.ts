@@ -29,6 +29,8 @@ export interface DictationSettings {
   pitch: number;
   vol: number;
   lang: string;
+  /** Read the words in a new random order at every start. */
+  shuffle?: boolean;
   vURI?: string;
 }
 
@@ -129,6 +131,7 @@ const dictationSettings = v.pipe(
     pitch: positive(DEFAULT_DICTATION_SETTINGS.pitch),
     vol: positive(DEFAULT_DICTATION_SETTINGS.vol),
     lang: v.fallback(v.pipe(v.string(), v.nonEmpty()), DEFAULT_DICTATION_SETTINGS.lang),
+    shuffle: v.fallback(v.optional(v.boolean()), undefined),
     vURI: v.fallback(v.optional(v.string()), undefined),
   }),
 );
