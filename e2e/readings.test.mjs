@@ -1,0 +1,81 @@
+// Words read in recorded voices with their readings in context: a neutral syllable plays
+// its tone-5 clip, a word with a 儿化 syllable is said whole by the synthesiser, and the
+// dictation reads to its end.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { openApp } from './harness.mjs';
+
+const PLACEHOLDER = '输入词语，用逗号、顿号、分号、空格或换行分隔';
+
+// The synthesiser replaced by a double that reports each utterance done soon after.
+function installSpeechDouble() {
+  const spoken = [];
+  const double = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    getVoices: () => [],
+    addEventListener() {},
+    removeEventListener() {},
+    pause() {},
+    resume() {},
+    cancel() {},
+    speak(utterance) {
+      spoken.push(utterance.text);
+      setTimeout(() => utterance.onend?.(new Event('end')), 100);
+    },
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: double, configurable: true });
+  window.__spoken = spoken;
+}
+
+// Every clip the page starts, by voice key, in order.
+function installClipLog() {
+  const played = [];
+  const { play } = HTMLMediaElement.prototype;
+  HTMLMediaElement.prototype.play = function logged() {
+    const match = /\/([a-zü]+[1-5])(?:\.[0-9a-f]+)?\.mp3/.exec(
+      decodeURIComponent(this.currentSrc || this.src),
+    );
+    if (match) played.push(match[1]);
+    return play.call(this);
+  };
+  window.__played = played;
+}
+
+describe('recorded voices in context', () => {
+  it('plays tone-5 clips for neutral syllables and leaves a 儿化 word to the synthesiser', async () => {
+    const app = await openApp('/dictation', { waitFor: '📄 词语输入' });
+    try {
+      const { page, context } = app;
+      await context.addInitScript(installSpeechDouble);
+      await context.addInitScript(installClipLog);
+      await page.reload();
+      await page.getByText('📄 词语输入', { exact: true }).waitFor();
+      await page.getByPlaceholder(PLACEHOLDER).fill('妈妈 听听 这儿');
+      await page.getByRole('button', { name: '真人发音' }).click();
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await page
+        .getByTestId('dictation-log')
+        .getByText('🎉 全部词语朗读完成！', { exact: true })
+        .waitFor({ timeout: 90_000 });
+      const { played, spoken } = await page.evaluate(() => ({
+        played: window.__played,
+        spoken: window.__spoken,
+      }));
+      // Each word as often as the repeat setting says.
+      const once = (list, size) => list.slice(0, size);
+      assert.deepEqual(once(played, 2), ['ma1', 'ma5']);
+      assert.ok(
+        played.every((key) => ['ma1', 'ma5', 'ting1', 'ting5'].includes(key)),
+        played.join(' '),
+      );
+      assert.ok(played.includes('ting5'));
+      assert.ok(spoken.length > 0 && spoken.every((text) => text === '这儿'), spoken.join(' '));
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
