@@ -1,6 +1,8 @@
 // The character information service: cached look-ups over the character data and
 // the speaking operations over one synthesiser and one clip player. Plain
 // TypeScript so that it is tested with fakes; `useCharLookup` wires the real parts.
+import type { SpeechOptions } from '@/lib/speech';
+
 import type { CharLibrary } from './library';
 import {
   buildDetailSentence,
@@ -32,15 +34,8 @@ export interface VoiceOptions {
   vol?: number;
 }
 
-export interface SpeechRequest {
-  language: string;
-  rate: number;
-  pitch?: number;
-  volume?: number;
-  onDone?: () => void;
-  onError?: (error: unknown) => void;
-  onStopped?: () => void;
-}
+/** What the synthesiser is asked: the shared speech adapter's options. */
+export type SpeechRequest = SpeechOptions;
 
 export interface SpeechPort {
   speak(text: string, request: SpeechRequest): void;
