@@ -32,6 +32,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@jamsch/react-native-hanzi-writer') {
     return { type: 'sourceFile', filePath: writerSource };
   }
+  // tslib's "import" entry takes its helpers from a default import of its CommonJS file,
+  // which comes out undefined in the bundle (pdf-lib's ES build fails on it): use its ES file.
+  if (moduleName === 'tslib') {
+    return (upstreamResolve ?? context.resolveRequest)(context, 'tslib/tslib.es6.js', platform);
+  }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

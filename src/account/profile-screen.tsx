@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cacheForget, readStored } from '@/lib/cache';
 import { router } from '@/lib/navigation';
+import { SheetLink } from '@/sheets';
 import { palette } from '@/lib/styles';
 
 import { useAuth } from './auth-provider';
@@ -57,7 +58,15 @@ export function ProfileScreen() {
   }, [user, loading]);
 
   if (!loading && !user) {
-    return <ProfileSignIn login={login} register={register} fields={fields} onChange={setFields} />;
+    return (
+      <ProfileSignIn
+        login={login}
+        register={register}
+        fields={fields}
+        onChange={setFields}
+        footer={<SheetLink />}
+      />
+    );
   }
 
   const name = typeof user?.username === 'string' && user.username ? user.username : '';
@@ -99,6 +108,8 @@ export function ProfileScreen() {
         <StatCard icon="❌" label="累计错误" value={figures.errors} />
         <StatCard icon="💾" label="缓存条目" value={figures.entries} />
       </View>
+
+      <SheetLink />
 
       <Pressable accessibilityRole="button" style={styles.inviteRow} onPress={() => router.push('/invite')}>
         <Text style={styles.rowIcon}>👥</Text>

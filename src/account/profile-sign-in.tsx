@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { palette } from '@/lib/styles';
@@ -18,7 +19,14 @@ export type SignInFields = {
   shown: boolean;
 };
 
-export const emptyFields: SignInFields = { mode: 'login', username: '', password: '', confirm: '', error: '', shown: false };
+export const emptyFields: SignInFields = {
+  mode: 'login',
+  username: '',
+  password: '',
+  confirm: '',
+  error: '',
+  shown: false,
+};
 
 /** The profile's own sign-in form; its checks differ from the sign-in screens'. */
 export function checkProfileForm(mode: Mode, username: string, password: string, confirm: string): string {
@@ -37,11 +45,14 @@ export function ProfileSignIn({
   register,
   fields,
   onChange,
+  footer,
 }: {
   login: (username: string, password: string) => Promise<AuthResult>;
   register: (username: string, password: string) => Promise<AuthResult>;
   fields: SignInFields;
   onChange: (update: (fields: SignInFields) => SignInFields) => void;
+  /** Links to screens that need no account, under the form. */
+  footer?: ReactNode;
 }) {
   const { mode, username, password, confirm, error, shown } = fields;
   const set =
@@ -75,7 +86,9 @@ export function ProfileSignIn({
             <Text style={form.badgeText}>{logoMark()}</Text>
           </View>
           <Text style={form.title}>{displayName()}</Text>
-          <Text style={form.subtitle}>{registering ? '创建账号，开启汉字学习' : '登录账号，同步你的学习进度'}</Text>
+          <Text style={form.subtitle}>
+            {registering ? '创建账号，开启汉字学习' : '登录账号，同步你的学习进度'}
+          </Text>
           <View style={styles.switch} accessibilityRole="tablist">
             {(['login', 'register'] as const).map((m) => {
               const active = m === mode;
@@ -149,6 +162,7 @@ export function ProfileSignIn({
             <Text style={form.buttonText}>{busy ? '处理中...' : registering ? '注册' : '登录'}</Text>
           </Pressable>
         </View>
+        {footer ? <View style={[form.card, { marginTop: 24 }]}>{footer}</View> : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );

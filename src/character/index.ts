@@ -3,3 +3,4 @@ export type { CharInfo, CharService, SpeechRequest } from './char-service';
 export { CharServiceProvider, useCharService } from './char-service-provider';
 export { releaseCharLibrary } from './library';
 export { loadStrokeData } from './stroke-data';
+export { charLibrary } from './library';

@@ -74,3 +74,8 @@ export function useSetCharacter(): (character: string) => void {
   if (!value) throw new Error('useSetCharacter must be used within PracticeProvider');
   return value;
 }
+
+/** The character being practised, or '' outside the practice screens (for links to other screens). */
+export function useCurrentCharacter(): string {
+  return useContext(WriterContext)?.character ?? '';
+}

@@ -59,8 +59,9 @@ export function readPage(page: PDFPage): ReadPage {
       cells[cells.length - 1]?.groups.push({ colour: strokes[1], forms });
       continue;
     }
+    // Characters drawn from a font: an image, or a page of another PDF.
     const image = /\/(I\d+) Do/.exec(line);
-    if (image && isImage.has(image[1])) {
+    if (image && (isImage.has(image[1]) || formText.has(image[1]))) {
       cells[cells.length - 1]?.images.push(image[1]);
       continue;
     }

@@ -6,7 +6,16 @@ import path from 'node:path';
 import { loadPdf, readPage, type DrawnCell } from './pdf-reading';
 import { sheetCharacters } from './sheet-characters';
 import { layoutRow, sheetGeometry, type SheetOptions } from './sheet-layout';
-import { EmptySheet, SheetCancelled, makeSheetPdf, type SheetProgress, type SheetSources } from './sheet-pdf';
+import { PDFDocument } from 'pdf-lib';
+
+import {
+  EmptySheet,
+  SheetCancelled,
+  makeSheetPdf,
+  type FallbackGlyph,
+  type SheetProgress,
+  type SheetSources,
+} from './sheet-pdf';
 import { svgPathToPdf } from './svg-path';
 import { LATIN_GLYPHS } from './latin-glyphs';
 import { fileSources, greyPng, strokesOf } from './test-sources';
@@ -113,23 +122,33 @@ describe('practice sheet PDF', () => {
   describe('a character without stroke data', () => {
     const noData = '𠮷';
 
-    it('is drawn from the font in the model and trace cells, marked, with the footnote', async () => {
-      const sources: SheetSources = {
-        ...fileSources,
-        fallbackGlyph: async () => ({ black: greyPng(0), grey: greyPng(200) }),
-      };
-      const doc = await loadPdf(await makeSheetPdf(`天${noData}`, {}, sources));
-      const g = sheetGeometry({});
-      const [withData, without] = rowsOf(readPage(doc.getPage(0)).cells, g);
-      expect(withData.big[0].images).toEqual([]);
-      expect(without.big[0].images).toHaveLength(1);
-      expect(without.big.slice(1, 4).map((c) => c.images.length)).toEqual([1, 1, 1]);
-      expect(without.big[1].images[0]).not.toBe(without.big[0].images[0]);
-      expect(without.small).toEqual([]);
-      // The footnote draws 按 (…按字体显示) from its strokes.
-      const labels = readPage(doc.getPage(0)).others;
-      expect(labels).toContain(strokesOf('按')!.map(form).join('\n'));
-    });
+    const onePagePdf = async () => {
+      const doc = await PDFDocument.create();
+      doc.addPage([256, 256]).drawRectangle({ x: 50, y: 50, width: 150, height: 150 });
+      return doc.save();
+    };
+    const glyphs: Record<string, () => Promise<FallbackGlyph>> = {
+      png: async () => ({ kind: 'png', black: greyPng(0), grey: greyPng(200) }),
+      pdf: async () => ({ kind: 'pdf', black: await onePagePdf(), grey: await onePagePdf() }),
+    };
+
+    it.each(Object.keys(glyphs))(
+      'is drawn from the font (%s) in the model and trace cells, marked, with the footnote',
+      async (kind) => {
+        const sources: SheetSources = { ...fileSources, fallbackGlyph: glyphs[kind] };
+        const doc = await loadPdf(await makeSheetPdf(`天${noData}`, {}, sources));
+        const g = sheetGeometry({});
+        const [withData, without] = rowsOf(readPage(doc.getPage(0)).cells, g);
+        expect(withData.big[0].images).toEqual([]);
+        expect(without.big[0].images).toHaveLength(1);
+        expect(without.big.slice(1, 4).map((c) => c.images.length)).toEqual([1, 1, 1]);
+        expect(without.big[1].images[0]).not.toBe(without.big[0].images[0]);
+        expect(without.small).toEqual([]);
+        // The footnote draws 按 (…按字体显示) from its strokes.
+        const labels = readPage(doc.getPage(0)).others;
+        expect(labels).toContain(strokesOf('按')!.map(form).join('\n'));
+      },
+    );
 
     it('without a font to draw it, leaves the cells empty and says only that there is no data', async () => {
       const doc = await loadPdf(await makeSheetPdf(noData, {}, fileSources));

@@ -23,8 +23,12 @@ export const FALLBACK_NOTE = '* 无笔画数据，按字体显示';
 export const NO_DATA_NOTE = '* 无笔画数据';
 const LABEL_CHARS = sheetCharacters(SHEET_TITLE + FALLBACK_NOTE);
 
-/** A character drawn from a font (no stroke data): a PNG of it, black and light grey. */
+/**
+ * A character drawn from a font (no stroke data), black and light grey: a PNG, or a
+ * square one-page PDF holding it as a vector drawing.
+ */
 export interface FallbackGlyph {
+  kind: 'png' | 'pdf';
   black: Uint8Array;
   grey: Uint8Array;
 }
@@ -297,12 +301,19 @@ function strokeOps(
   return `q ${colour} ${k6(k)} 0 0 ${k6(k)} ${n2(box.x + pad)} ${n2(box.y + pad - BOX_BOTTOM * k)} cm ${uses.join(' ')} Q`;
 }
 
+interface FallbackNames {
+  black: string;
+  grey: string;
+  /** The drawing's own width: 1 for an image, the page width for a PDF page. */
+  unit: number;
+}
+
 function rowOps(
   d: Drawings,
   row: Row,
   index: number,
   g: ReturnType<typeof sheetGeometry>,
-  fallback: Map<string, { black: string; grey: string }>,
+  fallback: Map<string, FallbackNames>,
 ): string {
   const layout = layoutRow(index, row.strokes?.length ?? 0, g);
   const ops: string[] = [];
@@ -317,7 +328,7 @@ function rowOps(
       ops.push(strokeOps(d, refs, cell, isModel ? '0 g' : TRACE_GREY));
     } else if (image) {
       const pad = cell.size * 0.07;
-      const s = n2(cell.size - 2 * pad);
+      const s = k6((cell.size - 2 * pad) / image.unit);
       ops.push(
         `q ${s} 0 0 ${s} ${n2(cell.x + pad)} ${n2(cell.y + pad)} cm /${isModel ? image.black : image.grey} Do Q`,
       );
@@ -368,17 +379,27 @@ export async function makeSheetPdf(
   doc.setCreator('quendle');
   const d = new Drawings(doc);
 
-  const fallback = new Map<string, { black: string; grey: string }>();
+  const fallback = new Map<string, FallbackNames>();
   const missing = rows.filter((r) => !r.strokes);
   const images = new Map<string, FallbackGlyph>();
   for (const row of missing) {
     const glyph = await sources.fallbackGlyph?.(row.character).catch(() => undefined);
     if (glyph) images.set(row.character, glyph);
   }
-  const embedded = new Map<string, { black: PDFRef; grey: PDFRef }>();
+  const embedded = new Map<string, { black: PDFRef; grey: PDFRef; unit: number }>();
   for (const [ch, glyph] of images) {
-    const [black, grey] = await Promise.all([doc.embedPng(glyph.black), doc.embedPng(glyph.grey)]);
-    embedded.set(ch, { black: black.ref, grey: grey.ref });
+    try {
+      if (glyph.kind === 'png') {
+        const [black, grey] = await Promise.all([doc.embedPng(glyph.black), doc.embedPng(glyph.grey)]);
+        embedded.set(ch, { black: black.ref, grey: grey.ref, unit: 1 });
+      } else {
+        const [black] = await doc.embedPdf(glyph.black);
+        const [grey] = await doc.embedPdf(glyph.grey);
+        embedded.set(ch, { black: black.ref, grey: grey.ref, unit: black.width });
+      }
+    } catch {
+      // A drawing that cannot be read leaves the cells empty, as with no font at all.
+    }
   }
 
   for (let p = 0; p < pages; p++) {
@@ -389,7 +410,12 @@ export async function makeSheetPdf(
     fallback.clear();
     for (const row of onPage) {
       const refs = embedded.get(row.character);
-      if (refs) fallback.set(row.character, { black: d.name(refs.black, 'I'), grey: d.name(refs.grey, 'I') });
+      if (refs)
+        fallback.set(row.character, {
+          black: d.name(refs.black, 'I'),
+          grey: d.name(refs.grey, 'I'),
+          unit: refs.unit,
+        });
     }
     const ops: string[] = [];
     const titleBaseline = PAGE_HEIGHT - MARGIN - 18;

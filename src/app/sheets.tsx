@@ -1,0 +1,3 @@
+import { SheetPage } from '@/sheets';
+
+export default SheetPage;
