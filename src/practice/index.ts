@@ -2,5 +2,5 @@
 // the profile shows beside it in landscape.
 export { PracticeProvider } from './practice-state';
 export { WriterCanvas } from './writer-canvas';
-export { useCurrentCharacter } from './practice-state';
+export { usePracticeCharacter } from './practice-state';
 export { PRESETS } from './presets';

@@ -75,7 +75,7 @@ export function useSetCharacter(): (character: string) => void {
   return value;
 }
 
-/** The character being practised, or '' outside the practice screens (for links to other screens). */
-export function useCurrentCharacter(): string {
-  return useContext(WriterContext)?.character ?? '';
+/** The character being practised, or '' outside PracticeProvider (for links from other screens). */
+export function usePracticeCharacter(): string {
+  return useContext(CharacterContext)?.character ?? '';
 }

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useCurrentCharacter } from '@/practice';
+import { usePracticeCharacter } from '@/practice';
 import { palette } from '@/lib/styles';
 
 import { openSheet } from './open-sheet';
 
 /** A row that opens the sheet screen, offering the character being practised. */
 export function SheetLink() {
-  const current = useCurrentCharacter();
+  const current = usePracticeCharacter();
   return (
     <Pressable
       accessibilityRole="button"
