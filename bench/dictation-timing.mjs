@@ -8,26 +8,34 @@
 //     giving the engine's own work per reading.
 //
 //   node bench/dictation-timing.mjs [spc=0.25]
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import Module, { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 
-// The engine is plain TypeScript without React: compile its three modules for Node.
-const out = mkdtempSync(join(tmpdir(), 'dictation-bench-'));
-for (const name of ['engine', 'persistence', 'split-words']) {
-  const source = readFileSync(new URL(`../src/dictation/${name}.ts`, import.meta.url), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+// The engine is plain TypeScript without React: load it and what it imports from src/
+// (the "@/" alias included) through the compiler, in place, so packages resolve as usual.
+const srcRoot = fileURLToPath(new URL('../src/', import.meta.url));
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function resolveAlias(request, ...rest) {
+  return resolveFilename.call(this, request.startsWith('@/') ? srcRoot + request.slice(2) : request, ...rest);
+};
+Module._extensions['.ts'] = (module, filename) => {
+  const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2022,
+      esModuleInterop: true,
+    },
+    fileName: filename,
   });
-  writeFileSync(join(out, `${name}.js`), outputText);
-}
-const { createDictationEngine, waitMs } = require(join(out, 'engine.js'));
-const { createDictationStore } = require(join(out, 'persistence.js'));
+  module._compile(outputText, filename);
+};
+const { createDictationEngine, waitMs } = require('../src/dictation/engine.ts');
+const { createDictationStore } = require('../src/dictation/persistence.ts');
 
 const spc = Number(process.argv[2] ?? 0.25);
 const WORDS = ['天', '地人', '春夏秋', '东南西北', '山', '日月', '花鸟鱼', '风雨雷电', '水', '火车'];
