@@ -1,3 +1,3 @@
-import { DictationTab } from '@/dictation/dictation-tab';
+import { DictationModes } from '@/written';
 
-export default DictationTab;
+export default DictationModes;

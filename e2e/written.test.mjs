@@ -1,0 +1,224 @@
+// The written dictation and the mistake book as a pupil meets them: words read, then
+// written with the mouse along each character's stroke medians (from the first point,
+// no lead-in), graded, summed up on the result card, brought back for review the next
+// day (the app's clock moved forward), and a reload in the middle of a word.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, it } from 'node:test';
+
+import { openApp } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function medians(character) {
+  return JSON.parse(readFileSync(require.resolve(`hanzi-writer-data/${character}.json`), 'utf8')).medians;
+}
+
+// The grader works in a 300 box: x scaled by 300/1024, y up from a baseline 124 units
+// below the box (the stroke data's bounds are y −124..900). Cells are drawn unscaled.
+const SCALE = 300 / 1024;
+const toBox = ([x, y]) => [x * SCALE, 300 - 124 * SCALE - y * SCALE];
+
+async function drawIn(page, testId, median) {
+  const box = await page.getByTestId(testId).boundingBox();
+  const k = box.width / 300;
+  const points = median.map(toBox).map(([x, y]) => [box.x + x * k, box.y + y * k]);
+  await page.mouse.move(...points[0]);
+  await page.mouse.down();
+  for (const p of points.slice(1)) await page.mouse.move(...p, { steps: 3 });
+  await page.mouse.up();
+}
+
+async function write(page, testId, character) {
+  for (const median of medians(character)) await drawIn(page, testId, median);
+}
+
+// The synthesiser replaced by one that says each utterance in 100 ms and remembers it.
+function speechDouble() {
+  const spoken = [];
+  globalThis.__spoken = spoken;
+  const synth = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    onvoiceschanged: null,
+    getVoices: () => [],
+    addEventListener() {},
+    removeEventListener() {},
+    pause() {},
+    resume() {},
+    speak(u) {
+      spoken.push(u.text);
+      setTimeout(() => u.onend?.(new Event('end')), 100);
+    },
+    cancel() {},
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+}
+
+// Straight to the dictation tab: in landscape there is no tab bar to get there.
+async function openWritten(words, options) {
+  const app = await openApp('/dictation', { ...options, waitFor: '只听写' });
+  await app.page.addInitScript(speechDouble);
+  await app.page.evaluate((text) => localStorage.setItem('quendle_dictation_input_v1', text), words);
+  await app.page.reload();
+  await app.page.getByText('默写（在屏幕上写）').click();
+  return app;
+}
+
+const book = (page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('quendle_review_book_v1') ?? '{"entries":{}}').entries);
+
+describe('written dictation', () => {
+  it('grades three words, sums them up, fills the book and brings it back tomorrow', async () => {
+    const app = await openWritten('大人，学习，书');
+    const { page } = app;
+    try {
+      await page.getByText('▶ 开始默写').click();
+      await page.getByTestId('written-cell-0').waitFor();
+      await write(page, 'written-cell-0', '大');
+      await write(page, 'written-cell-1', '人');
+      await page.getByText('第 2 / 3 个词').waitFor();
+      assert.ok((await page.evaluate(() => globalThis.__spoken)).includes('大人'));
+
+      // 学 begins with a stroke that is not its first: one wrong stroke, then written right.
+      const xue = medians('学');
+      await drawIn(page, 'written-cell-0', xue[5]);
+      await write(page, 'written-cell-0', '学');
+      await page.getByTestId('written-cell-0-verdict').waitFor();
+      assert.equal(await page.getByTestId('written-cell-0-verdict').innerText(), '✗');
+
+      // A reload in the middle of the word comes back to it, 学 still written.
+      await page.reload();
+      await page.getByText('第 2 / 3 个词').waitFor();
+      await page.getByTestId('written-cell-0-verdict').waitFor();
+      await write(page, 'written-cell-1', '习');
+      await page.getByText('第 3 / 3 个词').waitFor();
+
+      await page.getByText('不会写', { exact: true }).click();
+      await page.getByText('下一个 ›').click();
+      await page.getByTestId('result-card').waitFor();
+      assert.equal(await page.getByTestId('result-score').innerText(), '1 / 3');
+      await page.getByTestId('wrong-stroke-学-1').waitFor();
+      assert.match(await page.getByTestId('result-word-2').innerText(), /不会写/);
+
+      // Each word is read as it comes up, the one in hand again after the reload.
+      const spoken = await page.evaluate(() => globalThis.__spoken);
+      for (const word of ['学习', '书']) assert.ok(spoken.includes(word), `${word} read`);
+
+      assert.deepEqual(Object.keys(await book(page)).sort(), ['书', '学'].sort());
+      // Missed today, due tomorrow: nothing to review yet.
+      await page.getByText('首页', { exact: true }).first().click();
+      assert.equal(await page.getByTestId('review-entry').count(), 0);
+
+      // The listing keeps the run.
+      await page.getByText('听写', { exact: true }).first().click();
+      await page.getByText('完成', { exact: true }).click();
+      await page.getByTestId('written-results').getByText('1 / 3').waitFor();
+
+      // Tomorrow.
+      await page.addInitScript((ms) => (globalThis.__clockOffsetMs = ms), DAY_MS);
+      await page.reload();
+      await page.getByText('首页', { exact: true }).first().click();
+      await page.getByText('复习 2').waitFor();
+      await page.getByTestId('review-entry').click();
+      await page.getByTestId('review-cell').waitFor();
+      const order = [];
+      for (let i = 0; i < 2; i++) {
+        const label = await page.getByTestId('review-cell').getAttribute('aria-label');
+        const char = label.replace(/^写「(.)」$/, '$1');
+        order.push(char);
+        await write(page, 'review-cell', char);
+        await page.getByTestId('review-message').waitFor();
+        assert.match(await page.getByTestId('review-message').innerText(), /写对了！\d+ 天后再复习/);
+        await page.getByText('下一个 ›').click();
+      }
+      assert.deepEqual(order.sort(), ['书', '学'].sort());
+      await page.getByTestId('review-done').waitFor();
+
+      // Rescheduled past today: the practice screen has nothing to review.
+      const entries = await book(page);
+      const today = await page.evaluate((ms) => Date.now() + ms, DAY_MS);
+      for (const c of ['书', '学'])
+        assert.ok(entries[c].card.due > today + DAY_MS / 2, `${c} comes back later`);
+      await page.getByText('‹ 返回').click();
+      await page.getByTestId('home-tab').waitFor();
+      assert.equal(await page.getByTestId('review-entry').count(), 0);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('never passes 人 written for 入, at the most lenient setting', async () => {
+    const app = await openApp('/');
+    const { page } = app;
+    try {
+      await page.evaluate(() => {
+        localStorage.setItem(
+          'quendle_writing_settings_v1',
+          JSON.stringify({ leniency: 'lenient', hintAfter: 0 }),
+        );
+        const now = Date.now();
+        const card = {
+          due: now,
+          stability: 0,
+          difficulty: 0,
+          elapsedDays: 0,
+          scheduledDays: 0,
+          learningSteps: 0,
+          reps: 0,
+          lapses: 0,
+          state: 0,
+          lastReview: null,
+        };
+        const entry = { char: '入', strokes: {}, dates: [], added: now, card };
+        localStorage.setItem(
+          'quendle_review_book_v1',
+          JSON.stringify({ entries: { 入: entry }, quizSeen: {} }),
+        );
+      });
+      await page.reload();
+      await page.getByText('复习 1').click();
+      await write(page, 'review-cell', '人');
+      await page.getByTestId('review-message').waitFor();
+      assert.match(await page.getByTestId('review-message').innerText(), /这不是「入」/);
+      assert.equal(await page.getByTestId('review-cell-verdict').innerText(), '✗');
+    } finally {
+      await app.close();
+    }
+  });
+
+  for (const viewport of [
+    { width: 320, height: 568 },
+    { width: 568, height: 320 },
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+    { width: 1194, height: 834 },
+    { width: 834, height: 1194 },
+  ]) {
+    it(`fits and grades at ${viewport.width}×${viewport.height}`, async () => {
+      const app = await openWritten('学习', { viewport });
+      const { page } = app;
+      try {
+        await page.getByText('▶ 开始默写').click();
+        for (const id of ['written-cell-0', 'written-cell-1']) {
+          const box = await page.getByTestId(id).boundingBox();
+          assert.ok(box.x >= 0 && box.y >= 0, `${id} on screen`);
+          assert.ok(
+            box.x + box.width <= viewport.width && box.y + box.height <= viewport.height,
+            `${id} inside`,
+          );
+        }
+        await write(page, 'written-cell-0', '学');
+        await page.getByTestId('written-cell-0-verdict').waitFor();
+        assert.equal(await page.getByTestId('written-cell-0-verdict').innerText(), '✓');
+        await page.screenshot({ path: `e2e/artifacts/written-${viewport.width}x${viewport.height}.png` });
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,65 @@
+// The dictation tab: the reading dictation as it always was, or the written one.
+// Both stay mounted, so switching does not end a reading run.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DictationTab } from '@/dictation';
+import { palette } from '@/lib/styles';
+import { storedValue } from '@/review';
+
+import { WrittenPage } from './written-page';
+
+type Kind = 'read' | 'write';
+const kindStore = storedValue<Kind>(
+  'quendle_dictation_kind_v1',
+  (v) => (v === 'write' ? 'write' : 'read'),
+  'read',
+);
+
+export function DictationModes() {
+  const kind = kindStore.use();
+  return (
+    <View style={styles.root}>
+      <View style={styles.switcher} accessibilityRole="tablist">
+        <Choice label="只听写" on={kind === 'read'} onPress={() => kindStore.set('read')} />
+        <Choice label="默写（在屏幕上写）" on={kind === 'write'} onPress={() => kindStore.set('write')} />
+      </View>
+      <View style={[styles.fill, kind !== 'read' && styles.hidden]}>
+        <DictationTab />
+      </View>
+      <View style={[styles.fill, kind !== 'write' && styles.hidden]}>
+        <WrittenPage visible={kind === 'write'} />
+      </View>
+    </View>
+  );
+}
+
+function Choice({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[styles.choice, on && styles.on]}>
+      <Text style={[styles.text, on && styles.textOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.pageBackground },
+  switcher: { flexDirection: 'row', gap: 6, paddingHorizontal: 12, paddingTop: 8 },
+  choice: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 7,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  on: { backgroundColor: palette.primary, borderColor: palette.primary },
+  text: { fontSize: 13, color: '#555' },
+  textOn: { color: '#fff', fontWeight: '600' },
+  fill: { flex: 1, minHeight: 0 },
+  hidden: { display: 'none' },
+});
