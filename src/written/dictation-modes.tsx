@@ -1,5 +1,5 @@
-// The dictation tab: the reading dictation as it always was, or the written one.
-// Both stay mounted, so switching does not end a reading run.
+// The dictation tab: the reading dictation as it always was, or the written one. The
+// reading one stays mounted, so switching does not end its run; a written run pauses.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DictationTab } from '@/dictation';
@@ -19,16 +19,18 @@ export function DictationModes() {
   const kind = kindStore.use();
   return (
     <View style={styles.root}>
-      <View style={styles.switcher} accessibilityRole="tablist">
+      <View style={styles.switcher}>
         <Choice label="只听写" on={kind === 'read'} onPress={() => kindStore.set('read')} />
         <Choice label="默写（在屏幕上写）" on={kind === 'write'} onPress={() => kindStore.set('write')} />
       </View>
       <View style={[styles.fill, kind !== 'read' && styles.hidden]}>
         <DictationTab />
       </View>
-      <View style={[styles.fill, kind !== 'write' && styles.hidden]}>
-        <WrittenPage visible={kind === 'write'} />
-      </View>
+      {kind === 'write' ? (
+        <View style={styles.fill}>
+          <WrittenPage />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -36,7 +38,7 @@ export function DictationModes() {
 function Choice({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="tab"
+      accessibilityRole="button"
       accessibilityState={{ selected: on }}
       onPress={onPress}
       style={[styles.choice, on && styles.on]}>

@@ -48,7 +48,7 @@ export const resultsStore = storedValue<RunSummary[]>('quendle_written_results_v
 const WORD_DONE_MS = 900;
 const REVEAL_STEP_MS = 450;
 
-export function WrittenPage({ visible }: { visible: boolean }) {
+export function WrittenPage() {
   const charApi = useCharService();
   const [reader] = useState(createReader);
   useEffect(() => reader.setVoice(charApi), [reader, charApi]);
@@ -68,9 +68,8 @@ export function WrittenPage({ visible }: { visible: boolean }) {
     if (run && !run.paused && activeSince.current === null) activeSince.current = now();
   }, [run]);
 
-  // The words and settings are the reading dictation's, read afresh each time this page shows.
+  // The words and settings are the reading dictation's, read afresh each time this page opens.
   useEffect(() => {
-    if (!visible) return;
     let live = true;
     void (async () => {
       const text = await dictationStore.loadInputText();
@@ -82,7 +81,7 @@ export function WrittenPage({ visible }: { visible: boolean }) {
     return () => {
       live = false;
     };
-  }, [visible]);
+  }, []);
 
   const save = (next: WrittenRun | null) => runStore.set(next);
 
@@ -94,11 +93,19 @@ export function WrittenPage({ visible }: { visible: boolean }) {
     save({ ...r, paused: true, elapsedMs: elapsed });
   };
 
-  // Leaving the tab or the page pauses a run: nothing is read to an empty room.
+  // Switching to the reading dictation pauses a run: nothing is read to an empty room.
+  const pauseOnLeave = useRef(pause);
   useEffect(() => {
-    if (!visible && run && !run.paused) pause(run);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
+    pauseOnLeave.current = pause;
+  });
+  useEffect(
+    () => () => {
+      const r = runStore.get();
+      if (r && !r.paused) pauseOnLeave.current(r);
+      else reader.stop();
+    },
+    [reader],
+  );
 
   const resume = (r: WrittenRun) => {
     activeSince.current = now();
@@ -150,13 +157,13 @@ export function WrittenPage({ visible }: { visible: boolean }) {
       <View style={styles.card}>
         <View style={styles.headerRow}>
           <Text style={styles.title}>✍️ 默写</Text>
-          <Text style={styles.badge}>{words.length} 个词</Text>
+          <Text style={styles.badge}>共 {words.length} 个词</Text>
           <View style={{ flex: 1 }} />
           {(['char-tts', 'char-voice'] as const).map((m) => (
             <Pressable
               key={m}
               accessibilityRole="button"
-              accessibilityLabel={m === 'char-tts' ? '系统发音' : '真人发音'}
+              accessibilityLabel={m === 'char-tts' ? '默写用系统发音' : '默写用真人发音'}
               onPress={() => setMode(m)}
               style={[styles.iconButton, mode === m ? styles.iconOn : styles.iconOff]}>
               <Text>{m === 'char-tts' ? '🔊' : '🎙️'}</Text>
