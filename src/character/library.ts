@@ -3,6 +3,8 @@
 // Readings come from pinyin-pro (context, neutral tones, 一 and 不), the traditional
 // form from opencc's character table, strokes, radicals, words and idioms from cnchar.
 
+import { memoPromise } from '@/lib/memo-promise';
+
 import { loadCore, loadIdioms, loadWords } from './library-chunks';
 
 type MaybeAsync<T> = T | Promise<T>;
@@ -28,18 +30,7 @@ export interface CharLibrary {
 }
 
 // A failed chunk load is forgotten so that the next look-up tries again.
-function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () => {
-    if (!pending) {
-      pending = load().catch((error: unknown) => {
-        pending = undefined;
-        throw error;
-      });
-    }
-    return pending;
-  };
-}
+const lazy = memoPromise;
 
 // The libraries are several hundred KB of script. Their first load waits until the first
 // character is on screen (releaseCharLibrary) or LOAD_WAIT_MS at most, so that parsing them

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { appVersion } from '@/lib/build-settings';
 import { request } from '@/lib/request';
+import { memoPromise } from '@/lib/memo-promise';
 import { compareVersions } from '@/lib/version';
 
 // Asks the account server once per start whether a newer version exists.
@@ -43,14 +44,14 @@ export async function checkVersion(current: string): Promise<VersionCheckState> 
   }
 }
 
-let started: Promise<VersionCheckState> | null = null;
+// Once per start of the app, whichever screen asks first.
+const versionCheck = memoPromise(() => checkVersion(appVersion()));
 
 export function useVersionCheck(): VersionCheckState {
   const [state, setState] = useState<VersionCheckState>({ ...NO_UPDATE, loading: true });
   useEffect(() => {
     let current = true;
-    started ??= checkVersion(appVersion());
-    started.then((result) => {
+    versionCheck().then((result) => {
       if (current) setState(result);
     });
     return () => {
