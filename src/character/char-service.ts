@@ -2,6 +2,7 @@
 // the speaking operations over one synthesiser and one clip player. Plain
 // TypeScript so that it is tested with fakes; `useCharLookup` wires the real parts.
 import type { SpeechOptions } from '@/lib/speech';
+import { isLookup, lookupName, type Lookup, type LookupKind } from '@/lib/stored-data';
 
 import type { CharLibrary } from './library';
 import {
@@ -111,18 +112,6 @@ export const CLIP_LOAD_LIMIT_MS = 5000;
 export const CLIP_END_GRACE_MS = 1000;
 const DEFAULT_RATE = 0.8;
 
-// "Present" values, checked for shape too: a cached value of the wrong shape is a miss.
-const isSpell = (v: unknown): v is SpellPair =>
-  typeof v === 'object' &&
-  v !== null &&
-  typeof (v as SpellPair).plain === 'string' &&
-  (v as SpellPair).plain !== '' &&
-  typeof (v as SpellPair).tone === 'string';
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
-const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
-const isList = (v: unknown): v is string[] =>
-  Array.isArray(v) && v.length > 0 && v.every((e) => typeof e === 'string');
-
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
 
@@ -151,18 +140,21 @@ export function createCharService({
   setTimer = (callback, ms) => setTimeout(callback, ms),
   clearTimer = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 }: CharServiceDeps): CharService {
-  async function cached<T>(
-    key: string,
-    empty: T,
-    present: (v: unknown) => v is T,
-    ask: () => Promise<T>,
-  ): Promise<T> {
+  // A stored look-up of the wrong shape is a miss; an empty answer is not kept.
+  async function cached<K extends LookupKind>(
+    kind: K,
+    character: string,
+    empty: Lookup<K>,
+    ask: () => Promise<Lookup<K>>,
+  ): Promise<Lookup<K>> {
+    const name = lookupName(kind, text(character));
     try {
-      const stored = await cache.get<unknown>(key, empty);
-      if (present(stored)) return stored;
+      const stored = await cache.get<unknown>(name, empty);
+      if (isLookup(kind, stored)) return stored;
       const answer = await ask();
-      if (present(answer)) await cache.set(key, answer);
-      return present(answer) ? answer : empty;
+      if (!isLookup(kind, answer)) return empty;
+      await cache.set(name, answer);
+      return answer;
     } catch {
       return empty;
     }
@@ -179,7 +171,7 @@ export function createCharService({
   }
 
   const getSpell = (character: string) =>
-    cached(`spell:${text(character)}`, EMPTY_SPELL, isSpell, async () => {
+    cached('spell', character, EMPTY_SPELL, async () => {
       const c = text(character);
       let plain = asText(await guarded(() => library.spellPlain(c))).toLowerCase();
       let tone = asText(await guarded(() => library.spellTone(c)));
@@ -196,41 +188,41 @@ export function createCharService({
     });
 
   const getStrokeCount = (character: string) =>
-    cached(`strokeCount:${text(character)}`, 0, isCount, async () => {
+    cached('strokeCount', character, 0, async () => {
       const n = await library.strokeCount(text(character));
-      return isCount(n) ? n : 0;
+      return isLookup('strokeCount', n) ? n : 0;
     });
 
   const getStrokeNames = (character: string) =>
-    cached(`strokeNames:${text(character)}`, [] as string[], isList, async () => {
+    cached('strokeNames', character, [] as string[], async () => {
       const answer = await library.strokeOrder(text(character));
       return Array.isArray(answer) && answer.length > 0 && Array.isArray(answer[0]) ? texts(answer[0]) : [];
     });
 
   const getRadical = (character: string) =>
-    cached(`radical:${text(character)}`, '', isText, async () => {
+    cached('radical', character, '', async () => {
       if (!library.radical) return '';
       const answer = await library.radical(text(character));
       if (!Array.isArray(answer) || answer.length === 0) return '';
       const first: unknown = answer[0];
       const field =
         typeof first === 'object' && first !== null ? (first as { radical?: unknown }).radical : undefined;
-      if (isText(field)) return field;
+      if (isLookup('radical', field)) return field;
       return typeof first === 'string' ? first : '';
     });
 
   const getTrad = (character: string) =>
-    cached(`trad:${text(character)}`, '', isText, async () =>
+    cached('trad', character, '', async () =>
       library.trad ? asText(await library.trad(text(character))) : '',
     );
 
   const getWords = (character: string) =>
-    cached(`words:${text(character)}`, [] as string[], isList, async () =>
+    cached('words', character, [] as string[], async () =>
       library.words ? texts(await library.words(text(character), '-')) : [],
     );
 
   const getIdioms = (character: string) =>
-    cached(`idioms:${text(character)}`, [] as string[], isList, async () =>
+    cached('idioms', character, [] as string[], async () =>
       library.idioms ? texts(await library.idioms(text(character), '-')) : [],
     );
 

@@ -149,6 +149,33 @@ const dictationRecord = v.pipe(
   }),
 );
 
+const nonEmptyText = v.pipe(v.string(), v.nonEmpty());
+const textList = v.pipe(v.array(v.string()), v.minLength(1));
+
+// A character's look-ups, kept under "cache:<kind>:<character>" once found. Only a value
+// of its kind's shape is kept and read back; anything else is a miss, asked again.
+const LOOKUPS = {
+  spell: v.object({ plain: nonEmptyText, tone: v.string() }),
+  strokeCount: v.pipe(v.number(), v.finite(), v.gtValue(0)),
+  strokeNames: textList,
+  radical: nonEmptyText,
+  trad: nonEmptyText,
+  words: textList,
+  idioms: textList,
+};
+
+export type LookupKind = keyof typeof LOOKUPS;
+export type Lookup<K extends LookupKind> = v.InferOutput<(typeof LOOKUPS)[K]>;
+
+/** The name of a look-up under the cache (cacheGet / cacheSet add the "cache:" prefix). */
+export function lookupName(kind: LookupKind, character: string): string {
+  return `${kind}:${character}`;
+}
+
+export function isLookup<K extends LookupKind>(kind: K, value: unknown): value is Lookup<K> {
+  return v.is(LOOKUPS[kind], value);
+}
+
 export interface StoredEntry<T> {
   /** The key in the key-value store (the token: in the protected store). */
   key: string;
