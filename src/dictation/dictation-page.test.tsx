@@ -83,10 +83,19 @@ describe('DictationPage', () => {
     expect(screen.getByTestId('dictation-progress-badge').props.children).toBe('2 / 3');
     expect(screen.getByText('🔄 从上次中断处恢复朗读')).toBeTruthy();
     expect(screen.getByText('▶ 开始')).toBeTruthy();
+    // The box shows the list the saved point belongs to.
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('天，地，人');
+    expect(screen.getByTestId('dictation-continue')).toBeTruthy();
+    expect(screen.getByText('从第 2 个词继续')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('dictation-settings-toggle'));
     expect(screen.getByTestId('dictation-settings')).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('3.0')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('从第 2 个词继续'));
+    expect(screen.getByText('⏸ 暂停')).toBeTruthy();
+    expect(screen.queryByTestId('dictation-continue')).toBeNull();
+    expect(screen.getByTestId('dictation-progress-badge').props.children).toBe('2 / 3');
   });
 });

@@ -356,6 +356,21 @@ describe('pause, stop, jump and reset', () => {
     expect(engine.getState().mode).toBe('idle');
   });
 
+  it('a pause during the first word halts before its next reading; resume reads it', async () => {
+    const { engine, speech, kv } = rig({ words: '天 地', settings: { repeats: 3, spc: 1 } });
+    engine.startReading();
+    await jest.advanceTimersByTimeAsync(100);
+    engine.pauseReading();
+    await advanceUntil(() => lines(engine).at(-1) === '⏸️ 已暂停');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(speech.calls.map((c) => c.text)).toEqual(['天']);
+    expect(engine.getState()).toMatchObject({ mode: 'paused', progressText: '已暂停' });
+    expect(saved(kv)).toMatchObject({ mode: 'paused', wordIdx: 0 });
+    engine.resumeReading();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lines(engine).slice(-2)).toEqual(['▶️ 继续朗读', 'T 朗读 「天」 第 2/3 遍']);
+  });
+
   it('a resume before the first pause point shows the run reading again', async () => {
     const { engine } = rig({ words: '天 地', settings: { repeats: 3, spc: 1 } });
     engine.startReading();

@@ -376,11 +376,13 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
     };
 
     try {
-      // Stage A: the starting word, with no pause point and no save.
+      // Stage A: the starting word, with no save. A pause asked for during its first
+      // reading halts before the next one: a pause that reads on is no pause.
       const first = words[start];
       for (let r = firstReading; !isCancelled(); r++) {
         const { repeats, spc } = state.settings;
         if (r >= repeats) break;
+        if (r > firstReading && !(await pausePoint(isCancelled, gen))) return;
         set({
           wordIdx: start,
           repeatN: r,

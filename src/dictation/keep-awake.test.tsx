@@ -82,11 +82,11 @@ describe('the screen stays awake while a dictation reads', () => {
   it('stays on through the pause request until the run halts, then on again at resume', async () => {
     const r = rig('苹果，香蕉，橘子', 2);
     await r.step(() => r.engine.startReading());
-    // A pause during the first word: that word has no pause point, so it reads on.
+    // A pause during the first reading: the run halts only after that reading's wait.
     await r.step(() => r.engine.pauseReading());
     expect(r.engine.getState().mode).toBe('paused');
     expect(r.awake()).toBe(true);
-    await r.advance(SPEAK_MS);
+    await r.advance(SPEAK_MS / 2);
     expect(r.engine.getState().logs.at(-1)?.text).not.toBe('⏸️ 已暂停');
     expect(r.awake()).toBe(true);
 
