@@ -3,6 +3,7 @@
 import { readFileSync } from 'fs';
 import path from 'path';
 
+import { STANDARD_ORDER } from './stroke-order';
 import { FIRST_CHARS } from './stroke-shards';
 
 const SHARD_DIR = path.join(__dirname, '../../assets/strokes');
@@ -77,6 +78,12 @@ describe('native stroke loader', () => {
       expect(mockDisk.reads.get(shardFile(shardIndexOf(ch.codePointAt(0)!)))).toBe(1);
     },
   );
+
+  it('hands out a character the data draws in another order in the standard’s order', async () => {
+    const { loadStrokeData } = freshLoader();
+    const data = await loadStrokeData('肠');
+    expect(data.strokes).toEqual(STANDARD_ORDER['肠'].order.map((i) => reference('肠').strokes[i]));
+  });
 
   it('reads a shard once for all its characters', async () => {
     const { loadStrokeData, shardIndexOf } = freshLoader();

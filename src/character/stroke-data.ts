@@ -5,6 +5,7 @@ import { File } from 'expo-file-system';
 
 import { FIRST_CHARS, SHARDS } from './stroke-shards';
 import { NoStrokeData, isStrokeJson, singleCodePoint, type StrokeJson } from './stroke-json';
+import { inStandardOrder } from './stroke-order';
 
 const firstCodePoints = [...FIRST_CHARS].map((c) => c.codePointAt(0) ?? 0);
 const shards = new Map<number, Promise<Record<string, unknown>>>();
@@ -55,5 +56,5 @@ export async function loadStrokeData(character: string): Promise<StrokeJson> {
   }
   const data = records[character];
   if (!isStrokeJson(data)) throw new NoStrokeData(character);
-  return data;
+  return inStandardOrder(character, data);
 }

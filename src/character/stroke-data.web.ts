@@ -1,6 +1,7 @@
 // Stroke data on the web: one static file per character from our own origin
 // (public/strokes/, written by scripts/prepare-strokes.mjs). Never a CDN.
 import { NoStrokeData, isStrokeJson, singleCodePoint, type StrokeJson } from './stroke-json';
+import { inStandardOrder } from './stroke-order';
 
 // Our own origin answers at once; this only bounds a stalled connection.
 const TIMEOUT_MS = 8000;
@@ -16,7 +17,7 @@ export async function loadStrokeData(character: string): Promise<StrokeJson> {
     // A development server answers unknown paths with its page: that is no data either.
     const data: unknown = await response.json().catch(() => undefined);
     if (!isStrokeJson(data)) throw new NoStrokeData(character);
-    return data;
+    return inStandardOrder(character, data);
   } finally {
     clearTimeout(timer);
   }
