@@ -6,15 +6,21 @@
 //   - GET /auth/verify with the token: verify's rate as a share of the baseline, and its p99;
 //   - POST /auth/login with the right password: its rate as a share of what argon2 alone gives,
 //     measured here on the same number of threads with the stored hash of the same user.
-// Then the login limit: 10 wrong passwords for one name from one address, the 11th refused.
+// Then the login limit, on a second server with the default limits: 10 wrong passwords for one
+// name from one address, the 11th refused.
+// Then an outage, on a throwaway PostgreSQL (server/scripts/with-postgres.mjs): verify and login
+// under load while the database is stopped (pg_ctl stop -m fast) for 5 s and started again; no
+// server process may exit, every answer must be 2xx or 503, and the service must answer 2xx
+// again within 2 s of the database being back. Skipped, and said so, without PostgreSQL.
 // Prints each goal as met or not met and exits 0 either way; 1 only when setup fails.
 //
 //   node bench/server-load.mjs            (WORKERS=n to choose the server's process count)
 //
-// The per-address brake on all requests (REQUESTS_PER_MINUTE, 600 by default) would refuse
-// almost all of this load from one address, so the server here runs with it raised; the
-// login-failure limits stay at their defaults.
-import { spawn } from 'node:child_process';
+// All of this load comes from one address and one name, so the load server runs with the
+// per-address brake (REQUESTS_PER_MINUTE) and the login limits raised: a login in progress
+// counts against them until its password is found right, so at their defaults only 10 of one
+// name's logins from one address would be in progress at a time.
+import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -40,7 +46,8 @@ const LOGIN_FAILURE_LIMIT = 10;
 // POOL threads, inherited from here. argon2 alone is measured on as many threads as all the
 // workers have together, in a child process whose pool is sized to match (this process's pool
 // is already running by the time its code runs).
-const WORKERS = Number(process.env.WORKERS) || Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
+const WORKERS =
+  Number(process.env.WORKERS) || Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 const THREADS = WORKERS * POOL;
 
@@ -53,6 +60,20 @@ if (process.argv[2] === '--argon2-alone') {
 const dir = mkdtempSync(join(tmpdir(), 'server-load-'));
 const logFile = join(dir, 'server.log');
 let child;
+const LOAD_LIMITS = {
+  REQUESTS_PER_MINUTE: '100000000',
+  LOGIN_FAILURES_PER_ADDRESS: '100000000',
+  LOGIN_FAILURES_PER_USER: '100000000',
+};
+const OUTAGE_SECONDS = 5;
+const RECOVERY_GOAL_MS = 2000;
+
+// The outage run is a child of this script under with-postgres.mjs (see outageRun).
+if (process.argv[2] === '--outage') {
+  rmSync(dir, { recursive: true, force: true });
+  await outageChild();
+  process.exit(0);
+}
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -73,10 +94,13 @@ function serverLog() {
   }
 }
 
-async function startServer(port) {
-  const apps = join(dir, 'apps.json');
-  writeFileSync(apps, JSON.stringify({ apps: { [APP_ID]: { name: '汉字练习', version: { latestVersion: '1.1.0' } } } }));
-  const out = openSync(logFile, 'a');
+async function startServer(port, env = {}, where = dir, log = logFile) {
+  const apps = join(where, 'apps.json');
+  writeFileSync(
+    apps,
+    JSON.stringify({ apps: { [APP_ID]: { name: '汉字练习', version: { latestVersion: '1.1.0' } } } }),
+  );
+  const out = openSync(log, 'a');
   child = spawn(process.execPath, [require.resolve('tsx/cli'), 'src/server.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -84,12 +108,12 @@ async function startServer(port) {
       NODE_ENV: 'development',
       HOST: '127.0.0.1',
       PORT: String(port),
-      DATA_DIR: dir,
-      SQLITE_FILE: join(dir, 'accounts.sqlite'),
+      DATA_DIR: where,
+      SQLITE_FILE: join(where, 'accounts.sqlite'),
       APPS_CONFIG: apps,
-      REQUESTS_PER_MINUTE: '100000000',
       WORKERS: String(WORKERS),
       UV_THREADPOOL_SIZE: String(POOL),
+      ...env,
     },
     stdio: ['ignore', out, out],
   });
@@ -165,23 +189,31 @@ async function measureArgon2(hash, password, threads) {
 function argon2Alone(hash, password) {
   return new Promise((done, fail) => {
     const measure = spawn(process.execPath, [fileURLToPath(import.meta.url), '--argon2-alone'], {
-      env: { ...process.env, UV_THREADPOOL_SIZE: String(THREADS), BENCH_HASH: hash, BENCH_PASSWORD: password },
+      env: {
+        ...process.env,
+        UV_THREADPOOL_SIZE: String(THREADS),
+        BENCH_HASH: hash,
+        BENCH_PASSWORD: password,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
     measure.stdout.on('data', (chunk) => (out += chunk));
-    measure.on('exit', (code) => (code === 0 ? done(Number(out.trim())) : fail(new Error(`argon2 measure exited ${code}`))));
+    measure.on('exit', (code) =>
+      code === 0 ? done(Number(out.trim())) : fail(new Error(`argon2 measure exited ${code}`)),
+    );
   });
 }
 
-const fmt = (n, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const fmt = (n, digits = 0) =>
+  n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 const pct = (x) => `${(x * 100).toFixed(1)} %`;
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 
 async function main() {
   let base, token, password, username, hash;
   try {
-    base = await startServer(await freePort());
+    base = await startServer(await freePort(), LOAD_LIMITS);
     username = `bench_${process.pid}`;
     password = 'bench-Password-8841';
     const reg = await call(base, 'POST', '/auth/register', { username, password, appId: APP_ID });
@@ -196,8 +228,9 @@ async function main() {
     const version = await call(base, 'GET', '/app/version?version=1.0.0');
     if (version.status !== 200) throw new Error(`app/version answered ${version.status}`);
     const db = new SQLite(join(dir, 'accounts.sqlite'), { readonly: true });
-    hash = db.prepare('select password_hash from users where username_key = ?').get(username.toLowerCase())
-      ?.password_hash;
+    hash = db
+      .prepare('select password_hash from users where username_key = ?')
+      .get(username.toLowerCase())?.password_hash;
     db.close();
     if (!hash) throw new Error('the registered user is not in the database');
   } catch (err) {
@@ -215,7 +248,13 @@ async function main() {
   const appHeader = { 'x-app-id': APP_ID };
   const bareUrl = `${base}/app/version?version=1.0.0`;
   // A short warm-up so that the baseline is not measured against a cold JIT.
-  await autocannon({ url: bareUrl, connections: CONNECTIONS, duration: 1, maxOverallRequests: 50_000, headers: appHeader });
+  await autocannon({
+    url: bareUrl,
+    connections: CONNECTIONS,
+    duration: 1,
+    maxOverallRequests: 50_000,
+    headers: appHeader,
+  });
 
   const bare = summary(await load(bareUrl, { headers: appHeader }));
   const verify = summary(
@@ -230,19 +269,32 @@ async function main() {
     }),
   );
 
-  // The limit: a fresh name, so that only these attempts count against it.
+  // The limit, at its defaults: a fresh name, so that only these attempts count against it.
+  await stopServer();
+  base = await startServer(await freePort());
   const victim = `limit_${process.pid}`;
   await call(base, 'POST', '/auth/register', { username: victim, password, appId: APP_ID });
   const attempts = [];
   for (let i = 0; i <= LOGIN_FAILURE_LIMIT; i++) {
-    attempts.push((await call(base, 'POST', '/auth/login', { username: victim, password: `wrong-${i}-pw`, appId: APP_ID })).status);
+    attempts.push(
+      (
+        await call(base, 'POST', '/auth/login', {
+          username: victim,
+          password: `wrong-${i}-pw`,
+          appId: APP_ID,
+        })
+      ).status,
+    );
   }
-  const afterRight = (await call(base, 'POST', '/auth/login', { username: victim, password, appId: APP_ID })).status;
+  const afterRight = (await call(base, 'POST', '/auth/login', { username: victim, password, appId: APP_ID }))
+    .status;
   const firstTen = attempts.slice(0, LOGIN_FAILURE_LIMIT);
   const limitHolds = firstTen.every((s) => s === 401) && attempts[LOGIN_FAILURE_LIMIT] === 429;
 
   await stopServer();
   rmSync(dir, { recursive: true, force: true });
+
+  const outage = await outageRun();
 
   const row = (name, r) =>
     `  ${name.padEnd(26)} ${fmt(r.rate).padStart(8)} req/s   p99 ${fmt(r.p99, 1).padStart(6)} ms   ` +
@@ -251,7 +303,9 @@ async function main() {
   console.log(row('GET /app/version (bare)', bare));
   console.log(row('GET /auth/verify', verify));
   console.log(row('POST /auth/login', login));
-  console.log(`  argon2 verify alone        ${fmt(argonRate, 1).padStart(8)} /s      (${THREADS} at a time, ${ARGON2_SECONDS} s)`);
+  console.log(
+    `  argon2 verify alone        ${fmt(argonRate, 1).padStart(8)} /s      (${THREADS} at a time, ${ARGON2_SECONDS} s)`,
+  );
   console.log();
 
   const verifyShare = verify.rate / bare.rate;
@@ -272,11 +326,147 @@ async function main() {
       limitHolds,
     ],
   ];
+  if (outage.skipped) {
+    console.log(`  PostgreSQL outage run skipped: ${outage.skipped}`);
+  } else {
+    console.log(
+      `  PostgreSQL stopped ${OUTAGE_SECONDS} s under load: ${fmt(outage.answers)} answers (${outage.codes.join(', ')}), ` +
+        `errors ${outage.errors}; first 2xx ${fmt(outage.recoveryMs)} ms after the database was back`,
+    );
+    goals.push(
+      [`outage: server processes exited ${outage.exits} (goal 0)`, outage.exits === 0],
+      [
+        `outage: every answer 2xx or 503, no connection errors (${outage.otherCodes.length ? outage.otherCodes.join(', ') : 'none other'}, errors ${outage.errors})`,
+        outage.otherCodes.length === 0 && outage.errors === 0,
+      ],
+      [
+        `outage: service back ${fmt(outage.recoveryMs)} ms after the database (goal ≤ ${RECOVERY_GOAL_MS} ms)`,
+        outage.recoveryMs <= RECOVERY_GOAL_MS,
+      ],
+    );
+  }
+  console.log();
   for (const [text, ok] of goals) console.log(`  ${verdict(ok).padEnd(8)} ${text}`);
   console.log(`  (after the limit, the right password for that name answered ${afterRight})`);
   console.log();
   const met = goals.filter(([, ok]) => ok).length;
   console.log(met === goals.length ? 'all goals met' : `goals met: ${met} of ${goals.length}`);
+}
+
+// Runs outageChild under a throwaway PostgreSQL and reads its figures (its last line, JSON).
+function outageRun() {
+  return new Promise((done, fail) => {
+    const run = spawn(
+      process.execPath,
+      [
+        join(SERVER_DIR, 'scripts/with-postgres.mjs'),
+        process.execPath,
+        fileURLToPath(import.meta.url),
+        '--outage',
+      ],
+      { env: { ...process.env, REQUIRE_POSTGRES: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    run.stdout.on('data', (chunk) => (out += chunk));
+    run.stderr.on('data', (chunk) => (err += chunk));
+    run.on('exit', (code) => {
+      const last = out.trim().split('\n').at(-1) ?? '';
+      if (code === 0 && last.startsWith('{')) return done({ recoveryMs: Infinity, ...JSON.parse(last) });
+      if (code === 0 && /Skipping/.test(out + err)) return done({ skipped: 'no PostgreSQL server binaries' });
+      fail(new Error(`the outage run exited ${code}:\n${out}\n${err}`));
+    });
+  });
+}
+
+function pgCtl(control, args) {
+  const [file, argv] = control.runAs
+    ? ['runuser', ['-u', control.runAs, '--', control.pgCtl, ...args]]
+    : [control.pgCtl, args];
+  const res = spawnSync(file, argv, { encoding: 'utf8' });
+  if (res.status !== 0) throw new Error(`pg_ctl ${args.join(' ')}: ${res.stderr}`);
+}
+
+// In the child under with-postgres.mjs: the server on PostgreSQL, verify and login under load,
+// the database stopped for OUTAGE_SECONDS in the middle, then started again.
+async function outageChild() {
+  const control = JSON.parse(process.env.TEST_PG_CONTROL);
+  const where = mkdtempSync(join(tmpdir(), 'server-outage-'));
+  const log = join(where, 'server.log');
+  const env = { ...LOAD_LIMITS, DATABASE_URL: process.env.DATABASE_URL, LOG_LEVEL: 'warn' };
+  const base = await startServer(await freePort(), env, where, log);
+  const server = child;
+  const username = `outage_${process.pid}`;
+  const password = 'bench-Password-8841';
+  await call(base, 'POST', '/auth/register', { username, password, appId: APP_ID });
+  const { accessToken } = (await call(base, 'POST', '/auth/login', { username, password, appId: APP_ID }))
+    .body;
+  const appHeader = { 'x-app-id': APP_ID };
+  const seconds = OUTAGE_SECONDS + 8;
+  const runs = [
+    autocannon({
+      url: `${base}/auth/verify`,
+      connections: 40,
+      duration: seconds,
+      maxOverallRequests: MAX_REQUESTS,
+      headers: { ...appHeader, authorization: `Bearer ${accessToken}` },
+    }),
+    autocannon({
+      url: `${base}/auth/login`,
+      connections: 10,
+      duration: seconds,
+      maxOverallRequests: MAX_REQUESTS,
+      method: 'POST',
+      headers: { ...appHeader, 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password, appId: APP_ID }),
+    }),
+  ];
+  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+  await sleep(3000);
+  pgCtl(control, ['-D', control.data, '-m', 'fast', '-w', 'stop']);
+  await sleep(OUTAGE_SECONDS * 1000);
+  pgCtl(control, [
+    '-D',
+    control.data,
+    '-l',
+    control.logFile,
+    '-o',
+    control.options,
+    '-w',
+    '-t',
+    '30',
+    'start',
+  ]);
+  const back = performance.now();
+  let recoveryMs = Infinity;
+  while (performance.now() - back < 10_000) {
+    const res = await call(base, 'GET', '/auth/verify', null, accessToken).catch(() => null);
+    if (res?.status === 200) {
+      recoveryMs = performance.now() - back;
+      break;
+    }
+    await sleep(20);
+  }
+  const results = await Promise.all(runs);
+  const exits =
+    (readFileSync(log, 'utf8').match(/exited/g) ?? []).length + (server.exitCode === null ? 0 : 1);
+  const counts = {};
+  for (const r of results) {
+    for (const [code, { count }] of Object.entries(r.statusCodeStats ?? {}))
+      counts[code] = (counts[code] ?? 0) + count;
+  }
+  await stopServer();
+  rmSync(where, { recursive: true, force: true });
+  console.log(
+    JSON.stringify({
+      answers: Object.values(counts).reduce((a, b) => a + b, 0),
+      codes: Object.entries(counts).map(([code, n]) => `${code}×${n}`),
+      otherCodes: Object.keys(counts).filter((code) => !code.startsWith('2') && code !== '503'),
+      errors: results.reduce((n, r) => n + r.errors + r.timeouts, 0),
+      exits,
+      recoveryMs: Number.isFinite(recoveryMs) ? recoveryMs : undefined,
+    }),
+  );
 }
 
 main().catch(async (err) => {

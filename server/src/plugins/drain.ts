@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Server } from 'node:net';
 
 declare module 'fastify' {
@@ -14,37 +15,34 @@ declare module 'fastify' {
 
 export default fp(
   async function drain(app: FastifyInstance) {
-    let draining = false;
-    const inFlight = new Set<unknown>();
-    app.addHook('onRequest', async (request) => {
-      inFlight.add(request);
-    });
-    const done = async (request: unknown) => {
-      inFlight.delete(request);
-    };
-    app.addHook('onResponse', done);
-    app.addHook('onRequestAbort', done);
-    app.addHook('onSend', async (_request, reply) => {
-      if (draining) reply.header('connection', 'close');
+    // Counted on the raw server: a Fastify hook on every request would cost far more.
+    let active = 0;
+    const done = () => active--;
+    app.server.on('request', (_req: IncomingMessage, res: ServerResponse) => {
+      active++;
+      res.once('close', done);
     });
 
     app.decorate('drain', async (graceMs: number) => {
-      draining = true;
       const server = app.server;
+      server.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
+        res.setHeader('connection', 'close');
+      });
       if (server.listening) {
         // net's close, not http's: that one also drops idle keep-alive connections, on which a
         // client may be sending its next request at this very moment.
         Server.prototype.close.call(server);
       }
       const until = Date.now() + graceMs;
-      const open = () => new Promise<number>((done) => server.getConnections((_err, n) => done(n ?? 0)));
+      const open = () =>
+        new Promise<number>((resolve) => server.getConnections((_err, n) => resolve(n ?? 0)));
       let left = await open();
       let quiet = 0;
       while (left > 0 && Date.now() < until) {
         await new Promise((r) => setTimeout(r, 50));
         // Connections that stay idle once every request is answered are closed: their clients
-        // have been told to close them with their last answers, or have not sent anything since.
-        quiet = inFlight.size === 0 ? quiet + 1 : 0;
+        // were told to close them with their last answers, or have not sent anything since.
+        quiet = active === 0 ? quiet + 1 : 0;
         if (quiet === 2) server.closeIdleConnections();
         left = await open();
       }

@@ -16,6 +16,8 @@ const HOUR = 3_600_000;
 const PURGE_EVERY = 10 * 60_000;
 /** How long an attempt may wait for a place among those in progress before it is refused. */
 const WAIT_MS = 10_000;
+/** An attempt pending longer than this was left by a process that stopped half way. */
+const STALE_MS = 30_000;
 
 /** An attempt let through a limit: pending until it is counted or forgiven. */
 export interface Attempt {
@@ -73,6 +75,9 @@ export default fp(
     const loginWindow = limits.loginWindowSeconds * 1000;
     const lockKeys = keyedLocks();
     const settled = new EventEmitter().setMaxListeners(0);
+    // Attempts let through and not yet decided: closing waits for them, or they would stay
+    // pending in the database (a client that left still has its password checked).
+    const undecided = new Set<Promise<void>>();
 
     // Attempts still being answered count as if they would fail: an attempt goes ahead only
     // while those counted plus those in progress stay within the limit, so that no more than
@@ -101,7 +106,7 @@ export default fp(
           const now = app.clock();
           await recordAttempt(app.db, id, keys, now);
           const counts = await Promise.all(
-            keys.map((key) => countAttemptsSince(app.db, key, now - windowMs)),
+            keys.map((key) => countAttemptsSince(app.db, key, now - windowMs, now - STALE_MS)),
           );
           if (rules.every((rule, i) => counts[i]!.counted + counts[i]!.pending <= rule.limit)) break;
           await dropAttempt(app.db, id);
@@ -122,9 +127,16 @@ export default fp(
         unlock();
       }
       let open = true;
+      let decided!: () => void;
+      const decision = new Promise<void>((resolve) => (decided = resolve));
+      undecided.add(decision);
       const after = (work: () => Promise<void>) => {
         open = false;
-        return work().finally(() => settled.emit('settled'));
+        return work().finally(() => {
+          undecided.delete(decision);
+          decided();
+          settled.emit('settled');
+        });
       };
       return {
         count: () => after(() => settleAttempt(app.db, id)),
@@ -177,7 +189,11 @@ export default fp(
       );
     }, PURGE_EVERY);
     purge.unref();
-    app.addHook('onClose', async () => clearInterval(purge));
+    app.addHook('onClose', async () => {
+      clearInterval(purge);
+      const grace = new Promise((r) => setTimeout(r, WAIT_MS).unref());
+      await Promise.race([Promise.all(undecided), grace]);
+    });
   },
   { name: 'throttle', dependencies: ['config', 'database'] },
 );

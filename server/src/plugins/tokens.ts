@@ -22,10 +22,13 @@ export default fp(
   async function tokens(app: FastifyInstance) {
     const { tokenSecret, tokenTtlSeconds: ttl } = app.config;
     // Imported once: handing jose the raw bytes would import the key again on every request.
-    const secret = await crypto.subtle.importKey('raw', tokenSecret, { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-      'verify',
-    ]);
+    const secret = await crypto.subtle.importKey(
+      'raw',
+      tokenSecret,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
 
     app.decorate('tokens', {
       issue(user: UserRow) {

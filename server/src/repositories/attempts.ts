@@ -16,15 +16,28 @@ export async function recordAttempt(db: Kysely<Database>, attempt: string, keys:
     .execute();
 }
 
-export async function countAttemptsSince(db: Kysely<Database>, key: string, since: number) {
+/**
+ * Attempts that count since `since`, and attempts pending since `pendingSince`: one pending for
+ * longer was left by a process that stopped half way and is no longer waited for.
+ */
+export async function countAttemptsSince(
+  db: Kysely<Database>,
+  key: string,
+  since: number,
+  pendingSince: number,
+) {
   const row = await db
     .selectFrom('login_failures')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.count<number>('attempt').as('pending')])
+    .select((eb) => [
+      eb.fn.count<number>(eb.case().when('attempt', 'is', null).then(1).end()).as('counted'),
+      eb.fn
+        .count<number>(eb.case().when('at', '>', pendingSince).then(eb.ref('attempt')).end())
+        .as('pending'),
+    ])
     .where('key', '=', key)
     .where('at', '>', since)
     .executeTakeFirstOrThrow();
-  const pending = Number(row.pending);
-  return { counted: Number(row.n) - pending, pending };
+  return { counted: Number(row.counted), pending: Number(row.pending) };
 }
 
 /** Makes a pending attempt count against its limits. */

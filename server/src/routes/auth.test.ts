@@ -1,6 +1,7 @@
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { argon2Hasher, type PasswordHasher } from '../plugins/passwords.js';
+import { recordAttempt } from '../repositories/attempts.js';
 import {
   APP_ID,
   client,
@@ -46,6 +47,7 @@ describe('register, login and verify', () => {
     for (const token of [reg.body.accessToken, login.body.accessToken]) {
       const verify = await api.get('/auth/verify', token);
       expect(verify.status).toBe(200);
+      expect(verify.headers['cache-control']).toBe('no-store');
       expect(verify.body).toEqual({ valid: true, user: reg.body.user });
     }
   });
@@ -296,6 +298,17 @@ describe('login failures', () => {
     expect((await api.login('victim', 'secret-pw', '10.1.0.1')).status).toBe(429);
     expect((await api.login('bystander', 'secret-pw', '10.1.0.1')).status).toBe(200);
     expect((await api.login('victim', 'secret-pw', '10.1.0.2')).status).toBe(200);
+  });
+
+  it('no longer waits for attempts left pending by a process that stopped half way', async () => {
+    const clock = manualClock();
+    const { app } = await createTestApp({ clock });
+    const api = client(app);
+    await signUp(api, 'after_crash');
+    for (let i = 0; i < 20; i++) {
+      await recordAttempt(app.db, `left-${i}`, ['addr:10.0.0.9'], clock() - 40_000);
+    }
+    expect((await api.login('after_crash', 'secret-pw', '10.0.0.9')).status).toBe(200);
   });
 
   it('does not count successful logins', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { UserRow } from '../db/schema.js';
 import { fieldMessages } from '../field-messages.js';
@@ -88,10 +89,9 @@ export interface AuthRoutesOptions {
 const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opts) => {
   const drawCode = opts.drawCode ?? drawInviteCode;
 
-  // Answers that carry a token or an account are nobody's to keep.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
+  // Answers that carry a token or an account are nobody's to keep (set in each handler: a hook
+  // on every answer costs more).
+  const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
   app.post(
     '/auth/register',
@@ -133,7 +133,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
         throw err;
       }
       request.log.info({ userId: user.id, appId, invited: Boolean(inviter) }, 'user registered');
-      reply.status(201);
+      noStore(reply).status(201);
       return { accessToken: await app.tokens.issue(user), user: publicUser(user) };
     },
   );
@@ -163,6 +163,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
       } finally {
         await attempt.end();
       }
+      noStore(reply);
       return { accessToken: await app.tokens.issue(user), user: publicUser(user) };
     },
   );
@@ -175,7 +176,10 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
         response: { 200: Type.Object({ valid: Type.Literal(true), user: PublicUser }), ...failures },
       },
     },
-    async (request) => ({ valid: true as const, user: publicUser(request.account) }),
+    async (request, reply) => {
+      noStore(reply);
+      return { valid: true as const, user: publicUser(request.account) };
+    },
   );
 };
 
