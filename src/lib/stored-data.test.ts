@@ -12,6 +12,7 @@ const WRITTEN_BEFORE: Record<Name, string> = {
   errorRecords: '{"家":{"2":1,"5":3},"我":{"1":1}}',
   searchHistory: '["一年级上","家","abc"]',
   practisedText: '"家我〇"',
+  practiceLog: '{"2024-05-01":{"chars":"家我","mistakes":3},"2024-05-02":{"chars":"〇","mistakes":0}}',
   dictationRecord:
     '{"mode":"paused","words":["苹果","香蕉","西瓜"],"wordIdx":1,"repeatN":2,"set":{"repeats":2,"spc":1.5,"rate":0.7,"pitch":1,"vol":0.8,"lang":"zh-CN","vURI":"com.apple.voice.Tingting"}}',
   dictationInput: '苹果，香蕉\n西瓜',
@@ -25,6 +26,7 @@ const READ_BACK: Record<Name, unknown> = {
   errorRecords: { 家: { 2: 1, 5: 3 }, 我: { 1: 1 } },
   searchHistory: ['一年级上', '家', 'abc'],
   practisedText: '家我〇',
+  practiceLog: { '2024-05-01': { chars: '家我', mistakes: 3 }, '2024-05-02': { chars: '〇', mistakes: 0 } },
   dictationRecord: {
     mode: 'paused',
     words: ['苹果', '香蕉', '西瓜'],

@@ -51,6 +51,14 @@ export const DEFAULT_DICTATION_SETTINGS: DictationSettings = Object.freeze({
   lang: 'zh',
 });
 
+/** What was practised on one local day: the characters (each once) and the wrong strokes. */
+export interface DayRecord {
+  chars: string;
+  mistakes: number;
+}
+/** Local day "2024-05-01" → that day's record. */
+export type PracticeLog = Record<string, DayRecord>;
+
 /** The server's `user`, stored as received; the app reads `username` and `createdAt`. */
 export type UserRecord = { username?: string; createdAt?: string } & Record<string, unknown>;
 
@@ -176,6 +184,16 @@ export function isLookup<K extends LookupKind>(kind: K, value: unknown): value i
   return v.is(LOOKUPS[kind], value);
 }
 
+const isDay = (key: string) => /^\d{4}-\d{2}-\d{2}$/.test(key);
+const dayRecord = v.pipe(
+  plainObject,
+  v.object({
+    chars: v.fallback(v.string(), ''),
+    mistakes: v.fallback(v.pipe(v.number(), v.integer(), v.minValue(0)), 0),
+  }),
+);
+const practiceLog = entriesWhere(isDay, dayRecord) as v.GenericSchema<unknown, PracticeLog>;
+
 export interface StoredEntry<T> {
   /** The key in the key-value store (the token: in the protected store). */
   key: string;
@@ -201,6 +219,8 @@ export const STORED = {
   searchHistory: entry<string[]>('cache:search_history', history, []),
   /** Every character had on the writing canvas, each once, in the order first practised. */
   practisedText: entry<string>('cache:text', v.string(), ''),
+  /** The same, and the quiz's wrong strokes, day by day (the progress report's figures). */
+  practiceLog: entry<PracticeLog>('quendle_practice_log_v1', practiceLog, {}),
   dictationRecord: entry<DictationRecord | null>(
     'quendle_dictation_v1',
     dictationRecord as v.GenericSchema<unknown, DictationRecord>,

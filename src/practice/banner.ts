@@ -18,7 +18,12 @@ export const EMPTY_BANNER: Banner = { message: '', tone: '', detail: '', shown: 
 export function bannerReducer(banner: Banner, event: BannerEvent): Banner {
   switch (event.type) {
     case 'mistake':
-      return { message: `第 ${event.strokeIndex + 1} 画 — ✘`, tone: 'err', detail: '笔顺有误，再试', shown: true };
+      return {
+        message: `第 ${event.strokeIndex + 1} 画 — ✘`,
+        tone: 'err',
+        detail: '笔顺有误，再试',
+        shown: true,
+      };
     case 'correct':
       return {
         message: `第 ${event.strokeIndex + 1} 画 — ✔`,

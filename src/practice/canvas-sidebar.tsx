@@ -20,7 +20,15 @@ interface Props {
   footer?: ReactNode;
 }
 
-export function CanvasSidebar({ char, getCharInfo, speak, speakDetail, stopSpeak, columns = 1, footer }: Props) {
+export function CanvasSidebar({
+  char,
+  getCharInfo,
+  speak,
+  speakDetail,
+  stopSpeak,
+  columns = 1,
+  footer,
+}: Props) {
   const [info, setInfo] = useState<CharInfo | undefined>(undefined);
   const [speaking, setSpeaking] = useState(false);
   // Two quick presses must start and then stop: decide on the flag the last press set.
@@ -72,7 +80,9 @@ export function CanvasSidebar({ char, getCharInfo, speak, speakDetail, stopSpeak
   const badges = shown
     ? sidebarBadges(shown).map((badge, i) => (
         <View key={i} style={styles.badge} testID="sidebar-badge">
-          <Text style={[styles.value, { color: badge.muted ? '#888a96' : palette.primary }]}>{badge.value}</Text>
+          <Text style={[styles.value, { color: badge.muted ? '#888a96' : palette.primary }]}>
+            {badge.value}
+          </Text>
           {badge.label ? <Text style={styles.caption}>{badge.label}</Text> : null}
         </View>
       ))
@@ -83,7 +93,10 @@ export function CanvasSidebar({ char, getCharInfo, speak, speakDetail, stopSpeak
         testID="voice-toggle"
         accessibilityRole="button"
         onPress={toggleVoice}
-        style={[styles.voice, speaking && { backgroundColor: palette.warning, borderColor: palette.warning }]}>
+        style={[
+          styles.voice,
+          speaking && { backgroundColor: palette.warning, borderColor: palette.warning },
+        ]}>
         <Text style={{ fontSize: 14, color: speaking ? '#fff' : '#888a96' }}>{speaking ? '⏹' : '🔊'}</Text>
       </Pressable>
       <Pressable

@@ -8,11 +8,26 @@ import { palette } from '@/lib/styles';
 import { listStrokes, type StrokeMap } from './error-records';
 
 /** One stroke outline of the 1024 box (y up), drawn upright. */
-export function StrokeSvg({ pathD, width = 28, height = 28 }: { pathD: string; width?: number; height?: number }) {
+export function StrokeSvg({
+  pathD,
+  width = 28,
+  height = 28,
+}: {
+  pathD: string;
+  width?: number;
+  height?: number;
+}) {
   return (
     <Svg width={width} height={height} viewBox="0 0 1024 1024">
       <G transform="translate(0,1024) scale(1,-1)">
-        <Path d={pathD} fill="none" stroke="#444" strokeWidth={14} strokeLinecap="round" strokeLinejoin="round" />
+        <Path
+          d={pathD}
+          fill="none"
+          stroke="#444"
+          strokeWidth={14}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </G>
     </Svg>
   );

@@ -24,7 +24,10 @@ export interface ListedStroke {
  * else the recorded stroke numbers in ascending order. Records beyond the stroke
  * count are neither listed nor counted.
  */
-export function listStrokes(strokeCount: number, records: StrokeMap): { rows: ListedStroke[]; total: number } {
+export function listStrokes(
+  strokeCount: number,
+  records: StrokeMap,
+): { rows: ListedStroke[]; total: number } {
   const numbers =
     strokeCount > 0
       ? Array.from({ length: strokeCount }, (_, i) => i + 1)

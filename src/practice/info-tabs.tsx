@@ -39,7 +39,10 @@ export function InfoTabs() {
       if (!mounted) return;
       // Entries added before the read finished stay on top of the stored ones.
       const next = changed.current
-        ? [...historyNow.current, ...read.filter((e) => !historyNow.current.includes(e))].slice(0, HISTORY_LIMIT)
+        ? [...historyNow.current, ...read.filter((e) => !historyNow.current.includes(e))].slice(
+            0,
+            HISTORY_LIMIT,
+          )
         : read;
       historyNow.current = next;
       setHistory(next);
@@ -64,7 +67,10 @@ export function InfoTabs() {
     show(text);
     pickFirst(text);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => commit(addToHistory(historyNow.current, inputNow.current)), HISTORY_DELAY_MS);
+    timer.current = setTimeout(
+      () => commit(addToHistory(historyNow.current, inputNow.current)),
+      HISTORY_DELAY_MS,
+    );
   };
 
   const pickPreset = (text: string) => {

@@ -4,7 +4,14 @@ import { parseStored, STORED } from '@/lib/stored-data';
 import { addWrongStroke, listStrokes } from './error-records';
 import { addToHistory, HISTORY_LIMIT, removeFromHistory } from './history';
 import { PRESETS } from './presets';
-import { completed, indexChanged, startRun, wrongStroke, type QuizEffect, type QuizRun } from './quiz-session';
+import {
+  completed,
+  indexChanged,
+  startRun,
+  wrongStroke,
+  type QuizEffect,
+  type QuizRun,
+} from './quiz-session';
 import { speedLabel, speedText, strokeDuration } from './speed';
 
 // The stored forms of these values, read through the one schema of stored data.
@@ -50,7 +57,14 @@ describe('error records', () => {
   });
 
   it('reads stored text keys back as numbers and keeps every well-formed entry', () => {
-    expect(readErrorRecords({ 家: { '2': 3, '0': 1, x: 2, '4': -1, '5': 'a' }, 学: [1], 木: null, 林: { '1': 1 } })).toEqual({
+    expect(
+      readErrorRecords({
+        家: { '2': 3, '0': 1, x: 2, '4': -1, '5': 'a' },
+        学: [1],
+        木: null,
+        林: { '1': 1 },
+      }),
+    ).toEqual({
       家: { 2: 3 },
       林: { 1: 1 },
     });
@@ -126,7 +140,11 @@ describe('quiz runs and the banner', () => {
     const effects: QuizEffect[] = [];
     for (const step of steps) {
       const next =
-        step[0] === 'wrong' ? wrongStroke(run, step[1]) : step[0] === 'index' ? indexChanged(run, step[1]) : completed(run);
+        step[0] === 'wrong'
+          ? wrongStroke(run, step[1])
+          : step[0] === 'index'
+            ? indexChanged(run, step[1])
+            : completed(run);
       effects.push(...next.effects);
       run = next.run;
     }
@@ -141,7 +159,15 @@ describe('quiz runs and the banner', () => {
 
   it('counts every wrong attempt, records and reports each, and asks for one rerun', () => {
     const run = startRun('家', 4, true);
-    const { effects, banner } = play(run, [['index', 1], ['wrong', 1], ['wrong', 1], ['wrong', 1], ['index', 2], ['index', 3], ['done']]);
+    const { effects, banner } = play(run, [
+      ['index', 1],
+      ['wrong', 1],
+      ['wrong', 1],
+      ['wrong', 1],
+      ['index', 2],
+      ['index', 3],
+      ['done'],
+    ]);
     expect(effects.filter((e) => e.type === 'track')).toEqual([
       { type: 'track', name: 'quiz_mistake', label: '2' },
       { type: 'track', name: 'quiz_mistake', label: '2' },
@@ -165,8 +191,12 @@ describe('quiz runs and the banner', () => {
   it('a rerun records wrong strokes under its character but reports no mistake and asks no rerun', () => {
     const run = startRun('家', 3, false);
     const { effects, banner } = play(run, [['wrong', 0], ['index', 3], ['done'], ['wrong', 1]]);
-    expect(effects.filter((e) => e.type === 'track')).toEqual([{ type: 'track', name: 'quiz_complete', label: '1' }]);
-    expect(effects.filter((e) => e.type === 'record')).toEqual([{ type: 'record', character: '家', strokeNumber: 1 }]);
+    expect(effects.filter((e) => e.type === 'track')).toEqual([
+      { type: 'track', name: 'quiz_complete', label: '1' },
+    ]);
+    expect(effects.filter((e) => e.type === 'record')).toEqual([
+      { type: 'record', character: '家', strokeNumber: 1 },
+    ]);
     expect(effects.some((e) => e.type === 'rerun')).toBe(false);
     expect(banner.detail).toBe('有 1 处错误');
   });

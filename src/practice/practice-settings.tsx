@@ -6,6 +6,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { readStored, writeStored } from '@/lib/cache';
 import { DEFAULT_SPEED, STORED } from '@/lib/stored-data';
 
+import { logMistake } from '@/lib/practice-log';
 import { addWrongStroke, type ErrorRecords } from './error-records';
 import type { CanvasTab } from './tabs';
 
@@ -58,6 +59,7 @@ export function PracticeSettingsProvider({ children }: { children: ReactNode }) 
           records.current = next;
           setSettings((current) => ({ ...current, errorRecords: next }));
           void writeStored(STORED.errorRecords, next);
+          void logMistake();
         };
         if (restored.current.done) add();
         else restored.current.waiting.push(add);

@@ -1,4 +1,5 @@
 import { readStored, writeStored } from '@/lib/cache';
+import { logPractised } from '@/lib/practice-log';
 import { createSerialQueue } from '@/lib/serial-queue';
 import { STORED } from '@/lib/stored-data';
 
@@ -16,5 +17,7 @@ async function add(character: string): Promise<void> {
 
 export function notePractised(character: string): Promise<void> {
   if (!character) return Promise.resolve();
+  // The day's record for the progress report, beside the undated text.
+  void logPractised(character);
   return serial(() => add(character)).catch(() => undefined);
 }

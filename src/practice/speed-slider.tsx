@@ -4,7 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SPEED_MAX, SPEED_MIN, SPEED_STEP, speedText } from './speed';
 
 // Laid out lying down and turned by −90°, so the minimum is at the bottom.
-export function CanvasSpeedSlider({ speed, onSpeedChange }: { speed: number; onSpeedChange: (value: number) => void }) {
+export function CanvasSpeedSlider({
+  speed,
+  onSpeedChange,
+}: {
+  speed: number;
+  onSpeedChange: (value: number) => void;
+}) {
   return (
     <View style={styles.column} pointerEvents="box-none">
       <View style={styles.holder}>

@@ -5,7 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SPEED_MAX, SPEED_MIN, SPEED_STEP, speedText } from './speed';
 
-export function CanvasSpeedSlider({ speed, onSpeedChange }: { speed: number; onSpeedChange: (value: number) => void }) {
+export function CanvasSpeedSlider({
+  speed,
+  onSpeedChange,
+}: {
+  speed: number;
+  onSpeedChange: (value: number) => void;
+}) {
   return (
     <View style={styles.column} pointerEvents="box-none">
       <input

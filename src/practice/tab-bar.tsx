@@ -34,7 +34,14 @@ const styles = StyleSheet.create({
     gap: 2,
     flexShrink: 0,
   },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+  },
   pillActive: {
     backgroundColor: '#4F46E5',
     shadowColor: '#4F46E5',

@@ -28,7 +28,6 @@ import { StrokeRecorder, type Ink } from './stroke-recorder';
 import type { Writer } from './use-stroke-writer';
 import { BASE_SIZE, DRAWING_VIEWBOX, type Point } from './writer-geometry';
 
-
 // The writer's layers place the character's 1024 box (y up) in its 300 box like this.
 const CHARACTER_TRANSFORM = 'translate(20, 248.515625) scale(0.25390625, -0.25390625)';
 const INK_FADE_MS = 200;
@@ -95,7 +94,8 @@ function WritingSurface({ writer, side }: { writer: Writer; side: number }) {
   const ink = useSharedValue<Point[]>([]);
   const opacity = useSharedValue(1);
   const [recorder] = useState(
-    () => new StrokeRecorder(sharedInk(ink, opacity), side, (points) => writer.quiz.check(simplify(points, 1))),
+    () =>
+      new StrokeRecorder(sharedInk(ink, opacity), side, (points) => writer.quiz.check(simplify(points, 1))),
   );
   // Read at every pointer event: a resize in the middle of a stroke maps the rest of it
   // with the new size.

@@ -1,0 +1,80 @@
+import { buildReport, type BookLine } from './report-model';
+
+const NOW = new Date(2024, 4, 28, 15, 0).getTime(); // 28 May 2024, afternoon
+const at = (month: number, day: number, hour = 9) => new Date(2024, month - 1, day, hour).getTime();
+
+describe('progress report', () => {
+  const log = {
+    '2024-05-28': { chars: '天地', mistakes: 3 },
+    '2024-05-27': { chars: '天人', mistakes: 0 },
+    '2024-05-01': { chars: '你', mistakes: 1 },
+    // Outside the four weeks (29 April is the 29th day back).
+    '2024-04-30': { chars: '我', mistakes: 9 },
+  };
+
+  it('counts practised characters and mistakes per day over the last four weeks, oldest first', () => {
+    const report = buildReport(log, {}, [], NOW);
+    expect(report.days).toHaveLength(28);
+    expect(report.days[0]).toEqual({ day: '2024-05-01', label: '5/1', practised: 1, mistakes: 1 });
+    expect(report.days.slice(-2)).toEqual([
+      { day: '2024-05-27', label: '5/27', practised: 2, mistakes: 0 },
+      { day: '2024-05-28', label: '5/28', practised: 2, mistakes: 3 },
+    ]);
+    // 天 on two days counts once.
+    expect([report.practised, report.mistakes, report.activeDays]).toEqual([4, 4, 3]);
+  });
+
+  it('ranks characters by mistakes, with their weakest strokes, not counting the book twice', () => {
+    const errors = { 天: { 2: 3, 1: 1 }, 地: { 5: 1 }, 人: { 1: 2, 2: 2 } };
+    const book: BookLine[] = [
+      // The book took in 天's quiz records and saw stroke 4 go wrong in a dictation.
+      { char: '天', strokes: { 2: 3, 1: 1, 4: 2 }, card: { due: at(5, 28, 8) } },
+      { char: '我', strokes: { 7: 1 }, card: { due: at(5, 29) } },
+    ];
+    const { hardest } = buildReport({}, errors, book, NOW);
+    expect(hardest).toEqual([
+      {
+        char: '天',
+        total: 6,
+        weakest: [
+          { n: 2, count: 3 },
+          { n: 4, count: 2 },
+          { n: 1, count: 1 },
+        ],
+      },
+      {
+        char: '人',
+        total: 4,
+        weakest: [
+          { n: 1, count: 2 },
+          { n: 2, count: 2 },
+        ],
+      },
+      { char: '地', total: 1, weakest: [{ n: 5, count: 1 }] },
+      { char: '我', total: 1, weakest: [{ n: 7, count: 1 }] },
+    ]);
+  });
+
+  it('lists what is due today (late ones included) and on each of the next seven days', () => {
+    const card = (due: number) => ({ due });
+    const book: BookLine[] = [
+      { char: '甲', strokes: {}, card: card(at(5, 28, 23)) },
+      { char: '乙', strokes: {}, card: card(at(5, 20)) },
+      { char: '丙', strokes: {}, card: card(at(5, 29, 0)) },
+      { char: '丁', strokes: {}, card: card(at(6, 4, 12)) },
+      { char: '戊', strokes: {}, card: card(at(6, 5, 1)) },
+    ];
+    const report = buildReport({}, {}, book, NOW);
+    expect(report.dueToday).toEqual(['乙', '甲']);
+    expect(report.dueNext).toEqual([
+      { label: '5/29', count: 1 },
+      { label: '5/30', count: 0 },
+      { label: '5/31', count: 0 },
+      { label: '6/1', count: 0 },
+      { label: '6/2', count: 0 },
+      { label: '6/3', count: 0 },
+      { label: '6/4', count: 1 },
+    ]);
+    expect(report.inBook).toBe(5);
+  });
+});
