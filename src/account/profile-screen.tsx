@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cacheForget, readStored } from '@/lib/cache';
 import { router } from '@/lib/navigation';
+import { ReportLink } from '@/report';
 import { SheetLink } from '@/sheets';
 import { palette } from '@/lib/styles';
 
@@ -64,7 +65,12 @@ export function ProfileScreen() {
         register={register}
         fields={fields}
         onChange={setFields}
-        footer={<SheetLink />}
+        footer={
+          <>
+            <SheetLink />
+            <ReportLink />
+          </>
+        }
       />
     );
   }
@@ -110,6 +116,7 @@ export function ProfileScreen() {
       </View>
 
       <SheetLink />
+      <ReportLink />
 
       <Pressable accessibilityRole="button" style={styles.inviteRow} onPress={() => router.push('/invite')}>
         <Text style={styles.rowIcon}>👥</Text>

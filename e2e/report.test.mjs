@@ -1,0 +1,115 @@
+// The progress report after a seeded week of practice: the figures on screen are the
+// seed's, day by day; the mistakes and the review due come from the error map and the
+// mistake book; the report is reached from the profile.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { openApp } from './harness.mjs';
+
+const CHARS = '天地人你我他一';
+
+/** A week ending today, in the browser's local days: day i practised i+1 characters and made i wrong strokes. */
+function seed(chars) {
+  const pad = (n) => String(n).padStart(2, '0');
+  const dayOf = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const log = {};
+  const days = [];
+  for (let i = 0; i < 7; i++) {
+    const d = new Date();
+    d.setHours(12, 0, 0, 0);
+    d.setDate(d.getDate() - 6 + i);
+    log[dayOf(d)] = { chars: [...chars].slice(0, i + 1).join(''), mistakes: i };
+    days.push(dayOf(d));
+  }
+  const card = (due) => ({
+    due,
+    stability: 1,
+    difficulty: 5,
+    elapsedDays: 0,
+    scheduledDays: 1,
+    learningSteps: 0,
+    reps: 1,
+    lapses: 0,
+    state: 2,
+    lastReview: Date.now() - 86_400_000,
+  });
+  const entry = (char, strokes, due) => ({
+    char,
+    strokes,
+    dates: [Date.now() - 86_400_000],
+    added: Date.now() - 86_400_000,
+    card: card(due),
+  });
+  localStorage.setItem('quendle_practice_log_v1', JSON.stringify(log));
+  localStorage.setItem('cache:errors', JSON.stringify({ 天: { 2: 3, 1: 1 }, 地: { 5: 2 }, 人: { 1: 1 } }));
+  localStorage.setItem(
+    'quendle_review_book_v1',
+    JSON.stringify({
+      entries: {
+        天: entry('天', { 2: 3, 1: 1 }, Date.now() - 60_000),
+        我: entry('我', { 7: 4 }, Date.now() - 3_600_000),
+        他: entry('他', { 3: 1 }, Date.now() + 3 * 86_400_000),
+      },
+      quizSeen: { 天: { 2: 3, 1: 1 } },
+    }),
+  );
+  return days;
+}
+
+describe('progress report', () => {
+  let app;
+  let days;
+  before(async () => {
+    app = await openApp('/');
+    days = await app.page.evaluate(seed, CHARS);
+    await app.page.goto(`${app.baseUrl}/report`);
+    await app.page.getByTestId('report-practised').waitFor();
+  });
+  after(() => app?.close());
+
+  it('shows the seeded week: characters, wrong strokes and days, and each day of the last week', async () => {
+    const { page } = app;
+    const text = (id) => page.getByTestId(id).innerText();
+    assert.equal(await text('report-practised'), '7');
+    assert.equal(await text('report-mistakes'), String(0 + 1 + 2 + 3 + 4 + 5 + 6));
+    assert.equal(await text('report-active-days'), '7');
+    for (const [i, day] of days.entries()) {
+      const [, practised, mistakes] = (await text(`report-day-${day}`)).split('\n');
+      assert.deepEqual([practised, mistakes], [String(i + 1), String(i)], day);
+    }
+    // One bar per practised day and one per day with mistakes (the first day had none).
+    assert.equal(await page.locator('[data-testid="report-chart"] svg rect').count(), 7 + 6);
+  });
+
+  it('ranks the characters with most mistakes with their weakest strokes, and lists the review due', async () => {
+    const { page } = app;
+    const rows = page.locator('[data-testid^="report-hard-"]');
+    assert.deepEqual(
+      (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()),
+      [
+        '天 错 4 次 第 2 画 ×3 第 1 画 ×1',
+        '我 错 4 次 第 7 画 ×4',
+        '地 错 2 次 第 5 画 ×2',
+        '人 错 1 次 第 1 画 ×1',
+        '他 错 1 次 第 3 画 ×1',
+      ],
+    );
+    assert.equal(await page.getByTestId('report-due-today').innerText(), '今天 2 个字：我 天');
+    assert.equal(await page.getByTestId('report-dictation').innerText(), '还没有默写记录');
+  });
+
+  it('prints the characters with most mistakes as a practice sheet', async () => {
+    const { page } = app;
+    await page.getByTestId('report-sheet').click();
+    assert.equal(await page.getByTestId('sheet-input').inputValue(), '天我地人他');
+    await page.goBack();
+  });
+
+  it('is reached from the profile', async () => {
+    const { page } = app;
+    await page.goto(`${app.baseUrl}/profile`);
+    await page.getByTestId('report-link').click();
+    await page.getByTestId('report-practised').waitFor();
+    assert.deepEqual(app.errors, []);
+  });
+});

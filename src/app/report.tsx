@@ -1,0 +1,3 @@
+import { ReportPage } from '@/report';
+
+export default ReportPage;

@@ -1,0 +1,32 @@
+// The report of this moment, read from the stores when the screen opens.
+import { useEffect, useMemo, useState } from 'react';
+
+import { readStored } from '@/lib/cache';
+import { readPracticeLog } from '@/lib/practice-log';
+import { STORED, type ErrorRecords, type PracticeLog } from '@/lib/stored-data';
+import { now, useBook } from '@/review';
+
+import { buildReport, type Report } from './report-model';
+
+export function useReport(): Report | null {
+  const { book, loaded } = useBook();
+  const [stored, setStored] = useState<{ log: PracticeLog; errors: ErrorRecords } | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    (async () => {
+      const log = await readPracticeLog();
+      const errors = await readStored(STORED.errorRecords);
+      if (mounted) setStored({ log, errors });
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return useMemo(
+    () =>
+      stored && loaded ? buildReport(stored.log, stored.errors, Object.values(book.entries), now()) : null,
+    [stored, loaded, book],
+  );
+}
