@@ -3,6 +3,7 @@
 // and how it reads a word (in context).
 import * as core from './library-core';
 import { toneMarksToNumbers } from './pinyin';
+import { commonWords } from './common-words.reference';
 import { REFERENCE_READINGS, REFERENCE_TRAD } from './reference-readings';
 
 function readAloud(text: string): string {
@@ -20,6 +21,24 @@ describe('textbook readings', () => {
       `textbook readings: ${right}/${REFERENCE_READINGS.length} right (${((100 * right) / REFERENCE_READINGS.length).toFixed(1)}%)`,
     );
     expect(REFERENCE_READINGS.length).toBeGreaterThanOrEqual(100);
+    expect(wrong).toEqual([]);
+  });
+
+  it('reads the most used words as the common word list prints them', () => {
+    // The list prints 一 and 不 in their own tones; the app shows their tone changes.
+    const ownTones = (word: string, reading: string) => {
+      const chars = [...word];
+      return reading
+        .split(' ')
+        .map((s, i) => ({ 一: 'yī', 不: 'bù' })[chars[i]] ?? s)
+        .join(' ');
+    };
+    const words = commonWords();
+    const wrong = words
+      .filter(([word, reading]) => ownTones(word, readAloud(word)) !== reading)
+      .map(([word, reading]) => `${word}: ${readAloud(word)} (list ${reading})`);
+    console.log(`common words: ${words.length - wrong.length}/${words.length} right`);
+    expect(words.length).toBeGreaterThanOrEqual(500);
     expect(wrong).toEqual([]);
   });
 
