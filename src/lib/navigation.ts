@@ -27,6 +27,10 @@ export const router = {
   back(): void {
     reach().back();
   },
+  /** Back down the stack to `path`, or to it in place of this screen when it is not below. */
+  dismissTo(path: AppPath): void {
+    reach().dismissTo(path as never);
+  },
   canGoBack(): boolean {
     return reach().canGoBack();
   },
