@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } fr
 
 import { trackEvent } from '@/diagnostics';
 import { router } from '@/lib/navigation';
+import { palette } from '@/lib/styles';
 
 import { useAuth } from './auth-provider';
 import { form } from './form-styles';
@@ -31,6 +32,7 @@ export function LoginScreen() {
           <Text style={form.title}>欢迎回来</Text>
           <Text style={form.subtitle}>登录以保存你的练习记录</Text>
           <TextInput
+            placeholderTextColor={palette.placeholder}
             style={form.input}
             placeholder="用户名"
             autoCapitalize="none"
@@ -39,6 +41,7 @@ export function LoginScreen() {
             onChangeText={setUsername}
           />
           <TextInput
+            placeholderTextColor={palette.placeholder}
             style={form.input}
             placeholder="密码"
             secureTextEntry

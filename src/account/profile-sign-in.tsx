@@ -110,6 +110,7 @@ export function ProfileSignIn({
           <View style={styles.field}>
             <Text style={styles.icon}>👤</Text>
             <TextInput
+              placeholderTextColor={palette.placeholder}
               style={styles.input}
               placeholder="用户名"
               autoCapitalize="none"
@@ -121,6 +122,7 @@ export function ProfileSignIn({
           <View style={styles.field}>
             <Text style={styles.icon}>🔒</Text>
             <TextInput
+              placeholderTextColor={palette.placeholder}
               style={styles.input}
               placeholder="密码"
               autoCapitalize="none"
@@ -140,6 +142,7 @@ export function ProfileSignIn({
             <View style={styles.field}>
               <Text style={styles.icon}>🔒</Text>
               <TextInput
+                placeholderTextColor={palette.placeholder}
                 style={styles.input}
                 placeholder="确认密码"
                 autoCapitalize="none"

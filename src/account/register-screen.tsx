@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } fr
 
 import { trackEvent } from '@/diagnostics';
 import { router, useLocalSearchParams } from '@/lib/navigation';
+import { palette } from '@/lib/styles';
 
 import { useAuth } from './auth-provider';
 import { form } from './form-styles';
@@ -64,6 +65,7 @@ export function RegisterScreen() {
           <Text style={form.title}>创建账号</Text>
           <Text style={form.subtitle}>注册账号，记录你的书法之旅</Text>
           <TextInput
+            placeholderTextColor={palette.placeholder}
             style={form.input}
             placeholder="用户名（字母、数字、下划线）"
             autoCapitalize="none"
@@ -72,6 +74,7 @@ export function RegisterScreen() {
             onChangeText={setUsername}
           />
           <TextInput
+            placeholderTextColor={palette.placeholder}
             style={form.input}
             placeholder="密码（至少 6 位）"
             secureTextEntry
@@ -85,6 +88,7 @@ export function RegisterScreen() {
             </View>
           ) : null}
           <TextInput
+            placeholderTextColor={palette.placeholder}
             style={form.input}
             placeholder="邮箱（选填）"
             autoCapitalize="none"

@@ -13,6 +13,8 @@ import {
 
 import { useLandscape } from '@/lib/use-landscape';
 
+import { palette } from '@/lib/styles';
+
 import type { PronunciationMode, TagState, VoiceRoute } from './engine';
 import { useKeepAwakeWhileReading } from './keep-awake';
 import { useDictationEngine } from './use-dictation-engine';
@@ -195,7 +197,7 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
       multiline
       textAlignVertical="top"
       placeholder="输入词语，用逗号、顿号、分号、空格或换行分隔"
-      placeholderTextColor={COLORS.muted}
+      placeholderTextColor={palette.placeholder}
       value={rawText}
       editable={!busy}
       onChangeText={engine.updateWords}

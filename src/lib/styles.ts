@@ -10,6 +10,8 @@ export const palette = {
   inputBackground: '#f8f9fc',
   border: '#e2e4ea',
   text: '#1e2028',
+  // Hints in empty fields: plainly lighter than typed text, still readable on the input background.
+  placeholder: '#8e93a3',
 } as const;
 
 export const styleClasses = StyleSheet.create({

@@ -99,7 +99,7 @@ export function InfoTabs() {
         value={input}
         onChangeText={onChangeText}
         placeholder="输入汉字搜索..."
-        placeholderTextColor="#aaa"
+        placeholderTextColor={palette.placeholder}
         returnKeyType="search"
         enterKeyHint="search"
         maxLength={INPUT_LIMIT}

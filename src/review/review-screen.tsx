@@ -224,6 +224,7 @@ function BookPane() {
     <View style={styles.bookPane}>
       <View style={styles.addRow}>
         <TextInput
+          placeholderTextColor={palette.placeholder}
           value={text}
           onChangeText={setText}
           placeholder="输入要加入的字"
