@@ -1,13 +1,16 @@
 // Opens the web build in a fresh browser context. The base URL comes from E2E_BASE_URL
-// (set by e2e/run.mjs); without it the export in dist/web is served here.
+// (set by e2e/run.mjs); without it the export in dist/web (or E2E_DIST) is served here.
 import { launchBrowser } from './browser.mjs';
+import { EXPORT_DIR, missingExport } from './export.mjs';
 import { serveStatic } from './serve.mjs';
 
 let shared = null;
 
 async function base() {
   if (process.env.E2E_BASE_URL) return process.env.E2E_BASE_URL;
-  shared ??= serveStatic('dist/web');
+  const missing = missingExport();
+  if (missing) throw new Error(missing);
+  shared ??= serveStatic(EXPORT_DIR);
   return (await shared).url;
 }
 

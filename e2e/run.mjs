@@ -1,12 +1,19 @@
-// Runs every browser test against the web export in dist/web, served once for all of them.
+// Runs every browser test against the web export in dist/web (or E2E_DIST), served once for all of them.
 // The account tests start their own account server on the API port baked into the export
 // (build it with API_HOST=http://127.0.0.1:<free port>).
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+import { EXPORT_DIR, missingExport } from './export.mjs';
 import { serveStatic } from './serve.mjs';
 
-const web = await serveStatic('dist/web');
+const missing = missingExport();
+if (missing) {
+  console.error(missing);
+  process.exit(1);
+}
+
+const web = await serveStatic(EXPORT_DIR);
 const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.test.mjs'))
   .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((want) => name.includes(want)))

@@ -141,19 +141,85 @@ describe('deep links', () => {
     try {
       const texts = await app.page.getByText('This is a modal', { exact: true }).count();
       assert.equal(texts, 1);
-      assert.equal(await app.page.getByText('Modal', { exact: true }).count() >= 1, true, 'titled "Modal"');
+      assert.equal((await app.page.getByText('Modal', { exact: true }).count()) >= 1, true, 'titled "Modal"');
     } finally {
       await app.close();
     }
   });
 
-  it('an unknown path gets the router’s not-found screen, not a crash', async () => {
-    const app = await openApp('/no-such-page', { waitFor: null });
+  it('an unknown address gets the app’s own not-found screen in Chinese, with a way home', async () => {
+    // A mangled invitation link: the code as a path of its own.
+    const app = await openApp('/invite/AB12CD', { waitFor: '页面不存在' });
     try {
-      await app.page.getByText(/unmatched|not found|doesn't exist/i).first().waitFor({ timeout: 30_000 });
+      const { page } = app;
+      await page.getByText('这个地址没有对应的页面', { exact: false }).waitFor();
+      assert.equal(await page.getByText(/Unmatched Route|Sitemap|not found/i).count(), 0);
+      await page.getByRole('button', { name: '返回首页' }).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await tab(page, '首页').waitFor();
+      assert.match(await selectedTab(page), /首页/);
+      // Reached from inside the app, on another tab, the way home still ends on the home tab.
+      await tab(page, '我的').click();
+      await page.waitForURL((url) => url.pathname === '/profile');
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/no-such-page');
+        window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      });
+      await page.getByRole('button', { name: '返回首页' }).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      assert.match(await selectedTab(page), /首页/);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('text fields', () => {
+  it('every field shows its hint in the placeholder colour, never in the colour of typed text', async () => {
+    const app = await openApp('/');
+    const { page, baseUrl } = app;
+    const fields = [];
+    const collect = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('input[placeholder], textarea[placeholder]')]
+          .filter((el) => el.getClientRects().length > 0)
+          .map((el) => ({
+            placeholder: el.placeholder,
+            hint: getComputedStyle(el, '::placeholder').color,
+            typed: getComputedStyle(el).color,
+          })),
+      );
+    try {
+      for (const [path, ready] of [
+        ['/', '首页'],
+        ['/dictation', '听写'],
+        ['/login', '欢迎回来'],
+        ['/register', '创建账号'],
+        ['/profile', '登录账号，同步你的学习进度'],
+      ]) {
+        await page.goto(baseUrl + path);
+        await page.getByText(ready, { exact: true }).first().waitFor();
+        fields.push(...(await collect()));
+      }
+      // The profile's register mode adds the confirmation field.
+      await page.getByText('注册', { exact: true }).first().click();
+      await page.getByPlaceholder('确认密码').waitFor();
+      fields.push(...(await collect()));
+    } finally {
+      await app.close();
+    }
+    const hints = new Set(fields.map((field) => field.placeholder));
+    for (const expected of ['输入汉字搜索...', '用户名', '密码', '确认密码', '邮箱（选填）']) {
+      assert.ok(hints.has(expected), `a field "${expected}" among ${[...hints]}`);
+    }
+    assert.ok(
+      [...hints].some((hint) => hint.startsWith('输入词语')),
+      'the dictation word list',
+    );
+    for (const field of fields) {
+      assert.equal(field.hint, 'rgb(142, 147, 163)', `hint colour of "${field.placeholder}"`);
+      assert.notEqual(field.hint, field.typed, `"${field.placeholder}" hint looks typed`);
     }
   });
 });
