@@ -1,5 +1,6 @@
 // One-off check of the browser tests themselves: against an export with a page and an empty
-// bundle every test must fail. A test that passes here cannot tell a working app from none.
+// bundle every test must fail. A test that passes here cannot tell a working app from none;
+// one that hangs is stopped after five minutes and counts as failed.
 //   node e2e/against-empty-export.mjs [name-filter]   (slow: each test waits out its time-out)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,7 +23,7 @@ const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.test.mjs'))
   .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((want) => name.includes(want)))
   .map((name) => `e2e/${name}`);
-const child = spawn(process.execPath, ['--test', '--test-reporter=tap', '--test-concurrency=4', ...files], {
+const child = spawn(process.execPath, ['--test', '--test-reporter=tap', '--test-concurrency=4', '--test-timeout=300000', ...files], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, E2E_BASE_URL: web.url, E2E_DIST: empty },
 });

@@ -1,10 +1,20 @@
 // Opens the web build in a fresh browser context. The base URL comes from E2E_BASE_URL
 // (set by e2e/run.mjs); without it the export in dist/web (or E2E_DIST) is served here.
+import { after } from 'node:test';
+
 import { launchBrowser } from './browser.mjs';
 import { EXPORT_DIR, missingExport } from './export.mjs';
 import { serveStatic } from './serve.mjs';
 
 let shared = null;
+
+// A browser left open (a test that failed between opening and closing) would keep the test
+// file's process alive for ever: whatever is still open is closed when the file's tests end.
+const browsers = new Set();
+after(async () => {
+  await Promise.all([...browsers].map((browser) => browser.close().catch(() => {})));
+  if (shared) await (await shared).close();
+});
 
 async function base() {
   if (process.env.E2E_BASE_URL) return process.env.E2E_BASE_URL;
@@ -24,6 +34,8 @@ export async function openApp(
 ) {
   const baseUrl = await base();
   const browser = await launchBrowser();
+  browsers.add(browser);
+  browser.on('disconnected', () => browsers.delete(browser));
   const context = await browser.newContext({ viewport, locale: 'zh-CN', colorScheme });
   const page = await context.newPage();
   const errors = [];
