@@ -23,10 +23,14 @@ const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.test.mjs'))
   .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((want) => name.includes(want)))
   .map((name) => `e2e/${name}`);
-const child = spawn(process.execPath, ['--test', '--test-reporter=tap', '--test-concurrency=4', '--test-timeout=300000', ...files], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, E2E_BASE_URL: web.url, E2E_DIST: empty },
-});
+const child = spawn(
+  process.execPath,
+  ['--test', '--test-reporter=tap', '--test-concurrency=4', '--test-timeout=300000', ...files],
+  {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, E2E_BASE_URL: web.url, E2E_DIST: empty },
+  },
+);
 let tap = '';
 child.stdout.on('data', (chunk) => (tap += chunk));
 await new Promise((done) => child.on('exit', done));
