@@ -97,7 +97,7 @@ const SheetForm = memo(function SheetForm({ text, current, options, summary, onT
         value={text}
         onChangeText={onText}
         placeholder="输入或粘贴汉字，每个字一行练习"
-        placeholderTextColor="#aaa"
+        placeholderTextColor={palette.placeholder}
         multiline
         maxLength={INPUT_LIMIT}
         style={styles.input}
