@@ -242,7 +242,17 @@ describe('HTTP surface', () => {
   );
 
   it('closes connections whose request does not arrive in time, however slowly it trickles in', async () => {
-    const { app } = await createTestApp({ config: { requestTimeoutSeconds: 1 } });
+    const warnings: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        warnings.push(String(chunk));
+        done();
+      },
+    });
+    const { app } = await createTestApp({
+      config: { requestTimeoutSeconds: 1 },
+      logger: loggerOptions('warn', stream),
+    });
     const { port, base } = await serve(app);
     const slow = () =>
       new Promise<string>((done, fail) => {
@@ -268,6 +278,8 @@ describe('HTTP surface', () => {
       expect(text).toContain('{"message":"请求发送超时，请重试"}');
     }
     expect((await httpCall(base, 'GET', '/app/version?version=1.0.0')).status).toBe(200);
+    // Cut-off clients are not the database going away.
+    expect(warnings).toEqual([]);
   });
 
   it('answers oversized headers and a preflight without Origin in JSON', async () => {

@@ -44,6 +44,12 @@ function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyR
   if (err instanceof HttpError) {
     return reply.status(err.statusCode).send({ message: err.message });
   }
+  // A client that went away or was cut off (the request time limit) while sending its body:
+  // there is no one to answer, and the network code is not the database's.
+  if (request.raw.socket?.destroyed && (err.code === 'ECONNRESET' || err.message === 'aborted')) {
+    request.log.debug({ err }, 'request aborted');
+    return reply.status(400).send({ message: messages.badRequest });
+  }
   if (err.validation) {
     // Routes with fields of their own give their messages through fieldMessages (an HttpError).
     return reply.status(400).send({ message: messages.badRequest });
