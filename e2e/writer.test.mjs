@@ -10,7 +10,8 @@ import { after, before, describe, it } from 'node:test';
 import { analyticsCalls, openApp } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
-const data = (character) => JSON.parse(readFileSync(require.resolve(`hanzi-writer-data/${character}.json`), 'utf8'));
+const data = (character) =>
+  JSON.parse(readFileSync(require.resolve(`hanzi-writer-data/${character}.json`), 'utf8'));
 
 // The quiz grades in a 300 box: x scaled by 300/1024, y down from the data's top at 900.
 const K = 300 / 1024;
@@ -66,7 +67,8 @@ async function inkOnScreen(page) {
     const k = svg.width / 300;
     const numbers = (ink.getAttribute('d') ?? '').match(/-?[\d.]+/g)?.map(Number) ?? [];
     const points = [];
-    for (let i = 0; i + 1 < numbers.length; i += 2) points.push([svg.x + numbers[i] * k, svg.y + numbers[i + 1] * k]);
+    for (let i = 0; i + 1 < numbers.length; i += 2)
+      points.push([svg.x + numbers[i] * k, svg.y + numbers[i + 1] * k]);
     return points;
   });
 }
@@ -88,7 +90,9 @@ async function write(page, p, points) {
   await p.up();
   assert.ok(ink.length > 0, 'the stroke left no ink');
   const segments = ink.slice(1).map((b, i) => [ink[i], b]);
-  const gap = Math.max(...screen.map((point) => Math.min(...segments.map(([a, b]) => toSegment(point, a, b)))));
+  const gap = Math.max(
+    ...screen.map((point) => Math.min(...segments.map(([a, b]) => toSegment(point, a, b)))),
+  );
   const last = screen[screen.length - 1];
   return {
     gap,
@@ -102,18 +106,25 @@ async function quizStarted(page) {
   await page.waitForFunction(() => {
     const view = document.querySelector('[data-testid="writer-view"]');
     return (
-      view?.querySelector('path[fill="#ccc"]') && !view.querySelector('[clip-path], path[fill="#555"], path[fill="green"]')
+      view?.querySelector('path[fill="#ccc"]') &&
+      !view.querySelector('[clip-path], path[fill="#555"], path[fill="green"]')
     );
   });
 }
 
-const events = async (page, name) => (await analyticsCalls(page)).filter((c) => c[1] === name).map((c) => c[2]);
+const events = async (page, name) =>
+  (await analyticsCalls(page)).filter((c) => c[1] === name).map((c) => c[2]);
 
 async function openQuiz(viewport, touch) {
   const app = await openApp('/', { viewport, waitFor: null });
   let page = app.page;
   if (touch) {
-    const context = await app.browser.newContext({ viewport, hasTouch: true, isMobile: false, locale: 'zh-CN' });
+    const context = await app.browser.newContext({
+      viewport,
+      hasTouch: true,
+      isMobile: false,
+      locale: 'zh-CN',
+    });
     page = await context.newPage();
     page.on('pageerror', (error) => app.errors.push(error));
     await page.goto(app.baseUrl + '/');
@@ -144,7 +155,11 @@ describe('writing the quiz', () => {
                 window.__flash = 0;
                 const sample = () => {
                   const flash = document.querySelector('[data-testid="stroke-flash"]');
-                  if (flash) window.__flash = Math.max(window.__flash, Number(flash.getAttribute('fill-opacity') ?? 0));
+                  if (flash)
+                    window.__flash = Math.max(
+                      window.__flash,
+                      Number(flash.getAttribute('fill-opacity') ?? 0),
+                    );
                   window.__flashFrame = requestAnimationFrame(sample);
                 };
                 sample();
@@ -159,7 +174,10 @@ describe('writing the quiz', () => {
               assert.equal(flashed.replace(/\s+/g, ''), strokes[1].replace(/\s+/g, ''));
             }
             const { gap, first, last } = await write(page, p, median.map(toBox));
-            assert.ok(first <= 2, `stroke ${i + 1}: the ink starts ${first.toFixed(1)} points from the pointer`);
+            assert.ok(
+              first <= 2,
+              `stroke ${i + 1}: the ink starts ${first.toFixed(1)} points from the pointer`,
+            );
             assert.ok(last <= 2, `stroke ${i + 1}: the ink ends ${last.toFixed(1)} points from the pointer`);
             assert.ok(gap <= 3, `stroke ${i + 1}: the ink strays ${gap.toFixed(1)} points from the pointer`);
             if (i < medians.length - 1) await page.getByText(`第 ${i + 1} 画 — ✔`).waitFor({ timeout: 3000 });
@@ -229,13 +247,98 @@ describe('odd input while writing', () => {
     await p.down(...before[0]);
     for (const point of before.slice(1)) await p.move(...point);
     await page.setViewportSize({ width: 360, height: 844 });
-    await page.waitForFunction((w) => document.querySelector('[data-testid="writer-view"]').offsetWidth < w, box.width);
+    await page.waitForFunction(
+      (w) => document.querySelector('[data-testid="writer-view"]').offsetWidth < w,
+      box.width,
+    );
     const rest = path(await writerBox(page), b.map(toBox));
     for (const point of rest.slice(1)) await p.move(...point);
     await p.up();
     await page.getByText('第 2 画 — ✔').waitFor();
     assert.deepEqual(await mistakes(), ['2']);
     assert.deepEqual((await storedRecords())['家'], { 2: 1 });
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+/**
+ * Samples, every frame, the animated strokes on show and how far the first one is drawn;
+ * with `anew`, only in a writer view built after the sampling began (a new character).
+ */
+async function sampleAnimation(page, { anew = false } = {}) {
+  await page.evaluate((anew) => {
+    cancelAnimationFrame(window.__animFrame);
+    window.__anim = [];
+    const old = anew ? document.querySelector('[data-testid="writer-view"]') : null;
+    const tick = () => {
+      const view = document.querySelector('[data-testid="writer-view"]');
+      const paths = view && view !== old ? view.querySelectorAll('path[clip-path]') : [];
+      const first = paths[0];
+      window.__anim.push({
+        count: paths.length,
+        offset: first ? Number(first.getAttribute('stroke-dashoffset')) : null,
+        length: first ? Number(first.getAttribute('stroke-dasharray')?.split(',')[0]) : null,
+      });
+      window.__animFrame = requestAnimationFrame(tick);
+    };
+    tick();
+  }, anew);
+}
+
+const frames = (page) => page.evaluate(() => window.__anim);
+
+/** From the frame it appears, the first stroke is drawn from its start to its end without a break. */
+async function assertDrawnThrough(page, strokeCount, what) {
+  await page.waitForFunction(() => window.__anim.some((f) => f.count > 0 && f.offset === 0), null, {
+    timeout: 10_000,
+  });
+  const all = await frames(page);
+  const start = all.findIndex((f) => f.count > 0);
+  const run = all.slice(start, start + all.slice(start).findIndex((f) => f.offset === 0) + 1);
+  assert.ok(run[0].offset >= 0.9 * run[0].length, `${what}: the first stroke starts part-drawn`);
+  for (const [i, f] of run.entries()) {
+    assert.equal(f.count, strokeCount, `${what}: frame ${i} shows ${f.count} animated strokes`);
+    if (i > 0)
+      assert.ok(f.offset <= run[i - 1].offset, `${what}: the first stroke starts over at frame ${i}`);
+  }
+  assert.ok(run.length > 3, `${what}: the first stroke was not animated`);
+}
+
+describe('stroke animation', () => {
+  let app;
+  before(async () => {
+    app = await openApp('/', { waitFor: null });
+    await app.page
+      .locator('[data-testid="writer-view"] path[clip-path]')
+      .first()
+      .waitFor({ state: 'attached' });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('after a preset tap, draws the new character from its first frame without starting over', async () => {
+    const { page } = app;
+    await sampleAnimation(page, { anew: true });
+    await page.getByText('二上', { exact: true }).first().click();
+    const character = [...(await page.getByTestId('search-input').inputValue())][0];
+    await assertDrawnThrough(page, data(character).strokes.length, 'preset tap');
+  });
+
+  it('a speed change and a resize during a run leave it running', async () => {
+    const { page } = app;
+    const character = [...(await page.getByTestId('search-input').inputValue())][0];
+    const count = data(character).strokes.length;
+    // Back to the strokes tab: a run starts at once.
+    await page.getByTestId('canvas-tab-errors').click();
+    await sampleAnimation(page);
+    await page.getByTestId('canvas-tab-play').click();
+    await page.waitForFunction(() => window.__anim.some((f) => f.count > 0 && f.offset < 0.8 * f.length));
+    await page.getByTestId('speed-slider').focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.setViewportSize({ width: 360, height: 844 });
+    await assertDrawnThrough(page, count, 'speed change and resize');
+    await page.setViewportSize({ width: 390, height: 844 });
     assert.deepEqual(app.errors, []);
   });
 });

@@ -14,11 +14,17 @@ export type Writer = ReturnType<typeof useHanziWriter>;
 export function useStrokeWriter(character: string): Writer {
   const writer = useHanziWriter({ character, loader: loadStrokeData });
   const state = writer.characterState;
+  // Before its first load the writer reports "idle", and for one render after a change of
+  // character it still reports the previous character's strokes: to the screens both
+  // are loading (else the old strokes would start animating under the new character).
+  const stale = state.status === 'resolved' && writer.characterClass?.symbol !== character;
   const stable = useMemo(
-    // Before its first load the writer reports "idle": to the screens that is loading.
-    () => (state.status === 'idle' ? { ...writer, characterState: { status: 'pending' as const } } : writer),
+    () =>
+      state.status === 'idle' || stale
+        ? { ...writer, characterState: { status: 'pending' as const }, characterClass: null }
+        : writer,
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, writer.animator.store, writer.quiz.store, writer.characterClass],
+    [state, stale, writer.animator.store, writer.quiz.store, writer.characterClass],
   );
 
   // Once the first character's strokes are in (or known missing) and painted, the

@@ -1,5 +1,5 @@
 // The stroke writer drawn at the size of its frame: grid, outline, animation, quiz
-// strokes and hints, and the surface the pupil writes on.
+// strokes and hints (character-layers.tsx), and the surface the pupil writes on.
 //
 // The writer's own root is fixed at 300 points and its own gesture layer loses the
 // start of every stroke (it records from the pan's activation, 15 points in) and, on
@@ -9,7 +9,7 @@
 // one back into the grading box.
 import { CharacterLoader, HanziWriter, HanziWriterContext } from '@jamsch/react-native-hanzi-writer';
 import simplify from '@jamsch/react-native-hanzi-writer/src/simplify';
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -17,19 +17,15 @@ import Animated, {
   type SharedValue,
   useAnimatedProps,
   useSharedValue,
-  withDelay,
-  withSequence,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { G, Path } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
-import { HINT_AFTER_MISSES } from './quiz-session';
+import { CharacterLayer, CorrectStrokeFlash, MistakeHint } from './character-layers';
 import { StrokeRecorder, type Ink } from './stroke-recorder';
 import type { Writer } from './use-stroke-writer';
 import { BASE_SIZE, DRAWING_VIEWBOX, type Point } from './writer-geometry';
 
-// The writer's layers place the character's 1024 box (y up) in its 300 box like this.
-const CHARACTER_TRANSFORM = 'translate(20, 248.515625) scale(0.25390625, -0.25390625)';
 const INK_FADE_MS = 200;
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
@@ -51,10 +47,10 @@ export function WriterView({ writer, side, loading, error }: WriterViewProps) {
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             <HanziWriter.Svg width={side} height={side} viewBox={DRAWING_VIEWBOX}>
               <HanziWriter.Outline color="#ccc" />
-              <HanziWriter.Character color="#555" radicalColor="green" />
+              <CharacterLayer color="#555" radicalColor="green" />
               <HanziWriter.QuizStrokes color="#555" radicalColor="green" />
-              <CorrectStrokeFlash />
-              <HanziWriter.QuizMistakeHighlighter color="#e74c3c" strokeDuration={400} />
+              <CorrectStrokeFlash color="#4a6cf7" />
+              <MistakeHint color="#e74c3c" />
             </HanziWriter.Svg>
           </View>
           <WritingSurface writer={writer} side={side} />
@@ -151,33 +147,4 @@ function inkPath(points: Point[]): string {
   if (points.length === 1) d += ` L ${points[0].x.toFixed(1)} ${points[0].y.toFixed(1)}`;
   for (let i = 1; i < points.length; i++) d += ` L ${points[i].x.toFixed(1)} ${points[i].y.toFixed(1)}`;
   return d;
-}
-
-/**
- * After a wrong stroke the stroke that was expected lights up briefly, so a child sees
- * where it should have gone. From the writer's own hint on, its animation shows that.
- */
-function CorrectStrokeFlash() {
-  const writer = useContext(HanziWriterContext)!;
-  const quiz = writer.quiz.useStore((state) => state);
-  const misses = quiz.mistakes[quiz.index] ?? 0;
-  const stroke = writer.characterClass?.strokes[quiz.index];
-  if (!quiz.active || !stroke || misses === 0 || misses >= HINT_AFTER_MISSES) return null;
-  return <Flash key={`${quiz.index}.${misses}`} d={stroke.path} />;
-}
-
-function Flash({ d }: { d: string }) {
-  const opacity = useSharedValue(0);
-  useEffect(() => {
-    opacity.value = withSequence(
-      withTiming(0.75, { duration: 150 }),
-      withDelay(350, withTiming(0, { duration: 400 })),
-    );
-  }, [opacity]);
-  const props = useAnimatedProps(() => ({ fillOpacity: opacity.value }));
-  return (
-    <G transform={CHARACTER_TRANSFORM}>
-      <AnimatedPath testID="stroke-flash" animatedProps={props} d={d} fill="#4a6cf7" />
-    </G>
-  );
 }

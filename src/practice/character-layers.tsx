@@ -1,0 +1,172 @@
+// The writer's animated layers, drawn in its 300 box: the character (still, or stroke by
+// stroke), the hint after repeated misses and the flash of the expected stroke.
+//
+// The writer's own animated layers start their strokes from a ref callback, so every
+// redraw (a look-up arriving, a speed change, a resize) starts the run over, and the
+// replaced timing of the last stroke then reports the run complete. Here each stroke
+// starts once when it is mounted for a run, and only a stroke that finished ends it.
+import { HanziWriterContext } from '@jamsch/react-native-hanzi-writer';
+import { extendStart, getPathString } from '@jamsch/react-native-hanzi-writer/src/geometry';
+import type { Stroke } from '@jamsch/react-native-hanzi-writer/src/hanzi-writer';
+import { useContext, useEffect } from 'react';
+import Animated, {
+  Easing,
+  useAnimatedProps,
+  useSharedValue,
+  withDelay,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+import { G, Path } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { HINT_AFTER_MISSES } from './quiz-session';
+
+// The writer's layers place the character's 1024 box (y up) in its 300 box like this.
+export const CHARACTER_TRANSFORM = 'translate(20, 248.515625) scale(0.25390625, -0.25390625)';
+// Width of the brush that uncovers a stroke inside its outline, in the 1024 box.
+const BRUSH = 100;
+const HINT_MS = 400;
+const HINT_HOLD_MS = 150;
+
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+
+function useWriter() {
+  const writer = useContext(HanziWriterContext);
+  if (!writer) throw new Error('writer layers must be drawn inside the writer view');
+  return writer;
+}
+
+/** The character: still when nothing runs, stroke after stroke during a run, hidden in a quiz. */
+export function CharacterLayer({ color, radicalColor }: { color: string; radicalColor: string }) {
+  const writer = useWriter();
+  const animation = writer.animator.useStore((state) => state);
+  const quizActive = writer.quiz.useStore((state) => state.active);
+  const strokes = writer.characterClass?.strokes ?? [];
+  const colourOf = (stroke: Stroke) => (stroke.isInRadical ? radicalColor : color);
+
+  if (animation.state === 'playing') {
+    const { animationKey, strokeDuration, delayBetweenStrokes } = animation;
+    return (
+      <G transform={CHARACTER_TRANSFORM}>
+        {strokes.map((stroke, i) => (
+          <AnimatedStroke
+            // A new run mounts its strokes afresh; a redraw within a run leaves them be.
+            key={`${animationKey}.${stroke.strokeNum}`}
+            stroke={stroke}
+            color={colourOf(stroke)}
+            delay={i * (strokeDuration + delayBetweenStrokes)}
+            duration={strokeDuration}
+            onDone={i === strokes.length - 1 ? writer.animator.onAnimationComplete : undefined}
+          />
+        ))}
+      </G>
+    );
+  }
+  if (quizActive) return null;
+  return (
+    <G transform={CHARACTER_TRANSFORM}>
+      {strokes.map((stroke) => (
+        <Path key={stroke.strokeNum} d={stroke.path} fill={colourOf(stroke)} />
+      ))}
+    </G>
+  );
+}
+
+/** From the writer's hint on, each further miss draws the expected stroke once in red. */
+export function MistakeHint({ color }: { color: string }) {
+  const writer = useWriter();
+  const quiz = writer.quiz.useStore((state) => state);
+  const misses = quiz.mistakes[quiz.index] ?? 0;
+  const stroke = writer.characterClass?.strokes[quiz.index];
+  if (!quiz.active || !stroke || misses < HINT_AFTER_MISSES) return null;
+  return (
+    <G transform={CHARACTER_TRANSFORM}>
+      <AnimatedStroke
+        key={`${quiz.index}.${misses}`}
+        stroke={stroke}
+        color={color}
+        duration={HINT_MS}
+        vanish
+      />
+    </G>
+  );
+}
+
+/**
+ * After a wrong stroke the stroke that was expected lights up briefly, so a child sees
+ * where it should have gone. From the writer's own hint on, that hint shows it.
+ */
+export function CorrectStrokeFlash({ color }: { color: string }) {
+  const writer = useWriter();
+  const quiz = writer.quiz.useStore((state) => state);
+  const misses = quiz.mistakes[quiz.index] ?? 0;
+  const stroke = writer.characterClass?.strokes[quiz.index];
+  if (!quiz.active || !stroke || misses === 0 || misses >= HINT_AFTER_MISSES) return null;
+  return (
+    <G transform={CHARACTER_TRANSFORM}>
+      <Flash key={`${quiz.index}.${misses}`} d={stroke.path} color={color} />
+    </G>
+  );
+}
+
+function Flash({ d, color }: { d: string; color: string }) {
+  const opacity = useSharedValue(0);
+  useEffect(() => {
+    opacity.value = withSequence(
+      withTiming(0.75, { duration: 150 }),
+      withDelay(350, withTiming(0, { duration: 400 })),
+    );
+  }, [opacity]);
+  const props = useAnimatedProps(() => ({ fillOpacity: opacity.value }));
+  return <AnimatedPath testID="stroke-flash" animatedProps={props} d={d} fill={color} />;
+}
+
+interface AnimatedStrokeProps {
+  stroke: Stroke;
+  color: string;
+  duration: number;
+  delay?: number;
+  /** Called once the stroke has been drawn in full (not when it was cut short). */
+  onDone?: () => void;
+  /** Taken away again shortly after it has been drawn. */
+  vanish?: boolean;
+}
+
+/** One stroke uncovered from its start by a brush along its median, clipped to its outline. */
+function AnimatedStroke({ stroke, color, duration, delay = 0, onDone, vanish = false }: AnimatedStrokeProps) {
+  const progress = useSharedValue(0);
+  const d = getPathString(extendStart(stroke.points, BRUSH / 2));
+  const length = stroke.getLength() + BRUSH / 2;
+
+  // Once per mount: later redraws with new props do not start the stroke again.
+  useEffect(() => {
+    const done = onDone;
+    const drawIn = withTiming(1, { duration, easing: Easing.linear }, (finished) => {
+      if (finished && done) scheduleOnRN(done);
+    });
+    const drawn = delay ? withDelay(delay, drawIn) : drawIn;
+    progress.value = vanish
+      ? withSequence(drawn, withDelay(HINT_HOLD_MS, withTiming(0, { duration: 0 })))
+      : drawn;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [progress]);
+
+  const animatedProps = useAnimatedProps(() => {
+    const p = Math.min(Math.max(progress.value, 0), 1);
+    return { strokeDashoffset: length * (1 - p), strokeOpacity: p < 0.01 ? p * 2 : 1 };
+  });
+
+  return (
+    <AnimatedPath
+      animatedProps={animatedProps}
+      d={d}
+      stroke={color}
+      clipPath={`url(#clip.${stroke.strokeNum})`}
+      strokeWidth={BRUSH * 1.8}
+      strokeLinecap="round"
+      fill="none"
+      strokeDasharray={`${length},${length}`}
+    />
+  );
+}
