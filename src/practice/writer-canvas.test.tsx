@@ -45,7 +45,7 @@ jest.mock('@jamsch/react-native-hanzi-writer', () => {
           animator,
           quiz,
           state: { status: 'resolved' },
-          characterClass: { strokes: [{}, {}, {}] },
+          characterClass: { symbol: '家', strokes: [{}, {}, {}] },
         };
       }
       const p = parts.current;
