@@ -296,7 +296,7 @@ describe('a dictation a parent can trust', () => {
       await page.getByPlaceholder(PLACEHOLDER).fill('苹果 香蕉 橘子');
       await setQuickSettings(page);
       await page.getByText('▶ 开始', { exact: true }).click();
-      await page.getByTestId('dictation-progress-badge').filter({ hasText: '3 / 3' }).waitFor();
+      await page.getByTestId('dictation-progress-badge').filter({ hasText: '2 / 3' }).waitFor();
       await page.getByText('■ 停止', { exact: true }).click();
       await page.getByPlaceholder(PLACEHOLDER).fill('西瓜 葡萄');
       // No position of the old list on the new one.

@@ -541,13 +541,16 @@ describe('clip end', () => {
     expect(said).toEqual([]);
   });
 
-  it('ends a clip that never reports its end once its duration and a grace have passed', async () => {
+  it('ends a clip that stops reporting once what was left of it and a grace have passed', async () => {
     const { service, said, player } = setup();
     const onDone = jest.fn();
     void service.speakVoice('家', onDone);
     await jest.advanceTimersByTimeAsync(0);
+    // A late start: the clip is still at 0.05 s of 0.4 s after two seconds.
+    service.onPlayerStatus(at(false, 0, 0.4));
+    await jest.advanceTimersByTimeAsync(1300);
     service.onPlayerStatus(at(true, 0.05, 0.4));
-    await jest.advanceTimersByTimeAsync(400 + CLIP_END_GRACE_MS - 50);
+    await jest.advanceTimersByTimeAsync(350 + CLIP_END_GRACE_MS - 50);
     expect(onDone).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(100);
     expect(onDone).toHaveBeenCalledTimes(1);

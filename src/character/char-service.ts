@@ -105,8 +105,8 @@ const EMPTY_SPELL: SpellPair = { plain: '', tone: '' };
 const CLIP_END_SLACK = 0.15;
 /**
  * Last resort when the player never reports an end: a clip that has not even told its
- * duration by then is taken as unplayable; once the duration is known, the clip gets
- * that long and this much more.
+ * duration by then is taken as unplayable; once the duration is known, the clip gets what
+ * is left of it after each report and this much more.
  */
 export const CLIP_LOAD_LIMIT_MS = 5000;
 export const CLIP_END_GRACE_MS = 1000;
@@ -127,7 +127,6 @@ interface PendingClip {
   fresh: boolean;
   /** It played for a while, so a time-out counts as its end rather than a failure. */
   heard: boolean;
-  durationKnown: boolean;
   timer: unknown;
 }
 
@@ -387,7 +386,6 @@ export function createCharService({
         },
         fresh: false,
         heard: false,
-        durationKnown: false,
         timer: undefined,
       };
       pending.timer = setTimer(() => pending.settle('failed'), CLIP_LOAD_LIMIT_MS);
@@ -469,8 +467,9 @@ export function createCharService({
       pending.fresh = true;
     }
     if (position > 0) pending.heard = true;
-    if (duration > 0 && !pending.durationKnown) {
-      pending.durationKnown = true;
+    if (duration > 0) {
+      // What is left of the clip and a grace, counted again at every report: a first
+      // clip can start late while the audio output wakes up.
       clearTimer(pending.timer);
       pending.timer = setTimer(
         () => {
@@ -481,7 +480,7 @@ export function createCharService({
           }
           pending.settle(pending.heard ? 'ended' : 'failed');
         },
-        duration * 1000 + CLIP_END_GRACE_MS,
+        Math.max(0, duration - position) * 1000 + CLIP_END_GRACE_MS,
       );
     }
     const atEnd = duration > 0 && position > 0 && position >= duration - CLIP_END_SLACK;

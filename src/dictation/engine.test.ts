@@ -144,8 +144,14 @@ describe('a full run', () => {
       wordIdx: state.words.length - 1,
     });
     expect(state.tagStates.every((tag) => tag === 'completed')).toBe(true);
-    // The settings save had written a record; completion removes it, the input stays.
-    expect(kv.data.has(RECORD_KEY)).toBe(false);
+    // Completion removes the position; the settings and the input stay.
+    expect(saved(kv)).toEqual({
+      mode: 'idle',
+      words: [],
+      wordIdx: -1,
+      repeatN: 0,
+      set: expect.objectContaining(settings),
+    });
     expect(kv.data.get(INPUT_KEY)).toBe(words);
   });
 
@@ -248,7 +254,8 @@ describe('a full run', () => {
     positions.length = 0;
     engine.startReading();
     await runToEnd(engine);
-    expect(positions).toEqual(['reading:1:0', 'reading:1:1', 'reading:2:0', 'reading:2:1']);
+    // Completion then leaves the settings alone, with no position.
+    expect(positions).toEqual(['reading:1:0', 'reading:1:1', 'reading:2:0', 'reading:2:1', 'idle:-1:0']);
   });
 });
 
@@ -401,7 +408,7 @@ describe('pause, stop, jump and reset', () => {
       progressText: '准备就绪',
       detailText: '-',
     });
-    expect(kv.data.has(RECORD_KEY)).toBe(false);
+    expect(saved(kv)).toMatchObject({ words: [], wordIdx: -1, set: { repeats: 2, spc: 1 } });
     expect(kv.data.get(INPUT_KEY)).toBe('');
   });
 

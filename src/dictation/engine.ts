@@ -444,7 +444,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
         } else {
           reportFailures(words, failed);
         }
-        await store.clearSaved();
+        await forgetPosition();
       }
     } catch (error) {
       if (!isCancelled()) logError('[Dictation] ❌ run failed', error);
@@ -472,6 +472,12 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
         ? '💡 系统发音不可用，可切换到 🎙️ 真人发音 后重新开始'
         : '💡 请检查设备的语音设置后重新开始',
     );
+  }
+
+  // The position goes; the settings stay for the next start and the next restart.
+  async function forgetPosition(): Promise<void> {
+    await store.clearSaved();
+    await store.saveSettings(state.settings);
   }
 
   function beginRun(start: number, firstReading = 0): void {
@@ -610,7 +616,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
       jumpTicket += 1;
       silence();
       wakeResumeSlot();
-      void store.clearSaved();
+      void forgetPosition();
       void store.saveInputText('');
       set({
         rawText: '',
