@@ -158,19 +158,36 @@ describe('practice state', () => {
     expect(await stored('errors')).toEqual({ 我: { 1: 3 }, 家: { 1: 1 } });
   });
 
-  it('does not redraw a component that only changes settings when a setting changes', async () => {
+  it('redraws neither a setter-only component nor the search panel when a setting changes', async () => {
     const drawn = jest.fn();
+    const searched = jest.fn();
     const Slider = memo(function Slider() {
       drawn(usePracticeSettingsApi());
       return null;
     });
-    render(<Slider />, { wrapper });
+    // Like the search panel: the character and its setter, no settings.
+    const Search = memo(function Search() {
+      searched(useCurrentCharacter().character, useSetCharacter());
+      return null;
+    });
+    render(
+      <>
+        <Slider />
+        <Search />
+      </>,
+      { wrapper },
+    );
     await act(async () => undefined);
-    const before = drawn.mock.calls.length;
-    const api = drawn.mock.calls[before - 1][0];
+    const [draws, searches] = [drawn.mock.calls.length, searched.mock.calls.length];
+    const api = drawn.mock.calls[draws - 1][0];
     act(() => api.setSpeed(5));
     act(() => api.setActiveTab('errors'));
-    expect(drawn).toHaveBeenCalledTimes(before);
+    act(() => api.recordWrongStroke('家', 1));
+    expect([drawn.mock.calls.length, searched.mock.calls.length]).toEqual([draws, searches]);
+    // The character is what the search panel follows.
+    act(() => searched.mock.calls[searches - 1][1]('大'));
+    expect(searched).toHaveBeenLastCalledWith('大', expect.any(Function));
+    expect(drawn).toHaveBeenCalledTimes(draws);
   });
 
   it('fails outside a PracticeProvider', () => {
