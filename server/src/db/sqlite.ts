@@ -43,7 +43,7 @@ class RetryingConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    for (let wait = 2; ; wait = Math.min(wait * 2, 50)) {
+    for (let wait = 1; ; wait = Math.min(wait * 2, 20)) {
       try {
         return await this.inner.executeQuery<R>(query);
       } catch (err) {

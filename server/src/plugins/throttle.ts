@@ -105,9 +105,7 @@ export default fp(
         for (let backoff = 5; ; backoff = Math.min(backoff * 2, 100)) {
           const now = app.clock();
           await recordAttempt(app.db, id, keys, now);
-          const counts = await Promise.all(
-            keys.map((key) => countAttemptsSince(app.db, key, now - windowMs, now - STALE_MS)),
-          );
+          const counts = await countAttemptsSince(app.db, keys, now - windowMs, now - STALE_MS);
           if (rules.every((rule, i) => counts[i]!.counted + counts[i]!.pending <= rule.limit)) break;
           await dropAttempt(app.db, id);
           if (rules.some((rule, i) => counts[i]!.counted >= rule.limit) || Date.now() > deadline) {

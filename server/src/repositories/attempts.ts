@@ -17,27 +17,30 @@ export async function recordAttempt(db: Kysely<Database>, attempt: string, keys:
 }
 
 /**
- * Attempts that count since `since`, and attempts pending since `pendingSince`: one pending for
- * longer was left by a process that stopped half way and is no longer waited for.
+ * For each key, the attempts that count since `since` and those pending since `pendingSince`:
+ * one pending for longer was left by a process that stopped half way and is not waited for.
  */
 export async function countAttemptsSince(
   db: Kysely<Database>,
-  key: string,
+  keys: string[],
   since: number,
   pendingSince: number,
 ) {
-  const row = await db
+  const rows = await db
     .selectFrom('login_failures')
     .select((eb) => [
+      'key',
       eb.fn.count<number>(eb.case().when('attempt', 'is', null).then(1).end()).as('counted'),
       eb.fn
         .count<number>(eb.case().when('at', '>', pendingSince).then(eb.ref('attempt')).end())
         .as('pending'),
     ])
-    .where('key', '=', key)
+    .where('key', 'in', keys)
     .where('at', '>', since)
-    .executeTakeFirstOrThrow();
-  return { counted: Number(row.counted), pending: Number(row.pending) };
+    .groupBy('key')
+    .execute();
+  const byKey = new Map(rows.map((r) => [r.key, { counted: Number(r.counted), pending: Number(r.pending) }]));
+  return keys.map((key) => byKey.get(key) ?? { counted: 0, pending: 0 });
 }
 
 /** Makes a pending attempt count against its limits. */
