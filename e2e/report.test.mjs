@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { PDFDocument } from 'pdf-lib';
+
 import { openApp } from './harness.mjs';
 
 const CHARS = '天地人你我他一';
@@ -96,6 +98,20 @@ describe('progress report', () => {
     );
     assert.equal(await page.getByTestId('report-due-today').innerText(), '今天 2 个字：我 天');
     assert.equal(await page.getByTestId('report-dictation').innerText(), '还没有默写记录');
+  });
+
+  it('exports the report as a one-page PDF', async () => {
+    const { page } = app;
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('report-export').click(),
+    ]);
+    assert.match(file.suggestedFilename(), /^学习报告_\d{8}\.pdf$/);
+    const chunks = [];
+    for await (const chunk of await file.createReadStream()) chunks.push(chunk);
+    const doc = await PDFDocument.load(Buffer.concat(chunks));
+    assert.equal(doc.getPageCount(), 1);
+    assert.equal(doc.getTitle(), '学习报告');
   });
 
   it('prints the characters with most mistakes as a practice sheet', async () => {

@@ -1,13 +1,17 @@
 // The progress report: four weeks of practice at a glance, the characters that go
 // wrong most and where, and what is due for review.
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { showAlert } from '@/lib/dialog';
 import { router } from '@/lib/navigation';
 import { palette } from '@/lib/styles';
-import { openSheet } from '@/sheets';
+import { calendarDay } from '@/lib/time-format';
+import { canShare, openSheet, printPdf, savePdf, sharePdf, sheetSources } from '@/sheets';
 
 import { DayChart } from './day-chart';
 import type { Report } from './report-model';
+import { makeReportPdf } from './report-pdf';
 import { useReport } from './use-report';
 
 function Figure({ value, label, testID }: { value: number; label: string; testID: string }) {
@@ -118,11 +122,56 @@ export function ReportBody({ report }: { report: Report }) {
   );
 }
 
+function ExportButtons({ report }: { report: Report }) {
+  const [busy, setBusy] = useState(false);
+  const run = async (how: typeof savePdf) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const day = calendarDay(new Date());
+      const bytes = await makeReportPdf(report, sheetSources.strokes, day);
+      await how(bytes, `学习报告_${day.replace(/-/g, '')}.pdf`);
+    } catch (error) {
+      console.warn('[Report] ❌ export failed', error);
+      showAlert('导出失败', '请稍后重试');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <View style={styles.exportRow}>
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        style={[styles.exportButton, busy && styles.busy]}
+        testID="report-export"
+        onPress={() => void run(canShare ? sharePdf : savePdf)}>
+        <Text style={styles.exportText}>{busy ? '正在生成…' : canShare ? '分享 PDF' : '下载 PDF'}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        style={[styles.exportButton, styles.exportSecondary, busy && styles.busy]}
+        testID="report-print"
+        onPress={() => void run(printPdf)}>
+        <Text style={[styles.exportText, styles.exportSecondaryText]}>打印</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function ReportScreen() {
   const report = useReport();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {report ? <ReportBody report={report} /> : <Text style={styles.empty}>正在读取…</Text>}
+      {report ? (
+        <>
+          <ReportBody report={report} />
+          <ExportButtons report={report} />
+        </>
+      ) : (
+        <Text style={styles.empty}>正在读取…</Text>
+      )}
     </ScrollView>
   );
 }
@@ -181,4 +230,16 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   linkText: { color: palette.primary, fontSize: 14, fontWeight: '600' },
+  exportRow: { flexDirection: 'row', gap: 10, marginBottom: 24 },
+  exportButton: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 13,
+    alignItems: 'center',
+    backgroundColor: palette.primary,
+  },
+  exportSecondary: { backgroundColor: '#fff', borderColor: palette.border, borderWidth: 1 },
+  exportText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  exportSecondaryText: { color: palette.text },
+  busy: { opacity: 0.5 },
 });

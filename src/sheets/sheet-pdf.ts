@@ -70,13 +70,13 @@ export class EmptySheet extends Error {
 }
 
 // Where the stroke data's 1024 box sits: x 0..1024, y -124..900.
-const BOX_BOTTOM = -124;
+export const BOX_BOTTOM = -124;
 const GRID_RGB = '0.36 0.64 0.44';
 const TRACE_GREY = '0.78 g';
 const NEW_STROKE = '0.85 0.16 0.16 rg';
-const n2 = (n: number) => String(Math.round(n * 100) / 100);
+export const n2 = (n: number) => String(Math.round(n * 100) / 100);
 // Scales of 1024-unit boxes need more places than positions do.
-const k6 = (n: number) => String(Math.round(n * 1e6) / 1e6);
+export const k6 = (n: number) => String(Math.round(n * 1e6) / 1e6);
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -130,7 +130,7 @@ async function loadAll(
 }
 
 /** Shared drawings of one document: form objects made once, named once per page. */
-class Drawings {
+export class Drawings {
   private strokeRefs = new Map<string, PDFRef[]>();
   private wholeRefs = new Map<string, PDFRef>();
   private gridRefs = new Map<string, PDFRef>();
@@ -231,7 +231,7 @@ export function latinWidth(text: string, size: number): number {
   return (w * size) / LATIN_GLYPHS.unitsPerEm;
 }
 
-function latinOps(
+export function latinOps(
   d: Drawings,
   text: string,
   x: number,
@@ -253,19 +253,40 @@ function latinOps(
   return out.join('\n');
 }
 
+// Full-width punctuation has no strokes: its Latin form stands in.
+const PUNCTUATION: Record<string, string> = {
+  '，': ', ',
+  '：': ': ',
+  '（': ' (',
+  '）': ') ',
+  '、': ', ',
+  '。': '. ',
+};
+
+/** Width in points of a label drawn by labelOps. */
+export function labelWidth(text: string, labels: Map<string, string[]>, size: number): number {
+  let w = 0;
+  for (const raw of text) {
+    const ch = PUNCTUATION[raw] ?? raw;
+    w += labels.has(ch) ? size * 1.05 : latinWidth(ch, size);
+  }
+  return w;
+}
+
 /** A label mixing Chinese characters (from their strokes) and Latin letters. */
-function labelOps(
+export function labelOps(
   d: Drawings,
   text: string,
   labels: Map<string, string[]>,
   x: number,
   baseline: number,
   size: number,
+  colour = '0.25 g',
 ): string {
-  const out = ['q 0.25 g'];
+  const out = [`q ${colour}`];
   let pen = x;
   for (const raw of text) {
-    const ch = raw === '，' ? ',' : raw;
+    const ch = PUNCTUATION[raw] ?? raw;
     const outlines = labels.get(ch);
     if (outlines) {
       const k = (size * 1.05) / 1024;
@@ -274,7 +295,7 @@ function labelOps(
       );
       pen += size * 1.05;
     } else {
-      out.push(latinOps(d, ch, pen, baseline, size, '0.25 g'));
+      out.push(latinOps(d, ch, pen, baseline, size, colour));
       pen += latinWidth(ch, size);
     }
   }
@@ -282,12 +303,12 @@ function labelOps(
   return out.join('\n');
 }
 
-function gridOps(d: Drawings, box: Box): string {
+export function gridOps(d: Drawings, box: Box): string {
   return `q 1 0 0 1 ${n2(box.x)} ${n2(box.y)} cm ${d.use(d.grid(box.size), 'G')} Q`;
 }
 
 /** The strokes from..to (exclusive) of a character inside a cell, with a colour. */
-function strokeOps(
+export function strokeOps(
   d: Drawings,
   refs: PDFRef[],
   box: Box,

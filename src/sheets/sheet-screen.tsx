@@ -21,6 +21,8 @@ import {
 import { progressShare, progressText, useSheetJob } from './use-sheet-job';
 
 const INPUT_LIMIT = 5000;
+// The web switch takes the colour of its thumb when on from a prop of its own.
+const WEB_THUMB = { activeThumbColor: '#fff' } as object;
 
 function fileName(characters: string[]): string {
   const d = new Date();
@@ -157,6 +159,7 @@ const SheetForm = memo(function SheetForm({ text, current, options, summary, onT
             value={options.pinyin}
             trackColor={{ true: palette.primary }}
             thumbColor="#fff"
+            {...WEB_THUMB}
             onValueChange={(pinyin) => onOptions({ pinyin })}
           />
         </View>
@@ -168,6 +171,7 @@ const SheetForm = memo(function SheetForm({ text, current, options, summary, onT
             value={options.strokeOrder}
             trackColor={{ true: palette.primary }}
             thumbColor="#fff"
+            {...WEB_THUMB}
             onValueChange={(strokeOrder) => onOptions({ strokeOrder })}
           />
         </View>
