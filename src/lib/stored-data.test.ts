@@ -18,6 +18,14 @@ const WRITTEN_BEFORE: Record<Name, string> = {
   dictationInput: '苹果，香蕉\n西瓜',
   user: '{"id":7,"username":"小明","email":"ming@example.test","createdAt":"2024-03-05T10:00:00.000Z"}',
   token: '"eyJhbGciOiJIUzI1NiJ9.e30.sig"',
+  mistakeBook:
+    '{"entries":{"入":{"char":"入","strokes":{"2":1},"dates":[1767225600000],"added":1767225600000,"card":{"due":1767312000000,"stability":0.212,"difficulty":6.4133,"elapsedDays":0,"scheduledDays":1,"learningSteps":0,"reps":1,"lapses":0,"state":1,"lastReview":1767225600000}}},"quizSeen":{"入":{"2":1}}}',
+  writtenRun:
+    '{"id":1767225600000,"words":["大人","学习"],"wordIdx":1,"results":[{"word":"大人","chars":[{"char":"大","strokeCount":3,"mistakes":{},"gaveUp":false,"misplaced":[]},{"char":"人","strokeCount":2,"mistakes":{"1":1},"gaveUp":false,"misplaced":[]}],"gaveUp":false,"counted":true,"right":false},null],"partial":{"0":{"char":"学","strokeCount":8,"mistakes":{},"gaveUp":false,"misplaced":[2]}},"startedAt":1767225600000,"elapsedMs":42000,"paused":true}',
+  writtenResults:
+    '[{"id":1767225600000,"endedAt":1767225700000,"durationMs":100000,"right":0,"total":1,"words":[{"word":"书","chars":[{"char":"书","strokeCount":0,"mistakes":{},"gaveUp":true,"misplaced":[]}],"gaveUp":true,"counted":true,"right":false}]}]',
+  writingSettings: '{"leniency":"lenient","hintAfter":2}',
+  dictationKind: '"write"',
 };
 
 const READ_BACK: Record<Name, unknown> = {
@@ -45,6 +53,71 @@ const READ_BACK: Record<Name, unknown> = {
   dictationInput: '苹果，香蕉\n西瓜',
   user: { id: 7, username: '小明', email: 'ming@example.test', createdAt: '2024-03-05T10:00:00.000Z' },
   token: 'eyJhbGciOiJIUzI1NiJ9.e30.sig',
+  mistakeBook: {
+    entries: {
+      入: {
+        char: '入',
+        strokes: { 2: 1 },
+        dates: [1767225600000],
+        added: 1767225600000,
+        card: {
+          due: 1767312000000,
+          stability: 0.212,
+          difficulty: 6.4133,
+          elapsedDays: 0,
+          scheduledDays: 1,
+          learningSteps: 0,
+          reps: 1,
+          lapses: 0,
+          state: 1,
+          lastReview: 1767225600000,
+        },
+      },
+    },
+    quizSeen: { 入: { 2: 1 } },
+  },
+  writtenRun: {
+    id: 1767225600000,
+    words: ['大人', '学习'],
+    wordIdx: 1,
+    results: [
+      {
+        word: '大人',
+        chars: [
+          { char: '大', strokeCount: 3, mistakes: {}, gaveUp: false, misplaced: [] },
+          { char: '人', strokeCount: 2, mistakes: { 1: 1 }, gaveUp: false, misplaced: [] },
+        ],
+        gaveUp: false,
+        counted: true,
+        right: false,
+      },
+      null,
+    ],
+    partial: { 0: { char: '学', strokeCount: 8, mistakes: {}, gaveUp: false, misplaced: [2] } },
+    startedAt: 1767225600000,
+    elapsedMs: 42000,
+    paused: true,
+  },
+  writtenResults: [
+    {
+      id: 1767225600000,
+      endedAt: 1767225700000,
+      durationMs: 100000,
+      right: 0,
+      total: 1,
+      words: [
+        {
+          word: '书',
+          chars: [{ char: '书', strokeCount: 0, mistakes: {}, gaveUp: true, misplaced: [] }],
+          gaveUp: true,
+          counted: true,
+          right: false,
+        },
+      ],
+    },
+  ],
+  writingSettings: { leniency: 'lenient', hintAfter: 2 },
+  dictationKind: 'write',
 };
 
 const names = Object.keys(STORED) as Name[];

@@ -194,6 +194,234 @@ const dayRecord = v.pipe(
 );
 const practiceLog = entriesWhere(isDay, dayRecord) as v.GenericSchema<unknown, PracticeLog>;
 
+// ---- mistake book, written dictation, writing settings ----
+
+/** A scheduler card with its dates as epoch milliseconds. */
+export interface StoredCard {
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsedDays: number;
+  scheduledDays: number;
+  learningSteps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  lastReview: number | null;
+}
+
+export interface BookEntryData {
+  char: string;
+  /** Wrong attempts per stroke number, from every source. */
+  strokes: StrokeMap;
+  /** When it went wrong, oldest first. */
+  dates: number[];
+  added: number;
+  card: StoredCard;
+}
+
+export interface MistakeBookData {
+  entries: Record<string, BookEntryData>;
+  /** The quiz records as last merged into the book. */
+  quizSeen: ErrorRecords;
+}
+
+export const BOOK_DATES_KEPT = 20;
+
+/** One character written in a grid: wrong attempts per stroke, given up, strokes out of place. */
+export interface WrittenCharData {
+  char: string;
+  strokeCount: number;
+  mistakes: StrokeMap;
+  gaveUp: boolean;
+  misplaced: number[];
+}
+
+export interface WordResultData {
+  word: string;
+  chars: WrittenCharData[];
+  gaveUp: boolean;
+  counted: boolean;
+  right: boolean;
+}
+
+export interface WrittenRunData {
+  id: number;
+  words: string[];
+  wordIdx: number;
+  results: (WordResultData | null)[];
+  partial: Record<number, WrittenCharData>;
+  startedAt: number;
+  elapsedMs: number;
+  paused: boolean;
+}
+
+export interface RunSummaryData {
+  id: number;
+  endedAt: number;
+  durationMs: number;
+  right: number;
+  total: number;
+  words: WordResultData[];
+}
+
+export const WRITTEN_RESULTS_KEPT = 50;
+
+export type Leniency = 'strict' | 'standard' | 'lenient';
+export interface WritingSettingsData {
+  leniency: Leniency;
+  /** Show the expected stroke after this many wrong attempts; 0: never. */
+  hintAfter: number;
+}
+export const HINT_CHOICES = [0, 2, 3] as const;
+export const DEFAULT_WRITING_SETTINGS: WritingSettingsData = Object.freeze({
+  leniency: 'standard',
+  hintAfter: 0,
+});
+
+const finite = v.pipe(v.number(), v.finite());
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+
+// Like strokeMap, but an empty map is a map (a character added by hand has no wrong strokes).
+const strokeCounts = v.pipe(
+  entriesWhere(isStrokeNumber, positiveInteger),
+  v.transform((map) => {
+    const strokes: StrokeMap = {};
+    for (const [k, n] of Object.entries(map)) strokes[Number(k)] = n;
+    return strokes;
+  }),
+);
+
+const storedCard = v.object({
+  due: finite,
+  stability: v.pipe(finite, v.minValue(0)),
+  difficulty: finite,
+  elapsedDays: finite,
+  scheduledDays: finite,
+  learningSteps: count,
+  reps: count,
+  lapses: count,
+  state: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(3)),
+  lastReview: v.nullable(finite),
+});
+
+const bookEntry = v.object({
+  char: v.string(),
+  strokes: strokeCounts,
+  dates: v.pipe(
+    v.array(finite),
+    v.transform((dates) => dates.slice(-BOOK_DATES_KEPT)),
+  ),
+  added: finite,
+  card: storedCard,
+});
+
+const mistakeBook = v.pipe(
+  plainObject,
+  v.object({
+    entries: v.fallback(
+      v.pipe(
+        entriesWhere((char) => char !== '', bookEntry),
+        // The key names the character; an entry that says otherwise is taken at its key.
+        v.transform((map) => {
+          const out: Record<string, BookEntryData> = {};
+          for (const [char, entry] of Object.entries(map)) out[char] = { ...entry, char };
+          return out;
+        }),
+      ),
+      {},
+    ),
+    quizSeen: v.fallback(
+      entriesWhere((char) => char !== '', strokeCounts),
+      {},
+    ),
+  }),
+) as v.GenericSchema<unknown, MistakeBookData>;
+
+const writtenChar = v.object({
+  char: v.pipe(v.string(), v.nonEmpty()),
+  strokeCount: count,
+  mistakes: strokeCounts,
+  gaveUp: v.fallback(v.boolean(), false),
+  misplaced: v.fallback(v.array(v.pipe(v.number(), v.integer(), v.minValue(1))), []),
+}) as v.GenericSchema<unknown, WrittenCharData>;
+
+const wordResult = v.object({
+  word: v.string(),
+  chars: v.array(writtenChar),
+  gaveUp: v.fallback(v.boolean(), false),
+  counted: v.fallback(v.boolean(), false),
+  right: v.fallback(v.boolean(), false),
+}) as v.GenericSchema<unknown, WordResultData>;
+
+const writtenRun = v.pipe(
+  v.object({
+    id: finite,
+    words: v.pipe(v.array(v.string()), v.minLength(1)),
+    wordIdx: v.pipe(v.number(), v.integer(), v.minValue(0)),
+    results: v.fallback(v.array(v.unknown()), []),
+    // A broken finished character is dropped on its own; the word is then written again from it.
+    partial: v.fallback(
+      v.pipe(
+        entriesWhere((k) => Number.isInteger(Number(k)) && Number(k) >= 0, writtenChar),
+        v.transform((map) => {
+          const out: Record<number, WrittenCharData> = {};
+          for (const [k, w] of Object.entries(map)) out[Number(k)] = w;
+          return out;
+        }),
+      ),
+      {},
+    ),
+    startedAt: finite,
+    elapsedMs: v.pipe(finite, v.minValue(0)),
+    paused: v.fallback(v.boolean(), false),
+  }),
+  v.check((run) => run.wordIdx < run.words.length),
+  v.transform((run) => ({
+    ...run,
+    // One result per word; one that does not read is a word not yet written.
+    results: run.words.map((_, i) => {
+      const parsed = v.safeParse(wordResult, run.results[i]);
+      return parsed.success ? parsed.output : null;
+    }),
+  })),
+) as v.GenericSchema<unknown, WrittenRunData>;
+
+const runSummary = v.object({
+  id: finite,
+  endedAt: finite,
+  durationMs: v.pipe(finite, v.minValue(0)),
+  right: count,
+  total: count,
+  words: v.array(wordResult),
+}) as v.GenericSchema<unknown, RunSummaryData>;
+
+const writtenResults = v.pipe(
+  v.array(v.unknown()),
+  v.transform((items) => {
+    const list: RunSummaryData[] = [];
+    for (const item of items) {
+      const parsed = v.safeParse(runSummary, item);
+      if (parsed.success) list.push(parsed.output);
+    }
+    return list.slice(0, WRITTEN_RESULTS_KEPT);
+  }),
+);
+
+const writingSettings = v.pipe(
+  plainObject,
+  v.object({
+    leniency: v.fallback(v.picklist(['strict', 'standard', 'lenient']), 'standard'),
+    hintAfter: v.fallback(
+      v.pipe(
+        v.number(),
+        v.check((n) => (HINT_CHOICES as readonly number[]).includes(n)),
+      ),
+      0,
+    ),
+  }),
+) as v.GenericSchema<unknown, WritingSettingsData>;
+
 export interface StoredEntry<T> {
   /** The key in the key-value store (the token: in the protected store). */
   key: string;
@@ -228,6 +456,17 @@ export const STORED = {
   ),
   dictationInput: entry<string>('quendle_dictation_input_v1', v.string(), '', 'text'),
   user: entry<UserRecord | null>('tovani_user', plainObject as v.GenericSchema<unknown, UserRecord>, null),
+  mistakeBook: entry<MistakeBookData>('quendle_review_book_v1', mistakeBook, { entries: {}, quizSeen: {} }),
+  /** The written dictation in hand, so that a restart comes back to the word being written. */
+  writtenRun: entry<WrittenRunData | null>('quendle_written_run_v1', writtenRun, null),
+  writtenResults: entry<RunSummaryData[]>('quendle_written_results_v1', writtenResults, []),
+  writingSettings: entry<WritingSettingsData>(
+    'quendle_writing_settings_v1',
+    writingSettings,
+    DEFAULT_WRITING_SETTINGS,
+  ),
+  /** Which dictation the tab shows: read aloud only, or written on the screen. */
+  dictationKind: entry<'read' | 'write'>('quendle_dictation_kind_v1', v.picklist(['read', 'write']), 'read'),
   /** Kept in the protected store; earlier builds kept it in the key-value store under the same key. */
   token: entry<string | null>('tovani_token', v.pipe(v.string(), v.nonEmpty()), null),
 };

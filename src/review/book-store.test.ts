@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { cacheForget } from '@/lib/cache';
+
 import { BOOK_KEY, bookActions, loadBook, resetBookForTests } from './book-store';
 import { addMiss, EMPTY_BOOK } from './book';
 
@@ -13,6 +15,7 @@ async function stored() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  cacheForget();
   resetBookForTests();
 });
 

@@ -1,14 +1,15 @@
 // The one mistake book of the running app: read once, changed through the operations
 // below, written whole after each change (one write at a time, the newest state last).
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
+
+import { readStored, writeStored } from '@/lib/cache';
+import { STORED } from '@/lib/stored-data';
 
 import {
   addByHand,
   addWrittenMisses,
   EMPTY_BOOK,
   mergeQuizRecords,
-  readBook,
   removeEntry,
   reviewed,
   type Book,
@@ -18,7 +19,7 @@ import {
 import { now } from './clock';
 import type { WrittenChar } from './grade';
 
-export const BOOK_KEY = 'quendle_review_book_v1';
+export const BOOK_KEY = STORED.mistakeBook.key;
 
 let book: Book = EMPTY_BOOK;
 let loaded = false;
@@ -41,11 +42,7 @@ async function flush(): Promise<void> {
   try {
     do {
       dirty = false;
-      try {
-        await AsyncStorage.setItem(BOOK_KEY, JSON.stringify(book));
-      } catch {
-        // Kept in memory; the next change writes it again.
-      }
+      await writeStored(STORED.mistakeBook, book);
     } while (dirty);
   } finally {
     writing = false;
@@ -67,14 +64,7 @@ function set(next: Book): void {
 export function loadBook(): Promise<void> {
   if (!loading) {
     loading = (async () => {
-      let stored: unknown = null;
-      try {
-        const raw = await AsyncStorage.getItem(BOOK_KEY);
-        stored = raw ? JSON.parse(raw) : null;
-      } catch {
-        stored = null;
-      }
-      let next = readBook(stored);
+      let next = await readStored(STORED.mistakeBook);
       const changed = pending.length > 0;
       for (const change of pending) next = change(next);
       pending = [];

@@ -6,12 +6,14 @@ import {
   dueChars,
   EMPTY_BOOK,
   mergeQuizRecords,
-  readBook,
   removeEntry,
   reviewed,
   type Book,
 } from './book';
 import { DAY_MS, GRADUATE_DAYS } from './schedule';
+import { parseStored, STORED } from '@/lib/stored-data';
+
+const readBook = (stored: unknown) => parseStored(STORED.mistakeBook, stored);
 
 // Noon local time, so that adding whole days never crosses midnight.
 const DAY0 = new Date(2026, 2, 2, 12, 0, 0).getTime();
@@ -148,7 +150,7 @@ describe('reading a stored book', () => {
     const good = addMiss(EMPTY_BOOK, '入', { 1: 1 }, day(0));
     const stored = JSON.parse(JSON.stringify(good));
     stored.entries.人 = { ...stored.entries.入, card: { ...stored.entries.入.card, due: 'soon' } };
-    stored.entries.大 = { ...stored.entries.入, strokes: { 0: 1 } };
+    stored.entries.大 = { ...stored.entries.入, added: null };
     stored.entries.小 = null;
     stored.quizSeen = { 入: { 1: 1 }, 人: 'x' };
     const book = readBook(stored);

@@ -3,36 +3,23 @@
 // operation takes the moment it happens and returns a new book.
 import { totalMistakes, verdictOf, wrongStrokes, type StrokeMistakes, type WrittenChar } from './grade';
 import {
-  graduates,
-  isDue,
-  newCard,
-  readStoredCard,
-  review,
-  sameDay,
-  type StoredCard,
-  type Verdict,
-} from './schedule';
+  BOOK_DATES_KEPT,
+  type BookEntryData,
+  type ErrorRecords,
+  type MistakeBookData,
+} from '@/lib/stored-data';
 
-export interface BookEntry {
-  char: string;
-  /** Wrong attempts per stroke number, from every source. */
-  strokes: StrokeMistakes;
-  /** When it went wrong, oldest first; the newest MAX_DATES are kept. */
-  dates: number[];
-  added: number;
-  card: StoredCard;
-}
+import { graduates, isDue, newCard, review, sameDay, type Verdict } from './schedule';
+
+export type BookEntry = BookEntryData;
 
 /** The practice quiz's records: character → stroke number → wrong attempts. */
-export type QuizRecords = Record<string, Record<number, number>>;
+export type QuizRecords = ErrorRecords;
 
-export interface Book {
-  entries: Record<string, BookEntry>;
-  /** The quiz records as last merged, so each wrong attempt comes in once, even after its character left. */
-  quizSeen: QuizRecords;
-}
+/** quizSeen: the quiz records as last merged, so each wrong attempt comes in once, even after its character left. */
+export type Book = MistakeBookData;
 
-export const MAX_DATES = 20;
+export const MAX_DATES = BOOK_DATES_KEPT;
 
 export const EMPTY_BOOK: Book = { entries: {}, quizSeen: {} };
 
@@ -158,51 +145,4 @@ export function dueChars(book: Book, now: number): string[] {
   for (const entry of Object.values(book.entries)) if (isDue(entry.card, now)) due.push(entry);
   due.sort((a, b) => a.card.due - b.card.due || (a.char < b.char ? -1 : a.char > b.char ? 1 : 0));
   return due.map((e) => e.char);
-}
-
-function readStrokeMap(value: unknown): StrokeMistakes | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const out: StrokeMistakes = {};
-  for (const [k, n] of Object.entries(value as Record<string, unknown>)) {
-    const key = Number(k);
-    if (!Number.isInteger(key) || key < 1 || typeof n !== 'number' || !Number.isInteger(n) || n < 1)
-      return null;
-    out[key] = n;
-  }
-  return out;
-}
-
-function readEntry(char: string, value: unknown): BookEntry | null {
-  if (!char || typeof value !== 'object' || value === null) return null;
-  const v = value as Record<string, unknown>;
-  const strokes = readStrokeMap(v.strokes);
-  const card = readStoredCard(v.card);
-  const dates =
-    Array.isArray(v.dates) && v.dates.every((d) => typeof d === 'number' && Number.isFinite(d))
-      ? (v.dates as number[])
-      : null;
-  const added = typeof v.added === 'number' && Number.isFinite(v.added) ? v.added : null;
-  if (!strokes || !card || !dates || added === null) return null;
-  return { char, strokes, dates: dates.slice(-MAX_DATES), added, card };
-}
-
-/** A stored book, keeping every well-formed entry: a broken one is dropped alone. */
-export function readBook(stored: unknown): Book {
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return EMPTY_BOOK;
-  const v = stored as Record<string, unknown>;
-  const entries: Record<string, BookEntry> = {};
-  if (typeof v.entries === 'object' && v.entries !== null && !Array.isArray(v.entries)) {
-    for (const [char, value] of Object.entries(v.entries as Record<string, unknown>)) {
-      const entry = readEntry(char, value);
-      if (entry) entries[char] = entry;
-    }
-  }
-  const quizSeen: QuizRecords = {};
-  if (typeof v.quizSeen === 'object' && v.quizSeen !== null && !Array.isArray(v.quizSeen)) {
-    for (const [char, value] of Object.entries(v.quizSeen as Record<string, unknown>)) {
-      const map = readStrokeMap(value);
-      if (char && map) quizSeen[char] = map;
-    }
-  }
-  return { entries, quizSeen };
 }

@@ -1,18 +1,16 @@
 // A written character, as the writing grid hands it over, and how it is judged.
 import type { Verdict } from './schedule';
 
-/** Wrong attempts per stroke number (counted from 1). */
-export type StrokeMistakes = Record<number, number>;
+import type { StrokeMap, WrittenCharData } from '@/lib/stored-data';
 
-export interface WrittenChar {
-  char: string;
-  strokeCount: number;
-  mistakes: StrokeMistakes;
-  /** The child tapped "不会写" before finishing it. */
-  gaveUp: boolean;
-  /** Strokes accepted one by one that together make another shape (人 for 入): stroke numbers. */
-  misplaced: number[];
-}
+/** Wrong attempts per stroke number (counted from 1). */
+export type StrokeMistakes = StrokeMap;
+
+/**
+ * A character written in a grid: wrong attempts per stroke, whether the child tapped
+ * "不会写", and the strokes accepted one by one that together make another shape (人 for 入).
+ */
+export type WrittenChar = WrittenCharData;
 
 export function totalMistakes(mistakes: StrokeMistakes): number {
   let total = 0;

@@ -1,23 +1,21 @@
 // Review scheduling over FSRS. Days, not minutes: a child reviews once a day, so the
 // scheduler's short-term learning steps are off and every interval is whole days.
-import { createEmptyCard, fsrs, generatorParameters, Rating, State, type Card, type Grade } from 'ts-fsrs';
+import {
+  createEmptyCard,
+  fsrs,
+  generatorParameters,
+  Rating,
+  type Card,
+  type Grade,
+  type State,
+} from 'ts-fsrs';
+
+import type { StoredCard } from '@/lib/stored-data';
+
+export type { StoredCard };
 
 /** How a written character went, as the review grades it. */
 export type Verdict = 'clean' | 'few' | 'many' | 'gaveUp';
-
-/** A card as stored: the scheduler's card with its dates as epoch milliseconds. */
-export interface StoredCard {
-  due: number;
-  stability: number;
-  difficulty: number;
-  elapsedDays: number;
-  scheduledDays: number;
-  learningSteps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  lastReview: number | null;
-}
 
 /** A clean review that puts the next one this many days away means the character has stuck. */
 export const GRADUATE_DAYS = 21;
@@ -101,33 +99,6 @@ export function sameDay(a: number, b: number): boolean {
 
 export function isDue(card: StoredCard, now: number): boolean {
   return card.due <= endOfDay(now);
-}
-
-export function readStoredCard(value: unknown): StoredCard | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Record<string, unknown>;
-  const num = (k: string) => (typeof v[k] === 'number' && Number.isFinite(v[k]) ? (v[k] as number) : null);
-  const fields = [
-    'due',
-    'stability',
-    'difficulty',
-    'elapsedDays',
-    'scheduledDays',
-    'learningSteps',
-    'reps',
-    'lapses',
-    'state',
-  ] as const;
-  const out: Partial<StoredCard> = {};
-  for (const k of fields) {
-    const n = num(k);
-    if (n === null) return null;
-    out[k] = n;
-  }
-  if (out.state! < State.New || out.state! > State.Relearning || out.stability! < 0) return null;
-  const last = v.lastReview;
-  if (last !== null && (typeof last !== 'number' || !Number.isFinite(last))) return null;
-  return { ...(out as Omit<StoredCard, 'lastReview'>), lastReview: last as number | null };
 }
 
 export { DAY_MS };

@@ -1,7 +1,9 @@
-// One small value kept in the key-value store under its own key: read once and checked
-// (an unreadable value reads as the default), written whole on each change.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// One stored value of the schema (src/lib/stored-data.ts) as a small store: read once,
+// written whole on each change, one write at a time so the newest lands last.
 import { useSyncExternalStore } from 'react';
+
+import { readStored, writeStored } from '@/lib/cache';
+import type { StoredEntry } from '@/lib/stored-data';
 
 export interface StoredValue<T> {
   get(): T;
@@ -10,8 +12,8 @@ export interface StoredValue<T> {
   use(): T;
 }
 
-export function storedValue<T>(key: string, read: (stored: unknown) => T, fallback: T): StoredValue<T> {
-  let value = fallback;
+export function storedValue<T>(entry: StoredEntry<T>): StoredValue<T> {
+  let value = entry.fallback;
   let loading: Promise<T> | null = null;
   let touched = false;
   const listeners = new Set<() => void>();
@@ -19,13 +21,9 @@ export function storedValue<T>(key: string, read: (stored: unknown) => T, fallba
 
   const load = () => {
     loading ??= (async () => {
-      try {
-        const raw = await AsyncStorage.getItem(key);
-        // A change made while reading is newer than what was read.
-        if (!touched) value = raw ? read(JSON.parse(raw)) : fallback;
-      } catch {
-        if (!touched) value = fallback;
-      }
+      const stored = await readStored(entry);
+      // A change made while reading is newer than what was read.
+      if (!touched) value = stored;
       listeners.forEach((l) => l());
       return value;
     })();
@@ -39,8 +37,8 @@ export function storedValue<T>(key: string, read: (stored: unknown) => T, fallba
       value = typeof next === 'function' ? (next as (c: T) => T)(value) : next;
       touched = true;
       listeners.forEach((l) => l());
-      const text = JSON.stringify(value);
-      writing = writing.then(() => AsyncStorage.setItem(key, text).catch(() => undefined));
+      const snapshot = value;
+      writing = writing.then(() => writeStored(entry, snapshot));
     },
     use() {
       return useSyncExternalStore(

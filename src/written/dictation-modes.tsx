@@ -3,17 +3,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DictationTab } from '@/dictation';
+import { STORED } from '@/lib/stored-data';
 import { palette } from '@/lib/styles';
 import { storedValue } from '@/review';
 
 import { WrittenPage } from './written-page';
 
-type Kind = 'read' | 'write';
-const kindStore = storedValue<Kind>(
-  'quendle_dictation_kind_v1',
-  (v) => (v === 'write' ? 'write' : 'read'),
-  'read',
-);
+const kindStore = storedValue(STORED.dictationKind);
 
 export function DictationModes() {
   const kind = kindStore.use();

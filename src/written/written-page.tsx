@@ -11,6 +11,7 @@ import {
   type DictationSettings,
   type PronunciationMode,
 } from '@/dictation';
+import { STORED } from '@/lib/stored-data';
 import { palette } from '@/lib/styles';
 import {
   bookActions,
@@ -31,8 +32,6 @@ import {
   isFinished,
   jumpTo,
   keepResults,
-  readResults,
-  readRun,
   startRun,
   summarise,
   wordComplete,
@@ -42,8 +41,8 @@ import {
   type WrittenRun,
 } from './written-run';
 
-export const runStore = storedValue<WrittenRun | null>('quendle_written_run_v1', readRun, null);
-export const resultsStore = storedValue<RunSummary[]>('quendle_written_results_v1', readResults, []);
+export const runStore = storedValue(STORED.writtenRun);
+export const resultsStore = storedValue(STORED.writtenResults);
 
 const WORD_DONE_MS = 900;
 const REVEAL_STEP_MS = 450;

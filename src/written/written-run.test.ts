@@ -5,14 +5,16 @@ import {
   finishWord,
   jumpTo,
   keepResults,
-  readResults,
-  readRun,
   RESULTS_KEEP,
   startRun,
   summarise,
   wordComplete,
   writtenChars,
 } from './written-run';
+import { parseStored, STORED } from '@/lib/stored-data';
+
+const readRun = (v: unknown) => parseStored(STORED.writtenRun, v);
+const readResults = (v: unknown) => parseStored(STORED.writtenResults, v);
 
 const clean = (char: string): WrittenChar => ({
   char,

@@ -2,42 +2,27 @@
 // of it already finished, and each finished word's result. Saved after every change,
 // so a restart comes back to the word in hand with its finished characters.
 import { isCJK } from '@/lib/cjk';
+import {
+  WRITTEN_RESULTS_KEPT,
+  type RunSummaryData,
+  type WordResultData,
+  type WrittenRunData,
+} from '@/lib/stored-data';
 import type { WrittenChar } from '@/review';
 
-export interface WordResult {
-  word: string;
-  /** The graded characters, in order (characters without stroke data are not among them). */
-  chars: WrittenChar[];
-  gaveUp: boolean;
-  /** False for a word with nothing to write (Latin, or no stroke data): read, not counted. */
-  counted: boolean;
-  right: boolean;
-}
+/**
+ * A finished word: its graded characters in order (those without stroke data are not
+ * among them); counted is false for a word with nothing to write (Latin, or no stroke
+ * data), which is read and not counted.
+ */
+export type WordResult = WordResultData;
 
-export interface WrittenRun {
-  id: number;
-  words: string[];
-  wordIdx: number;
-  /** One per word; null until the word is finished. */
-  results: (WordResult | null)[];
-  /** Characters of the current word finished so far, by their index in the word. */
-  partial: Record<number, WrittenChar>;
-  startedAt: number;
-  /** Writing time before the current stretch (pauses and restarts do not count). */
-  elapsedMs: number;
-  paused: boolean;
-}
+/** results: one per word, null until finished; partial: characters of the current word finished so far, by index; elapsedMs: writing time before the current stretch. */
+export type WrittenRun = WrittenRunData;
 
-export interface RunSummary {
-  id: number;
-  endedAt: number;
-  durationMs: number;
-  right: number;
-  total: number;
-  words: WordResult[];
-}
+export type RunSummary = RunSummaryData;
 
-export const RESULTS_KEEP = 50;
+export const RESULTS_KEEP = WRITTEN_RESULTS_KEPT;
 
 /** Written without a single wrong or misplaced stroke. */
 function isClean(c: WrittenChar): boolean {
@@ -132,98 +117,4 @@ export function writtenChars(summary: RunSummary): WrittenChar[] {
 
 export function keepResults(list: RunSummary[], summary: RunSummary): RunSummary[] {
   return [summary, ...list.filter((s) => s.id !== summary.id)].slice(0, RESULTS_KEEP);
-}
-
-// ---- stored forms: anything malformed is dropped on its own ----
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function readWritten(v: unknown): WrittenChar | null {
-  if (!isObject(v) || typeof v.char !== 'string' || !v.char || !isNum(v.strokeCount) || !isObject(v.mistakes))
-    return null;
-  const mistakes: Record<number, number> = {};
-  for (const [k, n] of Object.entries(v.mistakes)) {
-    if (!Number.isInteger(Number(k)) || Number(k) < 1 || !isNum(n) || n < 1) return null;
-    mistakes[Number(k)] = n;
-  }
-  const misplaced = Array.isArray(v.misplaced)
-    ? v.misplaced.filter((n): n is number => Number.isInteger(n) && n >= 1)
-    : [];
-  return { char: v.char, strokeCount: v.strokeCount, mistakes, gaveUp: v.gaveUp === true, misplaced };
-}
-
-function readWordResult(v: unknown): WordResult | null {
-  if (!isObject(v) || typeof v.word !== 'string' || !Array.isArray(v.chars)) return null;
-  const chars = v.chars.map(readWritten);
-  if (chars.some((c) => c === null)) return null;
-  return {
-    word: v.word,
-    chars: chars as WrittenChar[],
-    gaveUp: v.gaveUp === true,
-    counted: v.counted === true,
-    right: v.right === true,
-  };
-}
-
-export function readRun(stored: unknown): WrittenRun | null {
-  if (!isObject(stored) || !Array.isArray(stored.words) || !stored.words.every((w) => typeof w === 'string'))
-    return null;
-  const words = stored.words as string[];
-  if (words.length === 0 || !isNum(stored.id) || !isNum(stored.startedAt) || !isNum(stored.elapsedMs))
-    return null;
-  const wordIdx = stored.wordIdx;
-  if (!Number.isInteger(wordIdx) || (wordIdx as number) < 0 || (wordIdx as number) >= words.length)
-    return null;
-  const results = words.map((_, i) =>
-    Array.isArray(stored.results) ? readWordResult(stored.results[i]) : null,
-  );
-  const partial: Record<number, WrittenChar> = {};
-  if (isObject(stored.partial)) {
-    for (const [k, v] of Object.entries(stored.partial)) {
-      const w = readWritten(v);
-      if (w && Number.isInteger(Number(k))) partial[Number(k)] = w;
-    }
-  }
-  return {
-    id: stored.id,
-    words,
-    wordIdx: wordIdx as number,
-    results,
-    partial,
-    startedAt: stored.startedAt,
-    elapsedMs: stored.elapsedMs,
-    paused: stored.paused === true,
-  };
-}
-
-export function readResults(stored: unknown): RunSummary[] {
-  if (!Array.isArray(stored)) return [];
-  const out: RunSummary[] = [];
-  for (const v of stored) {
-    if (
-      !isObject(v) ||
-      !isNum(v.id) ||
-      !isNum(v.endedAt) ||
-      !isNum(v.durationMs) ||
-      !isNum(v.right) ||
-      !isNum(v.total) ||
-      !Array.isArray(v.words)
-    )
-      continue;
-    const words = v.words.map(readWordResult);
-    if (words.some((w) => w === null)) continue;
-    out.push({
-      id: v.id,
-      endedAt: v.endedAt,
-      durationMs: v.durationMs,
-      right: v.right,
-      total: v.total,
-      words: words as WordResult[],
-    });
-  }
-  return out.slice(0, RESULTS_KEEP);
 }
