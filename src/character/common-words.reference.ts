@@ -1,10 +1,13 @@
-// Test data: 505 of the most used words of 《现代汉语常用词表（第2版）》 (李行健、苏新春主编,
-// 商务印书馆 2021) with the readings it prints, in its order of use (ranks 1–553 less 416–461,
-// whose stored pages carry no readings, and 据, 约, printed with two readings). Taken from the
-// transcription in huangziwei/mcc, files post/csv/page-0001-col-1…5 (commits 3ea68a5290fa, and
-// 1db4ab3f5781 for col-3), page-0002-col-1…3 (26c014acbe59), page-0002-col-4, col-5,
-// page-0003-col-2, col-3 (3df5e51b68bc). The list prints 一 and 不 in their own tones; neutral
-// syllables without a mark. Syllables are joined by "_".
+// Test data: 680 of the most used words of 《现代汉语常用词表（第2版）》 (李行健、苏新春主编,
+// 商务印书馆 2021) with the readings it prints, in its order of use. Ranks 1–553 (less 416–461,
+// whose stored pages carry no readings, and 据, 约, printed with two readings), then the words of two
+// or more characters of ranks 554–599 and 645–874 (a single character's reading there depends on
+// the sense, which the list gives as separate entries; 队伍, printed duì wǔ where the app reads
+// duì wu, is left out until a third source settles it). Taken from the transcription in
+// huangziwei/mcc, files post/csv/page-0001-col-1…5 (commits 3ea68a5290fa, and 1db4ab3f5781 for
+// col-3), page-0002-col-1…3 (26c014acbe59), page-0002-col-4, col-5, page-0003-col-2…4
+// (3df5e51b68bc), page-0004-col-1…5 (16178ccc3ec0). The list prints 一 and 不 in their own tones;
+// neutral syllables without a mark. Syllables are joined by "_".
 export const COMMON_WORDS: readonly string[] = [
   '的:de 是:shì 在:zài 一:yī 不:bù 有:yǒu 这:zhè 个:gè 上:shàng 也:yě 他:tā 人:rén 就:jiù 对:duì 说:shuō 我:wǒ 要:yào',
   '到:dào 大:dà 我们:wǒ_men 多:duō 把:bǎ 来:lái 等:děng 年:nián 两:liǎng 从:cóng 而:ér 能:néng 又:yòu 他们:tā_men 以:yǐ',
@@ -51,7 +54,29 @@ export const COMMON_WORDS: readonly string[] = [
   '形式:xíng_shì 医院:yī_yuàn 不可:bù_kě 云:yún 行动:xíng_dòng 仍然:réng_rán 处理:chǔ_lǐ 远:yuǎn 去年:qù_nián',
   '形成:xíng_chéng 跑:pǎo 改变:gǎi_biàn 那样:nà_yàng 香港:xiāng_gǎng 相信:xiāng_xìn 九:jiǔ 中:zhōng 老师:lǎo_shī',
   '新闻:xīn_wén 红:hóng 仅:jǐn 地位:dì_wèi 除了:chú_le 企业:qǐ_yè 刚:gāng 加:jiā 终于:zhōng_yú 主席:zhǔ_xí 严重:yán_zhòng',
-  '容易:róng_yì 法律:fǎ_lǜ 建立:jiàn_lì 还:hái 其实:qí_shí 服务:fú_wù 意识:yì_shí',
+  '容易:róng_yì 法律:fǎ_lǜ 建立:jiàn_lì 还:hái 其实:qí_shí 服务:fú_wù 意识:yì_shí 自由:zì_yóu 实现:shí_xiàn 达到:dá_dào',
+  '然后:rán_hòu 战争:zhàn_zhēng 态度:tài_du 改革:gǎi_gé 不是:bù_shì 现实:xiàn_shí 说明:shuō_míng 使用:shǐ_yòng',
+  '回答:huí_dá 共同:gòng_tóng 规定:guī_dìng 一下:yī_xià 管理:guǎn_lǐ 越来越:yuè_lái_yuè 如今:rú_jīn',
+  '社会主义:shè_huì_zhǔ_yì 年代:nián_dài 变成:biàn_chéng 中心:zhōng_xīn 父亲:fù_qīn 国际:guó_jì 高兴:gāo_xìng 理解:lǐ_jiě',
+  '保持:bǎo_chí 选择:xuǎn_zé 心理:xīn_lǐ 尽管:jǐn_guǎn 斗争:dòu_zhēng 反对:fǎn_duì 别人:bié_ren 以前:yǐ_qián 价值:jià_zhí',
+  '结束:jié_shù 妇女:fù_nǚ 教授:jiào_shòu 军事:jūn_shì 基本:jī_běn 儿子:ér_zi 并且:bìng_qiě 那里:nà_li 统一:tǒng_yī',
+  '重新:chóng_xīn 方向:fāng_xiàng 往往:wǎng_wǎng 考虑:kǎo_lǜ 重大:zhòng_dà 之中:zhī_zhōng 人才:rén_cái 总统:zǒng_tǒng',
+  '感觉:gǎn_jué 具体:jù_tǐ 文章:wén_zhāng 现象:xiàn_xiàng 立即:lì_jí 材料:cái_liào 不得:bù_dé 证明:zhèng_míng',
+  '年轻:nián_qīng 事实:shì_shí 分别:fēn_bié 矛盾:máo_dùn 不再:bù_zài 积极:jī_jí 语言:yǔ_yán 巨大:jù_dà 安全:ān_quán',
+  '提供:tí_gōng 讨论:tǎo_lùn 取得:qǔ_dé 始终:shǐ_zhōng 程度:chéng_dù 分析:fēn_xī 消息:xiāo_xi 检查:jiǎn_chá',
+  '宣传:xuān_chuán 世界:shì_jiè 相当:xiāng_dāng 英国:yīng_guó 合作:hé_zuò 发出:fā_chū 电影:diàn_yǐng 另外:lìng_wài',
+  '身上:shēn_shang 肯定:kěn_dìng 举行:jǔ_xíng 目标:mù_biāo 反映:fǎn_yìng 医生:yī_shēng 成立:chéng_lì 充分:chōng_fèn',
+  '突然:tū_rán 工程:gōng_chéng 一边:yī_biān 永远:yǒng_yuǎn 标准:biāo_zhǔn 原则:yuán_zé 同样:tóng_yàng 控制:kòng_zhì',
+  '结构:jié_gòu 晚上:wǎn_shang 指出:zhǐ_chū 调查:diào_chá 农业:nóng_yè 家里:jiā_lǐ 清楚:qīng_chu 采取:cǎi_qǔ',
+  '集中:jí_zhōng 进一步:jìn_yī_bù 明显:míng_xiǎn 粮食:liáng_shi 结合:jié_hé 保证:bǎo_zhèng 喜欢:xǐ_huan 最近:zuì_jìn',
+  '收入:shōu_rù 实行:shí_xíng 面对:miàn_duì 愿意:yuàn_yì 系统:xì_tǒng 形象:xíng_xiàng 国内:guó_nèi 人生:rén_shēng',
+  '充满:chōng_mǎn 负责:fù_zé 感情:gǎn_qíng 利益:lì_yì 等等:děng_děng 和平:hé_píng 声音:shēng_yīn 观念:guān_niàn',
+  '经常:jīng_cháng 关心:guān_xīn 解释:jiě_shì 道德:dào_dé 还有:hái_yǒu 同学:tóng_xué 进步:jìn_bù 她们:tā_men',
+  '经营:jīng_yíng 作家:zuò_jiā 教师:jiào_shī 回来:huí_lai 出版:chū_bǎn 也许:yě_xǔ 加强:jiā_qiáng 办公室:bàn_gōng_shì',
+  '健康:jiàn_kāng 道路:dào_lù 迅速:xùn_sù 正确:zhèng_què 产品:chǎn_pǐn 信息:xìn_xī 深入:shēn_rù 胜利:shèng_lì 发挥:fā_huī',
+  '读者:dú_zhě 眼睛:yǎn_jing 简单:jiǎn_dān 台湾:tái_wān 留下:liú_xià 女子:nǚ_zǐ 曾经:céng_jīng 项目:xiàng_mù',
+  '专家:zhuān_jiā 重视:zhòng_shì 来自:lái_zì 设计:shè_jì 丰富:fēng_fù 理想:lǐ_xiǎng 双方:shuāng_fāng 欢迎:huān_yíng',
+  '恢复:huī_fù',
 ];
 
 export function commonWords(): [word: string, reading: string][] {
