@@ -75,6 +75,8 @@ function installPlaybackProbe() {
 
 async function openDictation({ speechFails = false, ...options } = {}) {
   const app = await openApp('/dictation', { waitFor: '📄 词语输入', ...options });
+  // An account server of another test may announce an update; its prompt would cover the page.
+  await app.context.route('**/app/version*', (route) => route.abort());
   await app.context.addInitScript(installSpeechDouble, speechFails);
   await app.context.addInitScript(installPlaybackProbe);
   await reload(app.page);
