@@ -1,13 +1,13 @@
-// Test data: 680 of the most used words of 《现代汉语常用词表（第2版）》 (李行健、苏新春主编,
+// Test data: 839 of the most used words of 《现代汉语常用词表（第2版）》 (李行健、苏新春主编,
 // 商务印书馆 2021) with the readings it prints, in its order of use. Ranks 1–553 (less 416–461,
 // whose stored pages carry no readings, and 据, 约, printed with two readings), then the words of two
-// or more characters of ranks 554–599 and 645–874 (a single character's reading there depends on
-// the sense, which the list gives as separate entries; 队伍, printed duì wǔ where the app reads
-// duì wu, is left out until a third source settles it). Taken from the transcription in
-// huangziwei/mcc, files post/csv/page-0001-col-1…5 (commits 3ea68a5290fa, and 1db4ab3f5781 for
-// col-3), page-0002-col-1…3 (26c014acbe59), page-0002-col-4, col-5, page-0003-col-2…4
-// (3df5e51b68bc), page-0004-col-1…5 (16178ccc3ec0). The list prints 一 and 不 in their own tones;
-// neutral syllables without a mark. Syllables are joined by "_".
+// or more characters of ranks 554–599 and 645–1101 (a single character's reading there depends on
+// the sense, which the list gives as separate entries; so do 分子 fèn zǐ / fēn zǐ, left out; and
+// 队伍, printed duì wǔ where the app reads duì wu, is left out until a third source settles it).
+// Taken from the transcription in huangziwei/mcc, files post/csv/page-0001-col-1…5 (commits
+// 3ea68a5290fa, and 1db4ab3f5781 for col-3), page-0002-col-1…3 (26c014acbe59), page-0002-col-4, col-5,
+// page-0003-col-2…4 (3df5e51b68bc), page-0004-col-1…5 and page-0005-col-1…5 (16178ccc3ec0). The list
+// prints 一 and 不 in their own tones; neutral syllables without a mark. Syllables are joined by "_".
 export const COMMON_WORDS: readonly string[] = [
   '的:de 是:shì 在:zài 一:yī 不:bù 有:yǒu 这:zhè 个:gè 上:shàng 也:yě 他:tā 人:rén 就:jiù 对:duì 说:shuō 我:wǒ 要:yào',
   '到:dào 大:dà 我们:wǒ_men 多:duō 把:bǎ 来:lái 等:děng 年:nián 两:liǎng 从:cóng 而:ér 能:néng 又:yòu 他们:tā_men 以:yǐ',
@@ -76,7 +76,26 @@ export const COMMON_WORDS: readonly string[] = [
   '健康:jiàn_kāng 道路:dào_lù 迅速:xùn_sù 正确:zhèng_què 产品:chǎn_pǐn 信息:xìn_xī 深入:shēn_rù 胜利:shèng_lì 发挥:fā_huī',
   '读者:dú_zhě 眼睛:yǎn_jing 简单:jiǎn_dān 台湾:tái_wān 留下:liú_xià 女子:nǚ_zǐ 曾经:céng_jīng 项目:xiàng_mù',
   '专家:zhuān_jiā 重视:zhòng_shì 来自:lái_zì 设计:shè_jì 丰富:fēng_fù 理想:lǐ_xiǎng 双方:shuāng_fāng 欢迎:huān_yíng',
-  '恢复:huī_fù',
+  '恢复:huī_fù 不足:bù_zú 属于:shǔ_yú 工业:gōng_yè 音乐:yīn_yuè 满足:mǎn_zú 质量:zhì_liàng 自然:zì_rán 抓住:zhuā_zhù',
+  '日子:rì_zi 期间:qī_jiān 投资:tóu_zī 法国:fǎ_guó 过去:guò_qù 紧张:jǐn_zhāng 比赛:bǐ_sài 阶段:jiē_duàn 开发:kāi_fā',
+  '范围:fàn_wéi 分钟:fēn_zhōng 不知:bù_zhī 大会:dà_huì 总理:zǒng_lǐ 全面:quán_miàn 未来:wèi_lái 人口:rén_kǒu 扩大:kuò_dà',
+  '即使:jí_shǐ 军队:jūn_duì 难以:nán_yǐ 外国:wài_guó 先进:xiān_jìn 银行:yín_háng 事件:shì_jiàn 热情:rè_qíng',
+  '常常:cháng_cháng 强烈:qiáng_liè 必要:bì_yào 文明:wén_míng 手段:shǒu_duàn 建议:jiàn_yì 女儿:nǚ_ér 特殊:tè_shū',
+  '复杂:fù_zá 战士:zhàn_shì 作为:zuò_wéi 形势:xíng_shì 无论:wú_lùn 机构:jī_gòu 执行:zhí_xíng 讲话:jiǎng_huà 以为:yǐ_wéi',
+  '同意:tóng_yì 实践:shí_jiàn 科技:kē_jì 建筑:jiàn_zhù 之前:zhī_qián 广大:guǎng_dà 那个:nà_ge 长期:cháng_qī',
+  '专门:zhuān_mén 大量:dà_liàng 改造:gǎi_zào 民主:mín_zhǔ 成绩:chéng_jì 父母:fù_mǔ 培养:péi_yǎng 哪里:nǎ_lǐ',
+  '强调:qiáng_diào 相互:xiāng_hù 超过:chāo_guò 正式:zhèng_shì 著名:zhù_míng 批评:pī_píng 稳定:wěn_dìng 明白:míng_bai',
+  '出口:chū_kǒu 重点:zhòng_diǎn 资金:zī_jīn 指导:zhǐ_dǎo 状态:zhuàng_tài 祖国:zǔ_guó 不但:bù_dàn 报道:bào_dào',
+  '开展:kāi_zhǎn 投入:tóu_rù 高度:gāo_dù 独立:dú_lì 电视:diàn_shì 妈妈:mā_ma 职工:zhí_gōng 增长:zēng_zhǎng 各地:gè_dì',
+  '有时:yǒu_shí 深刻:shēn_kè 以下:yǐ_xià 刚刚:gāng_gang 主张:zhǔ_zhāng 明确:míng_què 习惯:xí_guàn 调整:tiáo_zhěng',
+  '交通:jiāo_tōng 因素:yīn_sù 行政:xíng_zhèng 追求:zhuī_qiú 关键:guān_jiàn 措施:cuò_shī 坚决:jiān_jué 承认:chéng_rèn',
+  '效果:xiào_guǒ 德国:dé_guó 宣布:xuān_bù 上午:shàng_wǔ 共产党:gòng_chǎn_dǎng 失去:shī_qù 资源:zī_yuán 减少:jiǎn_shǎo',
+  '领域:lǐng_yù 先后:xiān_hòu 今后:jīn_hòu 促进:cù_jìn 经历:jīng_lì 有效:yǒu_xiào 特点:tè_diǎn 位置:wèi_zhi',
+  '现代化:xiàn_dài_huà 就要:jiù_yào 价格:jià_gé 部长:bù_zhǎng 过来:guò_lái 观众:guān_zhòng 值得:zhí_de 正常:zhèng_cháng',
+  '地方:dì_fang 破坏:pò_huài 看来:kàn_lai 适应:shì_yìng 战略:zhàn_lüè 天气:tiān_qì 贡献:gòng_xiàn 突出:tū_chū',
+  '欧洲:ōu_zhōu 掌握:zhǎng_wò 错误:cuò_wù 病人:bìng_rén 对象:duì_xiàng 确定:què_dìng 实施:shí_shī 此外:cǐ_wài',
+  '委员会:wěi_yuán_huì 满意:mǎn_yì 英雄:yīng_xióng 在于:zài_yú 合理:hé_lǐ 普通:pǔ_tōng 竞争:jìng_zhēng 当地:dāng_dì',
+  '宗教:zōng_jiào 联合:lián_hé 业务:yè_wù',
 ];
 
 export function commonWords(): [word: string, reading: string][] {
