@@ -1,12 +1,12 @@
-// Test data: 839 of the most used words of 《现代汉语常用词表（第2版）》 (李行健、苏新春主编,
+// Test data: 991 of the most used words of 《现代汉语常用词表（第2版）》 (李行健、苏新春主编,
 // 商务印书馆 2021) with the readings it prints, in its order of use. Ranks 1–553 (less 416–461,
 // whose stored pages carry no readings, and 据, 约, printed with two readings), then the words of two
-// or more characters of ranks 554–599 and 645–1101 (a single character's reading there depends on
+// or more characters of ranks 554–599 and 645–1327 (a single character's reading there depends on
 // the sense, which the list gives as separate entries; so do 分子 fèn zǐ / fēn zǐ, left out; and
 // 队伍, printed duì wǔ where the app reads duì wu, is left out until a third source settles it).
 // Taken from the transcription in huangziwei/mcc, files post/csv/page-0001-col-1…5 (commits
 // 3ea68a5290fa, and 1db4ab3f5781 for col-3), page-0002-col-1…3 (26c014acbe59), page-0002-col-4, col-5,
-// page-0003-col-2…4 (3df5e51b68bc), page-0004-col-1…5 and page-0005-col-1…5 (16178ccc3ec0). The list
+// page-0003-col-2…4 (3df5e51b68bc), page-0004-col-1…5 to page-0006-col-1…5 (16178ccc3ec0). The list
 // prints 一 and 不 in their own tones; neutral syllables without a mark. Syllables are joined by "_".
 export const COMMON_WORDS: readonly string[] = [
   '的:de 是:shì 在:zài 一:yī 不:bù 有:yǒu 这:zhè 个:gè 上:shàng 也:yě 他:tā 人:rén 就:jiù 对:duì 说:shuō 我:wǒ 要:yào',
@@ -95,7 +95,25 @@ export const COMMON_WORDS: readonly string[] = [
   '地方:dì_fang 破坏:pò_huài 看来:kàn_lai 适应:shì_yìng 战略:zhàn_lüè 天气:tiān_qì 贡献:gòng_xiàn 突出:tū_chū',
   '欧洲:ōu_zhōu 掌握:zhǎng_wò 错误:cuò_wù 病人:bìng_rén 对象:duì_xiàng 确定:què_dìng 实施:shí_shī 此外:cǐ_wài',
   '委员会:wěi_yuán_huì 满意:mǎn_yì 英雄:yīng_xióng 在于:zài_yú 合理:hé_lǐ 普通:pǔ_tōng 竞争:jìng_zhēng 当地:dāng_dì',
-  '宗教:zōng_jiào 联合:lián_hé 业务:yè_wù',
+  '宗教:zōng_jiào 联合:lián_hé 业务:yè_wù 物质:wù_zhì 表明:biǎo_míng 训练:xùn_liàn 一致:yī_zhì 组成:zǔ_chéng',
+  '专业:zhuān_yè 网络:wǎng_luò 权利:quán_lì 前进:qián_jìn 成果:chéng_guǒ 显得:xiǎn_de 自身:zì_shēn 指挥:zhǐ_huī',
+  '演出:yǎn_chū 交流:jiāo_liú 天津:tiān_jīn 设备:shè_bèi 哲学:zhé_xué 学者:xué_zhě 卫生:wèi_shēng 缺乏:quē_fá',
+  '真实:zhēn_shí 体现:tǐ_xiàn 飞机:fēi_jī 文字:wén_zì 严格:yán_gé 依然:yī_rán 称为:chēng_wéi 资料:zī_liào 速度:sù_dù',
+  '工资:gōng_zī 中国梦:zhōng_guó_mèng 至少:zhì_shǎo 儿童:ér_tóng 纷纷:fēn_fēn 产业:chǎn_yè 明天:míng_tiān 开放:kāi_fàng',
+  '集体:jí_tǐ 体系:tǐ_xì 召开:zhào_kāi 监督:jiān_dū 出发:chū_fā 实际上:shí_jì_shàng 小说:xiǎo_shuō 优秀:yōu_xiù',
+  '必然:bì_rán 主动:zhǔ_dòng 附近:fù_jìn 动物:dòng_wù 解放:jiě_fàng 有所:yǒu_suǒ 看见:kàn_jiàn 通知:tōng_zhī',
+  '广告:guǎng_gào 体制:tǐ_zhì 当前:dāng_qián 从事:cóng_shì 至今:zhì_jīn 加入:jiā_rù 当年:dāng_nián 财政:cái_zhèng',
+  '广泛:guǎng_fàn 及时:jí_shí 良好:liáng_hǎo 各国:gè_guó 普遍:pǔ_biàn 损失:sǔn_shī 团结:tuán_jié 姑娘:gū_niang',
+  '死亡:sǐ_wáng 毕业:bì_yè 比如:bǐ_rú 名字:míng_zi 职业:zhí_yè 从而:cóng_ér 制定:zhì_dìng 互相:hù_xiāng 上来:shàng_lái',
+  '加上:jiā_shàng 参与:cān_yù 男子:nán_zǐ 面积:miàn_jī 直到:zhí_dào 出去:chū_qù 符合:fú_hé 本来:běn_lái 身边:shēn_biān',
+  '幸福:xìng_fú 确实:què_shí 状况:zhuàng_kuàng 空间:kōng_jiān 逐渐:zhú_jiàn 推动:tuī_dòng 犯罪:fàn_zuì 美元:měi_yuán',
+  '打击:dǎ_jī 危险:wēi_xiǎn 说话:shuō_huà 表演:biǎo_yǎn 报纸:bào_zhǐ 公开:gōng_kāi 显示:xiǎn_shì 采用:cǎi_yòng',
+  '最终:zuì_zhōng 运用:yùn_yòng 委员:wěi_yuán 商品:shāng_pǐn 规律:guī_lǜ 观察:guān_chá 鼓励:gǔ_lì 优势:yōu_shì 体育:tǐ_yù',
+  '大力:dà_lì 自我:zì_wǒ 不管:bù_guǎn 马上:mǎ_shàng 走向:zǒu_xiàng 西方:xī_fāng 合同:hé_tong 空气:kōng_qì 各个:gè_gè',
+  '周围:zhōu_wéi 商业:shāng_yè 打开:dǎ_kāi 太阳:tài_yang 特色:tè_sè 内部:nèi_bù 接着:jiē_zhe 夫人:fū_ren 给予:jǐ_yǔ',
+  '居民:jū_mín 不久:bù_jiǔ 故事:gù_shi 维护:wéi_hù 本身:běn_shēn 规模:guī_mó 权力:quán_lì 文件:wén_jiàn 阳光:yáng_guāng',
+  '分配:fēn_pèi 加快:jiā_kuài 整个:zhěng_gè 综合:zōng_hé 南京:nán_jīng 国务院:guó_wù_yuàn 铁路:tiě_lù 拥有:yōng_yǒu',
+  '标题:biāo_tí 到底:dào_dǐ 平均:píng_jūn 实在:shí_zài',
 ];
 
 export function commonWords(): [word: string, reading: string][] {
