@@ -1,12 +1,12 @@
-// Test data: 991 of the most used words of 《现代汉语常用词表（第2版）》 (李行健、苏新春主编,
+// Test data: 1139 of the most used words of 《现代汉语常用词表（第2版）》 (李行健、苏新春主编,
 // 商务印书馆 2021) with the readings it prints, in its order of use. Ranks 1–553 (less 416–461,
 // whose stored pages carry no readings, and 据, 约, printed with two readings), then the words of two
-// or more characters of ranks 554–599 and 645–1327 (a single character's reading there depends on
+// or more characters of ranks 554–599 and 645–1556 (a single character's reading there depends on
 // the sense, which the list gives as separate entries; so do 分子 fèn zǐ / fēn zǐ, left out; and
 // 队伍, printed duì wǔ where the app reads duì wu, is left out until a third source settles it).
 // Taken from the transcription in huangziwei/mcc, files post/csv/page-0001-col-1…5 (commits
 // 3ea68a5290fa, and 1db4ab3f5781 for col-3), page-0002-col-1…3 (26c014acbe59), page-0002-col-4, col-5,
-// page-0003-col-2…4 (3df5e51b68bc), page-0004-col-1…5 to page-0006-col-1…5 (16178ccc3ec0). The list
+// page-0003-col-2…4 (3df5e51b68bc), page-0004-col-1…5 to page-0007-col-1…5 (16178ccc3ec0). The list
 // prints 一 and 不 in their own tones; neutral syllables without a mark. Syllables are joined by "_".
 export const COMMON_WORDS: readonly string[] = [
   '的:de 是:shì 在:zài 一:yī 不:bù 有:yǒu 这:zhè 个:gè 上:shàng 也:yě 他:tā 人:rén 就:jiù 对:duì 说:shuō 我:wǒ 要:yào',
@@ -113,7 +113,25 @@ export const COMMON_WORDS: readonly string[] = [
   '周围:zhōu_wéi 商业:shāng_yè 打开:dǎ_kāi 太阳:tài_yang 特色:tè_sè 内部:nèi_bù 接着:jiē_zhe 夫人:fū_ren 给予:jǐ_yǔ',
   '居民:jū_mín 不久:bù_jiǔ 故事:gù_shi 维护:wéi_hù 本身:běn_shēn 规模:guī_mó 权力:quán_lì 文件:wén_jiàn 阳光:yáng_guāng',
   '分配:fēn_pèi 加快:jiā_kuài 整个:zhěng_gè 综合:zōng_hé 南京:nán_jīng 国务院:guó_wù_yuàn 铁路:tiě_lù 拥有:yōng_yǒu',
-  '标题:biāo_tí 到底:dào_dǐ 平均:píng_jūn 实在:shí_zài',
+  '标题:biāo_tí 到底:dào_dǐ 平均:píng_jūn 实在:shí_zài 公路:gōng_lù 中间:zhōng_jiān 制造:zhì_zào 方便:fāng_biàn',
+  '应用:yìng_yòng 热烈:rè_liè 落实:luò_shí 保障:bǎo_zhàng 彻底:chè_dǐ 素质:sù_zhì 成员:chéng_yuán 创新:chuàng_xīn',
+  '得了:dé_le 贯彻:guàn_chè 局面:jú_miàn 观点:guān_diǎn 美丽:měi_lì 电子:diàn_zǐ 方案:fāng_àn 功能:gōng_néng',
+  '成就:chéng_jiù 增强:zēng_qiáng 机制:jī_zhì 对方:duì_fāng 公里:gōng_lǐ 上面:shàng_miàn 全体:quán_tǐ 再次:zài_cì',
+  '反应:fǎn_yìng 因而:yīn_ér 推进:tuī_jìn 民间:mín_jiān 客人:kè_rén 享受:xiǎng_shòu 印度:yìn_dù 消费:xiāo_fèi',
+  '广州:guǎng_zhōu 那时:nà_shí 吸引:xī_yǐn 完善:wán_shàn 行业:háng_yè 改善:gǎi_shàn 某些:mǒu_xiē 情绪:qíng_xù',
+  '党员:dǎng_yuán 尊重:zūn_zhòng 感受:gǎn_shòu 为主:wéi_zhǔ 校长:xiào_zhǎng 亲自:qīn_zì 只好:zhǐ_hǎo 自觉:zì_jué',
+  '构成:gòu_chéng 规划:guī_huà 处于:chǔ_yú 战斗:zhàn_dòu 敌人:dí_rén 眼前:yǎn_qián 典型:diǎn_xíng 逐步:zhú_bù 把握:bǎ_wò',
+  '一部分:yī_bù_fen 探索:tàn_suǒ 一旦:yī_dàn 生存:shēng_cún 房子:fáng_zi 访问:fǎng_wèn 展开:zhǎn_kāi 之外:zhī_wài',
+  '加以:jiā_yǐ 关注:guān_zhù 读书:dú_shū 方针:fāng_zhēn 早已:zǎo_yǐ 有着:yǒu_zhe 一半:yī_bàn 西部:xī_bù 规范:guī_fàn',
+  '绿色:lǜ_sè 一面:yī_miàn 相对:xiāng_duì 舞台:wǔ_tái 理由:lǐ_yóu 案件:àn_jiàn 冲突:chōng_tū 主义:zhǔ_yì 命运:mìng_yùn',
+  '集团:jí_tuán 有力:yǒu_lì 里面:lǐ_miàn 压力:yā_lì 生态:shēng_tài 中学:zhōng_xué 广东:guǎng_dōng 仿佛:fǎng_fú',
+  '听说:tīng_shuō 采访:cǎi_fǎng 依法:yī_fǎ 年龄:nián_líng 相关:xiāng_guān 国外:guó_wài 小学:xiǎo_xué 谈话:tán_huà',
+  '停止:tíng_zhǐ 绝对:jué_duì 加工:jiā_gōng 协调:xié_tiáo 转变:zhuǎn_biàn 评价:píng_jià 电脑:diàn_nǎo 目光:mù_guāng',
+  '小组:xiǎo_zǔ 治疗:zhì_liáo 大约:dà_yuē 持续:chí_xù 显然:xiǎn_rán 昨天:zuó_tiān 心情:xīn_qíng 面临:miàn_lín',
+  '总结:zǒng_jié 百姓:bǎi_xìng 秩序:zhì_xù 密切:mì_qiè 导致:dǎo_zhì 今日:jīn_rì 道理:dào_li 各自:gè_zì 统计:tǒng_jì',
+  '连续:lián_xù 基地:jī_dì 马克思主义:mǎ_kè_sī_zhǔ_yì 寻找:xún_zhǎo 批准:pī_zhǔn 武器:wǔ_qì 客观:kè_guān 表达:biǎo_dá',
+  '考察:kǎo_chá 限制:xiàn_zhì 照片:zhào_piàn 学术:xué_shù 山东:shān_dōng 整体:zhěng_tǐ 大学生:dà_xué_shēng 需求:xū_qiú',
+  '大陆:dà_lù 大事:dà_shì 国民经济:guó_mín_jīng_jì 衣服:yī_fu',
 ];
 
 export function commonWords(): [word: string, reading: string][] {

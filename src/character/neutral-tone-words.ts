@@ -14,8 +14,9 @@ export const NEUTRAL_TONE_WORDS =
 /** Words whose reading pinyin-pro gets wrong in other ways, as a textbook prints them. */
 export const WORD_READINGS: Readonly<Record<string, string>> = {
   还书: 'huán shū',
-  // as 《现代汉语常用词表（第2版）》 prints it
+  // as 《现代汉语常用词表（第2版）》 prints them
   实际上: 'shí jì shàng',
+  大学生: 'dà xué shēng',
   // 东西 read as directions keeps its full tones
   东西南北: 'dōng xī nán běi',
   对不起: 'duì bu qǐ',
