@@ -1,8 +1,9 @@
 // One 田字格 cell in which a character is written from memory: no outline, the child's
-// strokes stay as written, each stroke graded by the stroke writer's quiz, and the
-// verdict shown once the character is finished.
+// strokes stay as written, each stroke graded as the stroke writer's quiz grades it
+// (its matching, its thresholds, strokes in order), and the verdict shown once the
+// character is finished.
 import { useHanziWriter } from '@jamsch/react-native-hanzi-writer';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
@@ -11,6 +12,7 @@ import { loadStrokeData } from '@/character';
 import type { WrittenChar } from './grade';
 import { fromCharBox, isStray, OUTLINE_TRANSFORM, pathOf, toCharBox, toView, VIEW } from './ink';
 import { misplacedStrokes, type Pt } from './shape';
+import { matchStroke, strokeModels } from './stroke-match';
 
 export interface CellResult {
   written: WrittenChar;
@@ -67,57 +69,49 @@ export function WritingGrid(props: WritingGridProps) {
     else if (status === 'rejected') latest.current.onLoaded?.(char, null);
   }, [status, char, strokes]);
 
-  // The quiz runs from the moment the data is there until the character is finished;
-  // an inactive (paused, or not yet reached) cell keeps it and only takes no strokes.
+  // An inactive cell (paused, or not yet reached) keeps its strokes and takes no more.
   const open = status === 'resolved' && !result && !reveal;
   const writing = open && active;
-  const quiz = writer.quiz;
-
+  // The character's strokes as the matcher compares them, prepared once per character.
+  const models = useMemo(() => (strokes ? strokeModels(strokes.map((s) => s.points)) : null), [strokes]);
+  const indexRef = useRef(0);
+  // One comparison ahead of the first stroke, so that its grading is not also the first run of the matcher.
   useEffect(() => {
-    if (!open) return;
-    quiz.start({
-      leniency,
-      quizStartStrokeNum: 0,
-      showHintAfterMisses: false,
-      acceptBackwardsStrokes: false,
-      onMistake: (stroke) => {
-        const n = stroke.strokeNum + 1;
-        const m = mistakesRef.current;
-        mistakesRef.current = { ...m, [n]: (m[n] ?? 0) + 1 };
-        setMistakes(mistakesRef.current);
-        latest.current.onWrong?.(char, n);
-      },
-    });
-    return () => quiz.stop();
-    // The quiz object is renewed with the character; leniency applies from the next character.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, quiz.store]);
+    if (!models) return;
+    const timer = setTimeout(() => matchStroke(models[0].points, models, 0, 1), 50);
+    return () => clearTimeout(timer);
+  }, [models]);
 
   const finishStroke = (points: Pt[]) => {
-    if (!writing || !strokes || isStray(points)) return;
-    const before = quiz.store.getState();
-    if (!before.active) return;
-    quiz.check(points);
-    const after = quiz.store.getState();
-    const done = !after.active;
-    const ok = done || after.index > before.index;
+    if (!writing || !strokes || !models || isStray(points)) return;
+    const i = indexRef.current;
+    if (i >= strokes.length) return;
+    const inBox = points.map(toCharBox);
+    // A stroke drawn backwards is not accepted: it counts as a wrong attempt.
+    const ok = matchStroke(inBox, models, i, leniency).isMatch;
     setInk((list) => [...list, { points, accepted: ok }]);
-    if (!ok) return;
-    accepted.current = [...accepted.current, points];
-    setIndex(done ? strokes.length : after.index);
-    if (done) {
+    if (!ok) {
+      const n = i + 1;
+      const m = mistakesRef.current;
+      mistakesRef.current = { ...m, [n]: (m[n] ?? 0) + 1 };
+      setMistakes(mistakesRef.current);
+      latest.current.onWrong?.(char, n);
+      return;
+    }
+    accepted.current = [...accepted.current, inBox];
+    indexRef.current = i + 1;
+    setIndex(i + 1);
+    if (i + 1 === strokes.length) {
       const medians = strokes.map((s) => s.points.map((p) => [p.x, p.y]));
-      const misplaced = misplacedStrokes(
-        accepted.current.map((s) => s.map(toCharBox)),
-        medians,
-      );
-      latest.current.onDone?.({
+      const written = {
         char,
         strokeCount: strokes.length,
         mistakes: { ...mistakesRef.current },
         gaveUp: false,
-        misplaced,
-      });
+        misplaced: misplacedStrokes(accepted.current, medians),
+      };
+      // The last stroke's ink is drawn first; what the finished character sets off comes after.
+      setTimeout(() => latest.current.onDone?.(written), 0);
     }
   };
 
