@@ -12,12 +12,15 @@ export default fp(
       // A JSON API: the web build on another origin reads it through CORS.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
     });
-    // The CORS plugin answers a preflight without Origin in plain text; ours are JSON.
-    app.addHook('onRequest', async (request, reply) => {
+    // The CORS plugin answers a preflight without Origin in plain text; ours are JSON. (A
+    // callback hook: it runs on every request, and an async one costs a promise each time.)
+    app.addHook('onRequest', (request, reply, done) => {
       const { origin } = request.headers;
       if (request.method === 'OPTIONS' && (!origin || !request.headers['access-control-request-method'])) {
-        return reply.status(400).send({ message: messages.badRequest });
+        reply.status(400).send({ message: messages.badRequest });
+        return;
       }
+      done();
     });
     await app.register(cors, {
       origin: corsOrigins.length > 0 ? corsOrigins : false,
