@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CharInfo } from '@/character';
+import { afterPaint } from '@/lib/after-paint';
 import { palette } from '@/lib/styles';
 
 import { sidebarBadges } from './badges';
@@ -41,14 +42,18 @@ export function CanvasSidebar({
     if (!char) return;
     // An answer for a character that is no longer shown is dropped.
     let current = true;
-    getCharInfo(char).then(
-      (answer) => {
-        if (current) setInfo(answer);
-      },
-      () => undefined,
+    // After the frame that shows the new character (the practice state asks the same).
+    const cancel = afterPaint(() =>
+      getCharInfo(char).then(
+        (answer) => {
+          if (current) setInfo(answer);
+        },
+        () => undefined,
+      ),
     );
     return () => {
       current = false;
+      cancel();
     };
   }, [char, getCharInfo]);
 

@@ -14,8 +14,3 @@ export function addToHistory(list: readonly string[], text: string): string[] {
 export function removeFromHistory(list: readonly string[], entry: string): string[] {
   return list.filter((old) => old !== entry);
 }
-
-/** Tells rows apart on screen only; never stored. */
-export function historyRowKey(index: number, entry: string): string {
-  return `${index}-${entry.slice(0, 6)}`;
-}

@@ -1,6 +1,6 @@
 // The search panel: the field, the twelve grade presets and the search history.
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { trackEvent } from '@/diagnostics';
 import { readStored, writeStored } from '@/lib/cache';
@@ -8,7 +8,7 @@ import { firstCJK, isCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
 import { palette } from '@/lib/styles';
 
-import { addToHistory, HISTORY_LIMIT, historyRowKey, removeFromHistory } from './history';
+import { addToHistory, HISTORY_LIMIT, removeFromHistory } from './history';
 import { useCurrentCharacter, useSetCharacter } from './practice-state';
 import { PRESETS } from './presets';
 
@@ -26,12 +26,12 @@ export function InfoTabs() {
   const inputNow = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const commit = (next: string[]) => {
+  const commit = useCallback((next: string[]) => {
     changed.current = true;
     historyNow.current = next;
     setHistory(next);
     void writeStored(STORED.searchHistory, next);
-  };
+  }, []);
 
   useEffect(() => {
     let mounted = true;
@@ -53,10 +53,10 @@ export function InfoTabs() {
     };
   }, []);
 
-  const show = (text: string) => {
+  const show = useCallback((text: string) => {
     inputNow.current = text;
     setInput(text);
-  };
+  }, []);
 
   const pickFirst = (text: string) => {
     const ch = firstCJK(text);
@@ -73,23 +73,35 @@ export function InfoTabs() {
     );
   };
 
-  const pickPreset = (text: string) => {
-    trackEvent('search_preset');
-    show(text);
-    pickFirst(text);
-    commit(addToHistory(historyNow.current, text));
-  };
+  const pickPreset = useCallback(
+    (text: string) => {
+      trackEvent('search_preset');
+      show(text);
+      const ch = firstCJK(text);
+      if (ch) setCharacter(ch);
+      commit(addToHistory(historyNow.current, text));
+    },
+    [show, setCharacter, commit],
+  );
 
-  const pickTile = (entry: string, ch: string) => {
-    trackEvent('search_history_char');
-    show(entry);
-    setCharacter(ch);
-  };
+  // Stable, so that a history row is drawn again only when its own entry or its
+  // highlighted character changes, not on every keystroke or change of character.
+  const pickTile = useCallback(
+    (entry: string, ch: string) => {
+      trackEvent('search_history_char');
+      show(entry);
+      setCharacter(ch);
+    },
+    [show, setCharacter],
+  );
 
-  const deleteEntry = (entry: string) => {
-    trackEvent('search_history_delete');
-    commit(removeFromHistory(historyNow.current, entry));
-  };
+  const deleteEntry = useCallback(
+    (entry: string) => {
+      trackEvent('search_history_delete');
+      commit(removeFromHistory(historyNow.current, entry));
+    },
+    [commit],
+  );
 
   return (
     <View style={styles.panel} testID="info-tabs">
@@ -108,59 +120,105 @@ export function InfoTabs() {
       />
       <View style={styles.presetRow}>
         <Text style={styles.caption}>搜索记录</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.presets}>
-          {PRESETS.map((preset) => (
-            <Pressable
-              key={preset.label}
-              accessibilityRole="button"
-              onPress={() => pickPreset(preset.text)}
-              style={styles.preset}>
-              <Text style={styles.presetText} numberOfLines={1}>
-                {preset.label}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
+        <PresetRow onPick={pickPreset} />
       </View>
-      <ScrollView style={styles.history} showsVerticalScrollIndicator={false} testID="search-history">
-        {history.length === 0 ? (
-          <Text style={styles.empty}>暂无搜索记录</Text>
-        ) : (
-          history.map((entry, index) => (
-            <View key={historyRowKey(index, entry)} style={styles.row} testID="history-row">
-              <View style={styles.tiles}>
-                {[...entry].map((ch, i) =>
-                  isCJK(ch) ? (
-                    <Pressable
-                      key={i}
-                      testID={ch === character ? 'history-tile-current' : 'history-tile'}
-                      onPress={() => pickTile(entry, ch)}
-                      style={[styles.tile, ch === character && styles.tileCurrent]}>
-                      <Text style={[styles.tileText, ch === character && { color: '#fff' }]}>{ch}</Text>
-                    </Pressable>
-                  ) : (
-                    <Text key={i} style={styles.other} testID="history-other">
-                      {ch}
-                    </Text>
-                  ),
-                )}
-              </View>
-              <Pressable
-                testID="history-delete"
-                accessibilityRole="button"
-                accessibilityLabel="删除"
-                hitSlop={6}
-                onPress={() => deleteEntry(entry)}
-                style={styles.delete}>
-                <Text style={{ fontSize: 10 }}>❌</Text>
-              </Pressable>
-            </View>
-          ))
+      {/* Only the rows near the visible part are drawn: 30 long entries hold thousands of
+          tiles, and a change of character must not cost more with every entry. */}
+      <FlatList
+        style={styles.history}
+        testID="search-history"
+        data={history}
+        // Entries are unique: keyed by itself, a row survives entries added above it.
+        keyExtractor={(entry) => entry}
+        extraData={character}
+        renderItem={({ item }) => (
+          <HistoryRow
+            entry={item}
+            current={item.includes(character) ? character : ''}
+            onPickTile={pickTile}
+            onDelete={deleteEntry}
+          />
         )}
-      </ScrollView>
+        ListEmptyComponent={<Text style={styles.empty}>暂无搜索记录</Text>}
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+        showsVerticalScrollIndicator={false}
+      />
     </View>
   );
 }
+
+const PresetRow = memo(function PresetRow({ onPick }: { onPick: (text: string) => void }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.presets}>
+      {PRESETS.map((preset) => (
+        <Pressable
+          key={preset.label}
+          accessibilityRole="button"
+          onPress={() => onPick(preset.text)}
+          style={styles.preset}>
+          <Text style={styles.presetText} numberOfLines={1}>
+            {preset.label}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+});
+
+interface RowProps {
+  entry: string;
+  /** The practice character when this entry holds it, else empty. */
+  current: string;
+  onPickTile: (entry: string, ch: string) => void;
+  onDelete: (entry: string) => void;
+}
+
+const HistoryRow = memo(function HistoryRow({ entry, current, onPickTile, onDelete }: RowProps) {
+  return (
+    <View style={styles.row} testID="history-row">
+      <View style={styles.tiles}>
+        {[...entry].map((ch, i) =>
+          isCJK(ch) ? (
+            <HistoryTile key={i} entry={entry} ch={ch} selected={ch === current} onPick={onPickTile} />
+          ) : (
+            <Text key={i} style={styles.other} testID="history-other">
+              {ch}
+            </Text>
+          ),
+        )}
+      </View>
+      <Pressable
+        testID="history-delete"
+        accessibilityRole="button"
+        accessibilityLabel="删除"
+        hitSlop={6}
+        onPress={() => onDelete(entry)}
+        style={styles.delete}>
+        <Text style={{ fontSize: 10 }}>❌</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+interface TileProps {
+  entry: string;
+  ch: string;
+  selected: boolean;
+  onPick: (entry: string, ch: string) => void;
+}
+
+const HistoryTile = memo(function HistoryTile({ entry, ch, selected, onPick }: TileProps) {
+  return (
+    <Pressable
+      testID={selected ? 'history-tile-current' : 'history-tile'}
+      onPress={() => onPick(entry, ch)}
+      style={[styles.tile, selected && styles.tileCurrent]}>
+      <Text style={[styles.tileText, selected && { color: '#fff' }]}>{ch}</Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1, minHeight: 0, padding: 10, gap: 8 },

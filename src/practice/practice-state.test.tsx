@@ -10,6 +10,13 @@ import { PracticeProvider, useCurrentCharacter, useSetCharacter } from './practi
 import { useStrokeWriter } from './use-stroke-writer';
 
 jest.mock('@/character/stroke-data', () => ({ loadStrokeData: jest.fn() }));
+// Look-ups wait for the next paint in the app; here they start at once.
+jest.mock('@/lib/after-paint', () => ({
+  afterPaint: (work: () => void) => {
+    work();
+    return () => undefined;
+  },
+}));
 
 // Like the library: new animator and quiz objects on every call, over stores and a
 // loading state that last as long as the character.

@@ -4,6 +4,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useCharService, type CharInfo } from '@/character';
+import { afterPaint } from '@/lib/after-paint';
 
 import { PracticeSettingsProvider } from './practice-settings';
 import { notePractised } from './practised-text';
@@ -34,14 +35,19 @@ function CurrentCharacterProvider({ children }: { children: ReactNode }) {
     // A look-up that finishes after the character changed again (or after the
     // provider ended) is dropped: charInfo always belongs to the latest character.
     let current = true;
-    api.current.getCharInfo(character).then(
-      (info) => {
-        if (current) setLookedUp({ character, info });
-      },
-      () => undefined,
+    // The look-up (words and idioms search whole dictionaries) waits for the frame that
+    // shows the new character, so a tap is answered at once.
+    const cancel = afterPaint(() =>
+      api.current.getCharInfo(character).then(
+        (info) => {
+          if (current) setLookedUp({ character, info });
+        },
+        () => undefined,
+      ),
     );
     return () => {
       current = false;
+      cancel();
     };
   }, [character]);
 

@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import Slider from '@react-native-community/slider';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SPEED_MAX, SPEED_MIN, SPEED_STEP, speedText } from './speed';
 
 // Laid out lying down and turned by −90°, so the minimum is at the bottom.
-export function CanvasSpeedSlider({
+export const CanvasSpeedSlider = memo(function CanvasSpeedSlider({
   speed,
   onSpeedChange,
 }: {
@@ -32,7 +33,7 @@ export function CanvasSpeedSlider({
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },

@@ -1,11 +1,12 @@
 // The browser build: the community slider reads only the pointer's x, so turned
 // upright it cannot be dragged. A native range input laid out vertically does the
 // same job (minimum at the bottom) and is keyboard-operable as well.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SPEED_MAX, SPEED_MIN, SPEED_STEP, speedText } from './speed';
 
-export function CanvasSpeedSlider({
+export const CanvasSpeedSlider = memo(function CanvasSpeedSlider({
   speed,
   onSpeedChange,
 }: {
@@ -38,7 +39,7 @@ export function CanvasSpeedSlider({
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },

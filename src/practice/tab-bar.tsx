@@ -1,8 +1,15 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CANVAS_TABS, type CanvasTab } from './tabs';
 
-export function TabBar({ active, onTabChange }: { active: string; onTabChange: (key: CanvasTab) => void }) {
+export const TabBar = memo(function TabBar({
+  active,
+  onTabChange,
+}: {
+  active: string;
+  onTabChange: (key: CanvasTab) => void;
+}) {
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {CANVAS_TABS.map((tab) => {
@@ -22,7 +29,7 @@ export function TabBar({ active, onTabChange }: { active: string; onTabChange: (
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,7 +1,7 @@
 // The stroke canvas: its own writer in its grid, the looping stroke animation, the
 // quiz with its banner and error records, and the four canvas tabs. Every canvas on
 // screen drives a writer of its own (use-canvas-control.ts).
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useCharService } from '@/character';
@@ -26,6 +26,7 @@ import { WriterView } from './writer-view';
 
 const DEBUG_TAPS = 5;
 const DEBUG_TAP_WINDOW_MS = 1500;
+const MemoDebugPanel = memo(DebugPanel);
 
 export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
   const { character, charInfo } = useCurrentCharacter();
@@ -53,20 +54,29 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
   const taps = useRef(0);
   useEffect(() => () => clearTimeout(tapTimer.current), []);
 
-  const onTabChange = (key: CanvasTab) => {
-    if (key === activeTab) return;
-    trackEventWithLabel('tab_switch', key);
-    setActiveTab(key);
-  };
+  // Stable handlers: the tab bar, the slider and the debug panel are drawn again only
+  // when what they show changes, not with every change of character.
+  const onTabChange = useCallback(
+    (key: CanvasTab) => {
+      if (key === activeTab) return;
+      trackEventWithLabel('tab_switch', key);
+      setActiveTab(key);
+    },
+    [activeTab, setActiveTab],
+  );
 
-  const onSpeedChange = (value: number) => {
-    setSpeed(value);
-    const label = speedLabel(value);
-    if (label !== lastSpeedLabel.current) {
-      lastSpeedLabel.current = label;
-      trackEventWithLabel('speed_change', label);
-    }
-  };
+  const onSpeedChange = useCallback(
+    (value: number) => {
+      setSpeed(value);
+      const label = speedLabel(value);
+      if (label !== lastSpeedLabel.current) {
+        lastSpeedLabel.current = label;
+        trackEventWithLabel('speed_change', label);
+      }
+    },
+    [setSpeed],
+  );
+  const closeDebug = useCallback(() => setDebugOpen(false), []);
 
   const onAreaLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -163,7 +173,7 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
           <WordsPanel selectedChar={character} charInfo={charInfo} speak={charApi.speak} />
         </View>
       ) : null}
-      <DebugPanel visible={debugOpen} onClose={() => setDebugOpen(false)} />
+      <MemoDebugPanel visible={debugOpen} onClose={closeDebug} />
       <View style={styles.tabs}>
         <TabBar active={activeTab} onTabChange={onTabChange} />
       </View>
