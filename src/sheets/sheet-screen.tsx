@@ -8,6 +8,7 @@ import { showAlert } from '@/lib/dialog';
 import { palette } from '@/lib/styles';
 
 import { appSources } from './app-sources';
+import { SheetPreview } from './sheet-preview';
 import { canShare, printPdf, savePdf, sharePdf } from './deliver';
 import { sheetCharacters } from './sheet-characters';
 import {
@@ -231,6 +232,7 @@ export function SheetScreen({ initialText = '', current = '' }: { initialText?: 
         onText={changeText}
         onOptions={changeOptions}
       />
+      <SheetPreview character={characters[0] ?? ''} options={options} />
 
       {working ? (
         <View style={styles.progressBox} testID="sheet-progress">
