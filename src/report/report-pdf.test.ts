@@ -15,6 +15,8 @@ import { makeReportPdf } from './report-pdf';
 // The drawing means alone, without the sheet screen and the services behind it.
 jest.mock('@/sheets', () => jest.requireActual('@/sheets/sheet-pdf'));
 
+jest.setTimeout(30_000);
+
 const NOW = new Date(2024, 4, 28, 15).getTime();
 const at = (day: number) => new Date(2024, 4, day, 9).getTime();
 

@@ -20,6 +20,9 @@ import { svgPathToPdf } from './svg-path';
 import { LATIN_GLYPHS } from './latin-glyphs';
 import { fileSources, greyPng, strokesOf } from './test-sources';
 
+// Whole documents are made and read back: on a busy machine that takes longer than Jest's 5 s.
+jest.setTimeout(30_000);
+
 const TWELVE = '天地人你我他一二三四五上';
 const form = (d: string) => `${svgPathToPdf(d)} f`;
 const letterOf = new Map(Object.entries(LATIN_GLYPHS.glyphs).map(([ch, g]) => [form(g.d), ch]));
