@@ -196,7 +196,7 @@ function start(name, command, args, options) {
   halves.push(half);
   child.on('error', (error) => stop(1, `${name} could not start: ${error.message}`));
   child.on('exit', (code, signal) => {
-    const how = signal ? `was stopped by ${signal}` : `exited with code ${code}`;
+    const how = signal ? `was stopped by ${signal}` : code === 0 ? 'stopped' : `exited with code ${code}`;
     stop(code ?? 1, `${name} ${how}; stopping everything`);
   });
   return half;

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Installs the system packages the checks need, when they are missing: Debian's chromium
 # for the browser tests (chromium-browser or Google Chrome do as well, or CHROMIUM_PATH),
-# PostgreSQL for the account server's tests, lsof for the `npm start` checks, which name
-# the program holding a port (ss does as well), and poppler-utils to render printed sheets.
+# PostgreSQL for the account server's tests, poppler-utils to render printed sheets, and for
+# the `npm start` checks lsof (or ss: they name the program holding a port), script (a
+# pseudo-terminal) and ps (process trees).
 set -euo pipefail
 
 has() { command -v "$1" >/dev/null 2>&1; }
@@ -14,6 +15,7 @@ fi
 has initdb || compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || need+=(postgresql)
 has lsof || has ss || need+=(lsof)
 has script || need+=(bsdutils)
+has ps || need+=(procps)
 has pdftoppm || need+=(poppler-utils)
 [ ${#need[@]} -eq 0 ] && exit 0
 
