@@ -191,6 +191,30 @@ describe('written dictation', () => {
     }
   });
 
+  it('grades strokes written with a finger', async () => {
+    const app = await openWritten('学习', { viewport: { width: 390, height: 844 } });
+    const { page } = app;
+    try {
+      await page.getByText('▶ 开始默写').click();
+      const box = await page.getByTestId('written-cell-0').boundingBox();
+      const k = box.width / 300;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const touch = (type, [x, y]) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+      for (const median of medians('学')) {
+        const points = median.map(toBox).map(([x, y]) => [box.x + x * k, box.y + y * k]);
+        await touch('touchStart', points[0]);
+        for (const p of points.slice(1)) await touch('touchMove', p);
+        await touch('touchEnd', points[points.length - 1]);
+      }
+      await page.getByTestId('written-cell-0-verdict').waitFor();
+      assert.equal(await page.getByTestId('written-cell-0-verdict').innerText(), '✓');
+    } finally {
+      await app.close();
+    }
+  });
+
   for (const viewport of [
     { width: 320, height: 568 },
     { width: 568, height: 320 },
