@@ -55,6 +55,23 @@ function seed(chars) {
       quizSeen: { 天: { 2: 3, 1: 1 } },
     }),
   );
+  const word = (w, right) => ({ word: w, chars: [], gaveUp: !right, counted: true, right });
+  const run = (id, endedAt, words) => ({
+    id,
+    endedAt,
+    durationMs: 95_000,
+    right: words.filter((x) => x.right).length,
+    total: words.length,
+    words,
+  });
+  // Newest first, as the written dictation keeps them.
+  localStorage.setItem(
+    'quendle_written_results_v1',
+    JSON.stringify([
+      run(2, Date.now() - 3_600_000, [word('天空', true), word('大地', false), word('人们', true)]),
+      run(1, Date.now() - 3 * 86_400_000, [word('你我', true), word('他们', true)]),
+    ]),
+  );
   return days;
 }
 
@@ -97,7 +114,14 @@ describe('progress report', () => {
       ],
     );
     assert.equal(await page.getByTestId('report-due-today').innerText(), '今天 2 个字：我 天');
-    assert.equal(await page.getByTestId('report-dictation').innerText(), '还没有默写记录');
+    assert.equal(await page.getByTestId('report-dictation').innerText(), '共 2 次，写对 4/5 个词（80%）');
+    assert.deepEqual(
+      (await page.getByTestId('report-dictation-run').allInnerTexts()).map((t) => t.split('\n').slice(1)),
+      [
+        ['2/3', '错：大地'],
+        ['2/2', '全对'],
+      ],
+    );
   });
 
   it('exports the report as a one-page PDF', async () => {

@@ -77,4 +77,36 @@ describe('progress report', () => {
     ]);
     expect(report.inBook).toBe(5);
   });
+
+  it('lists the written dictations of the span, oldest first, with the words missed and the share right', () => {
+    const word = (w: string, right: boolean, counted = true) => ({
+      word: w,
+      chars: [],
+      gaveUp: !right,
+      counted,
+      right,
+    });
+    const run = (id: number, endedAt: number, words: ReturnType<typeof word>[]) => ({
+      id,
+      endedAt,
+      durationMs: 90_000,
+      right: words.filter((w) => w.right).length,
+      total: words.filter((w) => w.counted).length,
+      words,
+    });
+    const runs = [
+      run(3, at(5, 28, 10), [word('天空', true), word('大地', false), word('abc', false, false)]),
+      run(2, at(5, 2), [word('人们', true), word('你好', true)]),
+      // Before the span, and an empty run: left out.
+      run(1, at(4, 20), [word('我们', false)]),
+      run(4, at(5, 27), []),
+    ];
+    const report = buildReport({}, {}, [], NOW, runs);
+    expect(report.dictations).toEqual([
+      { label: '5/2', endedAt: at(5, 2), right: 2, total: 2, durationMs: 90_000, missed: [] },
+      { label: '5/28', endedAt: at(5, 28, 10), right: 1, total: 2, durationMs: 90_000, missed: ['大地'] },
+    ]);
+    expect(report.dictationShare).toBe(3 / 4);
+    expect(buildReport({}, {}, [], NOW).dictationShare).toBe(0);
+  });
 });

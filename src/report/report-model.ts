@@ -1,7 +1,7 @@
 // The progress report's figures, from what the app stores: the day-by-day practice log,
 // the quiz's error map and the mistake book. Pure: the moment is given.
 import { dayOf } from '@/lib/practice-log';
-import type { ErrorRecords, PracticeLog } from '@/lib/stored-data';
+import type { ErrorRecords, PracticeLog, RunSummaryData } from '@/lib/stored-data';
 
 export const REPORT_DAYS = 28;
 export const HARDEST_COUNT = 8;
@@ -29,6 +29,17 @@ export interface HardChar {
   weakest: { n: number; count: number }[];
 }
 
+export interface DictationRun {
+  /** "5/28" */
+  label: string;
+  endedAt: number;
+  right: number;
+  total: number;
+  durationMs: number;
+  /** The words written wrong or given up. */
+  missed: string[];
+}
+
 export interface Report {
   days: ReportDay[];
   /** Distinct characters over the span, wrong strokes over the span, days with practice. */
@@ -41,6 +52,10 @@ export interface Report {
   dueNext: { label: string; count: number }[];
   /** Characters in the mistake book. */
   inBook: number;
+  /** Written dictations finished in the span, oldest first. */
+  dictations: DictationRun[];
+  /** Words right out of words written, over those runs (0 when none). */
+  dictationShare: number;
 }
 
 function startOfDay(moment: number, offsetDays = 0): Date {
@@ -68,7 +83,13 @@ function strokeCounts(errors: ErrorRecords, book: BookLine[]): Map<string, Recor
   return out;
 }
 
-export function buildReport(log: PracticeLog, errors: ErrorRecords, book: BookLine[], now: number): Report {
+export function buildReport(
+  log: PracticeLog,
+  errors: ErrorRecords,
+  book: BookLine[],
+  now: number,
+  runs: readonly RunSummaryData[] = [],
+): Report {
   const days: ReportDay[] = [];
   const seen = new Set<string>();
   let mistakes = 0;
@@ -110,6 +131,21 @@ export function buildReport(log: PracticeLog, errors: ErrorRecords, book: BookLi
     };
   });
 
+  const spanStart = startOfDay(now, -(REPORT_DAYS - 1)).getTime();
+  const dictations = runs
+    .filter((r) => r.endedAt >= spanStart && r.endedAt <= endOfToday && r.total > 0)
+    .sort((a, b) => a.endedAt - b.endedAt)
+    .map((r) => ({
+      label: label(new Date(r.endedAt)),
+      endedAt: r.endedAt,
+      right: r.right,
+      total: r.total,
+      durationMs: r.durationMs,
+      missed: r.words.filter((w) => w.counted && !w.right).map((w) => w.word),
+    }));
+  const written = dictations.reduce((n, r) => n + r.total, 0);
+  const dictationShare = written > 0 ? dictations.reduce((n, r) => n + r.right, 0) / written : 0;
+
   return {
     days,
     practised: seen.size,
@@ -119,5 +155,7 @@ export function buildReport(log: PracticeLog, errors: ErrorRecords, book: BookLi
     dueToday,
     dueNext,
     inBook: book.length,
+    dictations,
+    dictationShare,
   };
 }

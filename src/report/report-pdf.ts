@@ -25,6 +25,8 @@ function texts(report: Report): string {
     '易错字错次第画',
     '默写成绩',
     NO_DICTATION,
+    '共次写对',
+    ...report.dictations.slice(-3).flatMap((r) => r.missed.slice(0, 3)),
     '待复习今天个字：没有要复习的字错字本共',
     ...report.hardest.map((h) => h.char),
     ...report.dueToday.slice(0, 24),
@@ -123,24 +125,38 @@ export async function makeReportPdf(
     label(hard.weakest.map((s) => `第 ${s.n} 画 ×${s.count}`).join('  '), x + 50, y + 32, 9, '0.3 g');
   });
 
-  // Written dictation: nothing is stored for it yet.
-  heading('默写成绩', 615);
-  label(NO_DICTATION, M, 638, 10, GREY);
+  // Written dictation: the span's runs, newest first.
+  heading('默写成绩', 598);
+  if (report.dictations.length === 0) label(NO_DICTATION, M, 620, 10, GREY);
+  else {
+    const right = report.dictations.reduce((n, r) => n + r.right, 0);
+    const total = report.dictations.reduce((n, r) => n + r.total, 0);
+    label(`共 ${report.dictations.length} 次，写对 ${right}/${total}`, M, 620, 10, '0.2 g');
+    report.dictations
+      .slice(-3)
+      .reverse()
+      .forEach((run, i) => {
+        const y = 640;
+        const x = M + i * ((W - 2 * M) / 3);
+        ops.push(latinOps(d, `${run.label}  ${run.right}/${run.total}`, x, top(y + 2), 9, '0.3 g'));
+        if (run.missed.length > 0) label(`错 ${run.missed.slice(0, 3).join(' ')}`, x + 62, y + 2, 9, RED);
+      });
+  }
 
   // Review due.
-  heading('待复习', 675);
+  heading('待复习', 684);
   const today =
     report.dueToday.length > 0
       ? `今天 ${report.dueToday.length} 个字：${report.dueToday.slice(0, 24).join(' ')}`
       : '今天没有要复习的字';
-  label(today, M, 698, 10, '0.2 g');
+  label(today, M, 706, 10, '0.2 g');
   const dayW = (W - 2 * M) / 7;
   report.dueNext.forEach((next, i) => {
     const x = M + i * dayW;
-    ops.push(latinOps(d, next.label, x, top(722), 9, GREY));
-    ops.push(latinOps(d, String(next.count), x, top(738), 11, '0.15 g'));
+    ops.push(latinOps(d, next.label, x, top(728), 9, GREY));
+    ops.push(latinOps(d, String(next.count), x, top(744), 11, '0.15 g'));
   });
-  label(`错字本共 ${report.inBook} 个字`, M, 762, 9, GREY);
+  label(`错字本共 ${report.inBook} 个字`, M, 768, 9, GREY);
 
   page.node.addContentStream(doc.context.register(doc.context.flateStream(ops.join('\n'))));
   return doc.save({ useObjectStreams: false });

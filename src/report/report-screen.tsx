@@ -34,6 +34,15 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
+/** "共 2 次，写对 3/4 个词（75%）", or that there is none. */
+export function dictationSummary(report: Report): string {
+  const runs = report.dictations;
+  if (runs.length === 0) return '还没有默写记录';
+  const right = runs.reduce((n, r) => n + r.right, 0);
+  const total = runs.reduce((n, r) => n + r.total, 0);
+  return `共 ${runs.length} 次，写对 ${right}/${total} 个词（${Math.round(report.dictationShare * 100)}%）`;
+}
+
 export function ReportBody({ report }: { report: Report }) {
   const days = report.days;
   const week = days.slice(-7);
@@ -89,9 +98,24 @@ export function ReportBody({ report }: { report: Report }) {
       </Section>
 
       <Section title="默写成绩">
-        <Text style={styles.empty} testID="report-dictation">
-          还没有默写记录
+        <Text style={report.dictations.length ? styles.dueLine : styles.empty} testID="report-dictation">
+          {dictationSummary(report)}
         </Text>
+        {report.dictations
+          .slice(-6)
+          .reverse()
+          .map((run) => (
+            <View key={run.endedAt} style={styles.runRow} testID="report-dictation-run">
+              <Text style={styles.runDate}>{run.label}</Text>
+              <View style={styles.runBar}>
+                <View style={[styles.runFill, { width: `${Math.round((run.right / run.total) * 100)}%` }]} />
+              </View>
+              <Text style={styles.runScore}>{`${run.right}/${run.total}`}</Text>
+              <Text style={[styles.runMissed, run.missed.length === 0 && styles.runClean]} numberOfLines={1}>
+                {run.missed.length > 0 ? `错：${run.missed.join('、')}` : '全对'}
+              </Text>
+            </View>
+          ))}
       </Section>
 
       <Section title="待复习">
@@ -221,6 +245,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   dueLine: { fontSize: 14, color: palette.text },
+  runRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  runDate: { fontSize: 12, color: '#8e93a3', width: 40 },
+  runBar: { width: 70, height: 8, borderRadius: 4, backgroundColor: '#fde2df', overflow: 'hidden' },
+  runFill: { height: 8, backgroundColor: '#2f9e5b' },
+  runScore: { fontSize: 13, fontWeight: '600', color: palette.text, width: 40 },
+  runMissed: { flex: 1, fontSize: 12, color: '#e74c3c' },
+  runClean: { color: '#2f9e5b' },
   linkButton: {
     alignSelf: 'flex-start',
     borderRadius: 10,

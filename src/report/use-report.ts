@@ -3,21 +3,26 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { readStored } from '@/lib/cache';
 import { readPracticeLog } from '@/lib/practice-log';
-import { STORED, type ErrorRecords, type PracticeLog } from '@/lib/stored-data';
+import { STORED, type ErrorRecords, type PracticeLog, type RunSummaryData } from '@/lib/stored-data';
 import { now, useBook } from '@/review';
 
 import { buildReport, type Report } from './report-model';
 
 export function useReport(): Report | null {
   const { book, loaded } = useBook();
-  const [stored, setStored] = useState<{ log: PracticeLog; errors: ErrorRecords } | null>(null);
+  const [stored, setStored] = useState<{
+    log: PracticeLog;
+    errors: ErrorRecords;
+    runs: RunSummaryData[];
+  } | null>(null);
 
   useEffect(() => {
     let mounted = true;
     (async () => {
       const log = await readPracticeLog();
       const errors = await readStored(STORED.errorRecords);
-      if (mounted) setStored({ log, errors });
+      const runs = await readStored(STORED.writtenResults);
+      if (mounted) setStored({ log, errors, runs });
     })();
     return () => {
       mounted = false;
@@ -26,7 +31,9 @@ export function useReport(): Report | null {
 
   return useMemo(
     () =>
-      stored && loaded ? buildReport(stored.log, stored.errors, Object.values(book.entries), now()) : null,
+      stored && loaded
+        ? buildReport(stored.log, stored.errors, Object.values(book.entries), now(), stored.runs)
+        : null,
     [stored, loaded, book],
   );
 }
