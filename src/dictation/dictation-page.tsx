@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   LayoutAnimation,
   Pressable,
@@ -76,6 +76,32 @@ function ActionButton({ label, color, enabled, onPress, testID, wide }: ButtonPr
   );
 }
 
+interface WordTagProps {
+  index: number;
+  word: string;
+  tag: TagState;
+  busy: boolean;
+  onSelect: (index: number) => void;
+  onTop: (index: number, top: number) => void;
+}
+
+// Memoised: a long list redraws only the tags whose state changed.
+const WordTag = memo(function WordTag({ index, word, tag, busy, onSelect, onTop }: WordTagProps) {
+  return (
+    <Pressable
+      testID={`dictation-tag-${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !busy }}
+      aria-label={`${word} ${tag}`}
+      disabled={!busy}
+      onPress={() => onSelect(index)}
+      onLayout={(event) => onTop(index, event.nativeEvent.layout.y)}
+      style={[styles.tag, { backgroundColor: TAG_COLORS[tag] }, busy && styles.tagBusy]}>
+      <Text style={tag === 'normal' ? styles.tagTextGrey : styles.tagTextWhite}>{word}</Text>
+    </Pressable>
+  );
+});
+
 // A drag that starts anywhere on the row stays with the row's slider.
 function SliderRow({ label, value, children }: { label: string; value?: string; children: ReactNode }) {
   return (
@@ -139,6 +165,17 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
   useEffect(() => {
     scrollToTag(wordIdx);
   }, [scrollToTag, wordIdx, words]);
+  const current = useRef(wordIdx);
+  useEffect(() => {
+    current.current = wordIdx;
+  }, [wordIdx]);
+  const onTagTop = useCallback(
+    (index: number, top: number) => {
+      tagTops.current[index] = top;
+      if (index === current.current) scrollToTag(index);
+    },
+    [scrollToTag],
+  );
 
   const toggleSettings = () => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -207,26 +244,17 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
   const tags = words.length > 0 && (
     <ScrollView ref={tagBox} style={styles.tagBox} nestedScrollEnabled testID="dictation-tagbox">
       <View style={styles.tags} testID="dictation-tags">
-        {words.map((word, index) => {
-          const tag = tagStates[index] ?? 'normal';
-          return (
-            <Pressable
-              key={index}
-              testID={`dictation-tag-${index}`}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !busy }}
-              aria-label={`${word} ${tag}`}
-              disabled={!busy}
-              onPress={() => engine.selectWord(index)}
-              onLayout={(event) => {
-                tagTops.current[index] = event.nativeEvent.layout.y;
-                if (index === wordIdx) scrollToTag(index);
-              }}
-              style={[styles.tag, { backgroundColor: TAG_COLORS[tag] }, busy && styles.tagBusy]}>
-              <Text style={tag === 'normal' ? styles.tagTextGrey : styles.tagTextWhite}>{word}</Text>
-            </Pressable>
-          );
-        })}
+        {words.map((word, index) => (
+          <WordTag
+            key={index}
+            index={index}
+            word={word}
+            tag={tagStates[index] ?? 'normal'}
+            busy={busy}
+            onSelect={engine.selectWord}
+            onTop={onTagTop}
+          />
+        ))}
       </View>
     </ScrollView>
   );
