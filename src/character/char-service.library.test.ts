@@ -97,21 +97,26 @@ describe('with the real character data', () => {
     expect(said.map(([t, r]) => [t, r.language])).toEqual([['奥', 'zh-CN']]);
   });
 
-  it('writes nothing to the cache for a character it does not know', async () => {
-    const { service } = realService();
-    const info = await service.getCharInfo('😀');
-    expect(info).toEqual({
-      spell: '',
-      spellWithTone: '',
-      strokeCount: 0,
-      radical: '',
-      trad: '',
-      strokeNames: [],
-      words: [],
-      idioms: [],
-    });
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-  });
+  // Extension A and the end of the main block hold characters the library gives back as
+  // their own reading and traditional form.
+  it.each(['😀', '㐀', '䶵', '鿿'])(
+    'writes nothing to the cache for %s, which it does not know',
+    async (ch) => {
+      const { service } = realService();
+      const info = await service.getCharInfo(ch);
+      expect(info).toEqual({
+        spell: '',
+        spellWithTone: '',
+        strokeCount: 0,
+        radical: '',
+        trad: '',
+        strokeNames: [],
+        words: [],
+        idioms: [],
+      });
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    },
+  );
 
   const BAD = [
     '',

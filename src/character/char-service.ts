@@ -1,6 +1,7 @@
 // The character information service: cached look-ups over the character data and
 // the speaking operations over one synthesiser and one clip player. Plain
 // TypeScript so that it is tested with fakes; `useCharLookup` wires the real parts.
+import { isCJK } from '@/lib/cjk';
 import type { SpeechOptions } from '@/lib/speech';
 import { isLookup, lookupName, type Lookup, type LookupKind } from '@/lib/stored-data';
 
@@ -119,6 +120,12 @@ function asText(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** A pinyin reading; the library hands a character it does not know back unchanged. */
+function reading(v: unknown): string {
+  const t = asText(v);
+  return [...t].some(isCJK) ? '' : t;
+}
+
 type ClipEnd = 'ended' | 'failed';
 
 interface PendingClip {
@@ -169,14 +176,26 @@ export function createCharService({
     }
   }
 
+  // The plain reading, asked once per character: the traditional-form look-up needs it
+  // too, to tell a character given back unknown from one that is its own form.
+  const plainReadings = new Map<string, Promise<string>>();
+  const plainReading = (c: string): Promise<string> => {
+    let pending = plainReadings.get(c);
+    if (!pending) {
+      pending = guarded(() => library.spellPlain(c)).then((v) => reading(v).toLowerCase());
+      plainReadings.set(c, pending);
+    }
+    return pending;
+  };
+
   const getSpell = (character: string) =>
     cached('spell', character, EMPTY_SPELL, async () => {
       const c = text(character);
-      let plain = asText(await guarded(() => library.spellPlain(c))).toLowerCase();
-      let tone = asText(await guarded(() => library.spellTone(c)));
+      let plain = await plainReading(c);
+      let tone = reading(await guarded(() => library.spellTone(c)));
       if (!plain) {
         try {
-          const fallback = asText(await library.spellDefault(c));
+          const fallback = reading(await library.spellDefault(c));
           plain = fallback;
           tone = fallback;
         } catch {
@@ -211,9 +230,15 @@ export function createCharService({
     });
 
   const getTrad = (character: string) =>
-    cached('trad', character, '', async () =>
-      library.trad ? asText(await library.trad(text(character))) : '',
-    );
+    cached('trad', character, '', async () => {
+      if (!library.trad) return '';
+      const c = text(character);
+      const answer = asText(await library.trad(c));
+      // The converter gives back what it does not know: for a character without any
+      // reading that is no answer.
+      if (answer === c && !(await plainReading(c))) return '';
+      return answer;
+    });
 
   const getWords = (character: string) =>
     cached('words', character, [] as string[], async () =>

@@ -3,7 +3,8 @@ import type { AnalyticsStandIn } from './analytics-stand-in';
 type Bridge = typeof import('./analytics');
 
 const MODULE = 'UmengAnalytics';
-const modules = (globalThis as unknown as { __testNativeModules: Record<string, unknown> }).__testNativeModules;
+const modules = (globalThis as unknown as { __testNativeModules: Record<string, unknown> })
+  .__testNativeModules;
 
 function freshBridge(): Bridge {
   let bridge!: Bridge;
@@ -96,7 +97,11 @@ describe('analytics bridge with a failing module', () => {
       (b: Bridge) => b.trackEventWithLabel('tab_switch', 'quiz'),
       "[Umeng] trackEventWithLabel('tab_switch', 'quiz') failed:",
     ],
-    ['trackPageStart', (b: Bridge) => b.trackPageStart('/invite'), "[Umeng] trackPageStart('/invite') failed:"],
+    [
+      'trackPageStart',
+      (b: Bridge) => b.trackPageStart('/invite'),
+      "[Umeng] trackPageStart('/invite') failed:",
+    ],
     ['trackPageEnd', (b: Bridge) => b.trackPageEnd('/invite'), "[Umeng] trackPageEnd('/invite') failed:"],
   ])('%s warns with the error attached and returns', (_name, call, message) => {
     modules[MODULE] = new Proxy({}, { get: () => failing });

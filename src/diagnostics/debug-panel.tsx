@@ -66,7 +66,10 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
       return;
     }
     try {
-      await Clipboard.setStringAsync(exportText(shown, new Date()));
+      // The browser's fallback answers false, without an error, when the write is refused.
+      if ((await Clipboard.setStringAsync(exportText(shown, new Date()))) === false) {
+        throw new Error('');
+      }
     } catch (error) {
       showAlert('复制失败', messageOf(error, '未知错误'));
       return;
@@ -111,7 +114,11 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
 
   return (
     // Only ✕ closes the panel: the system's back action leaves it open.
-    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={() => undefined}>
       <View style={styles.page} testID="debug-panel">
         <View style={styles.header}>
           <Text style={styles.title}>{`🔍 调试日志 (${count})`}</Text>
@@ -120,7 +127,11 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
               <Text style={styles.glyph}>{glyph}</Text>
             </Pressable>
           ))}
-          <Pressable testID="debug-close" accessibilityRole="button" onPress={onClose} style={[styles.square, styles.close]}>
+          <Pressable
+            testID="debug-close"
+            accessibilityRole="button"
+            onPress={onClose}
+            style={[styles.square, styles.close]}>
             <Text style={[styles.glyph, { color: '#fff' }]}>✕</Text>
           </Pressable>
         </View>
@@ -132,7 +143,9 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
               accessibilityState={{ selected: value === filter }}
               onPress={() => setFilter(value)}
               style={[styles.filter, value === filter && styles.filterOn]}>
-              <Text style={[styles.filterText, value === filter && { color: '#fff' }]}>{value.toUpperCase()}</Text>
+              <Text style={[styles.filterText, value === filter && { color: '#fff' }]}>
+                {value.toUpperCase()}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -145,13 +158,17 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
             <View style={styles.row}>
               <Text style={styles.ts}>{item.ts}</Text>
               <Text style={styles.tag}>{`[${item.tag || '-'}]`}</Text>
-              <Text style={[styles.message, LEVEL_COLOURS[item.level] ? { color: LEVEL_COLOURS[item.level] } : null]}>
+              <Text
+                style={[
+                  styles.message,
+                  LEVEL_COLOURS[item.level] ? { color: LEVEL_COLOURS[item.level] } : null,
+                ]}>
                 {item.message}
               </Text>
             </View>
           )}
         />
-        <Text style={styles.footer}>📋 一键复制全部日志  |  💾 导出分享  |  🗑️ 清空</Text>
+        <Text style={styles.footer}>📋 一键复制全部日志 | 💾 导出分享 | 🗑️ 清空</Text>
       </View>
     </Modal>
   );
@@ -161,7 +178,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10, backgroundColor: '#1e2028' },
   title: { flex: 1, color: '#fff', fontSize: 15, fontWeight: '600' },
-  square: { width: 34, height: 34, borderRadius: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2f323c' },
+  square: {
+    width: 34,
+    height: 34,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#2f323c',
+  },
   close: { backgroundColor: '#e74c3c' },
   glyph: { fontSize: 16 },
   filters: { flexDirection: 'row', gap: 6, padding: 8 },
@@ -170,9 +194,23 @@ const styles = StyleSheet.create({
   filterText: { fontSize: 11, fontWeight: '600', color: '#555' },
   list: { flex: 1 },
   empty: { textAlign: 'center', color: '#888a96', padding: 24 },
-  row: { flexDirection: 'row', gap: 6, paddingHorizontal: 8, paddingVertical: 3, borderBottomWidth: 1, borderBottomColor: '#f0f1f4' },
+  row: {
+    flexDirection: 'row',
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f0f1f4',
+  },
   ts: { minWidth: 70, fontFamily: 'monospace', fontSize: 10, color: '#888a96' },
   tag: { fontSize: 11, color: '#4a6cf7' },
   message: { flex: 1, fontSize: 11, color: '#1e2028' },
-  footer: { padding: 8, fontSize: 11, color: '#888a96', textAlign: 'center', borderTopWidth: 1, borderTopColor: '#eef0f4' },
+  footer: {
+    padding: 8,
+    fontSize: 11,
+    color: '#888a96',
+    textAlign: 'center',
+    borderTopWidth: 1,
+    borderTopColor: '#eef0f4',
+  },
 });

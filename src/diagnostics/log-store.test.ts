@@ -1,4 +1,13 @@
-import { addLog, clearLogs, getLogCount, getLogs, installConsoleCapture, LOG_CAPACITY, splitTag } from './log-store';
+import {
+  addLog,
+  clearLogs,
+  getLogCount,
+  getLogs,
+  installConsoleCapture,
+  LOG_CAPACITY,
+  MESSAGE_LIMIT,
+  splitTag,
+} from './log-store';
 
 beforeEach(clearLogs);
 
@@ -11,6 +20,20 @@ describe('log store', () => {
     ['not [a] leading tag', '', 'not [a] leading tag'],
   ])('splits %p into tag and message', (line, tag, message) => {
     expect(splitTag(line)).toEqual({ tag, message });
+  });
+
+  it('keeps the start of a huge line and how much was cut, not the whole line', () => {
+    addLog('warn', ['[API] body:', 'x'.repeat(2_000_000)]);
+    addLog('log', [{ rows: 'y'.repeat(100_000) }]);
+    // A cut that would split a character outside the main plane keeps it whole or not at all.
+    addLog('log', ['a'.repeat(MESSAGE_LIMIT - 1) + '😀'.repeat(10)]);
+    const [body, dump, emoji] = getLogs();
+    expect(body.tag).toBe('API');
+    expect(body.message.startsWith('body: xxx')).toBe(true);
+    expect(body.message.length).toBeLessThan(MESSAGE_LIMIT + 60);
+    expect(body.message).toMatch(/… \(1998\d{3} more characters\)$/);
+    expect(dump.message.length).toBeLessThan(MESSAGE_LIMIT + 60);
+    expect(emoji.message).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
   });
 
   it('keeps the newest entries up to its bound, oldest first', () => {
@@ -29,7 +52,7 @@ describe('log store', () => {
     installConsoleCapture(fake);
     installConsoleCapture(fake); // a second install must not double the entries
     const cause = new TypeError('socket closed');
-    fake.warn('[Umeng] trackEvent(\'x\') failed:', new Error('native boom', { cause }));
+    fake.warn("[Umeng] trackEvent('x') failed:", new Error('native boom', { cause }));
     fake.error('[AUTH] ❌', { status: 500 });
     fake.info('[Profile] loaded', 3);
     expect(getLogs().map(({ level, tag, message }) => ({ level, tag, message }))).toEqual([

@@ -9,6 +9,8 @@ export interface LogEntry {
 }
 
 export const LOG_CAPACITY = 1000;
+/** Longest message kept whole; a longer one keeps its start and says how much was cut. */
+export const MESSAGE_LIMIT = 2000;
 
 const entries: LogEntry[] = [];
 
@@ -21,10 +23,13 @@ function describeError(error: Error): string {
 export function formatArg(arg: unknown): string {
   if (typeof arg === 'string') return arg;
   if (arg instanceof Error) return describeError(arg);
-  if (arg === undefined || typeof arg === 'number' || typeof arg === 'boolean' || arg === null) return String(arg);
+  if (arg === undefined || typeof arg === 'number' || typeof arg === 'boolean' || arg === null)
+    return String(arg);
   if (typeof arg === 'function') return `[function ${arg.name || 'anonymous'}]`;
   try {
-    return JSON.stringify(arg, (_key, value: unknown) => (value instanceof Error ? describeError(value) : value));
+    return JSON.stringify(arg, (_key, value: unknown) =>
+      value instanceof Error ? describeError(value) : value,
+    );
   } catch {
     return String(arg);
   }
@@ -37,9 +42,17 @@ export function splitTag(text: string): { tag: string; message: string } {
   return { tag: match[1], message: text.slice(match[0].length) };
 }
 
+function capped(text: string): string {
+  if (text.length <= MESSAGE_LIMIT) return text;
+  // Never end on the first half of a surrogate pair.
+  const end = /[\uD800-\uDBFF]/.test(text[MESSAGE_LIMIT - 1]) ? MESSAGE_LIMIT - 1 : MESSAGE_LIMIT;
+  return `${text.slice(0, end)}… (${text.length - end} more characters)`;
+}
+
 export function addLog(level: string, args: readonly unknown[], now: Date = new Date()): void {
+  // A huge argument (a whole response body, a data dump) would be kept a thousand times over.
   const { tag, message } = splitTag(args.map(formatArg).join(' '));
-  entries.push({ ts: clockTime(now, true), level, tag, message });
+  entries.push({ ts: clockTime(now, true), level, tag, message: capped(message) });
   if (entries.length > LOG_CAPACITY) entries.splice(0, entries.length - LOG_CAPACITY);
 }
 

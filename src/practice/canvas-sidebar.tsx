@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CharInfo } from '@/character';
@@ -83,7 +84,7 @@ export function CanvasSidebar({
 
   const shown = char && info ? info : undefined;
   const badges = shown
-    ? sidebarBadges(shown).map((badge, i) => (
+    ? sidebarBadges(char, shown).map((badge, i) => (
         <View key={i} style={styles.badge} testID="sidebar-badge">
           <Text style={[styles.value, { color: badge.muted ? '#888a96' : palette.primary }]}>
             {badge.value}
@@ -102,7 +103,13 @@ export function CanvasSidebar({
           styles.voice,
           speaking && { backgroundColor: palette.warning, borderColor: palette.warning },
         ]}>
-        <Text style={{ fontSize: 14, color: speaking ? '#fff' : '#888a96' }}>{speaking ? '⏹' : '🔊'}</Text>
+        {/* Vector glyphs: an emoji would ignore the colour that tells the two speakers apart. */}
+        <MaterialIcons
+          testID="voice-toggle-glyph"
+          name={speaking ? 'stop' : 'volume-up'}
+          size={18}
+          color={speaking ? '#fff' : '#888a96'}
+        />
       </Pressable>
       <Pressable
         testID="detail-button"

@@ -19,10 +19,12 @@ export function StrokeSvg({
 }) {
   return (
     <Svg width={width} height={height} viewBox="0 0 1024 1024">
-      <G transform="translate(0,1024) scale(1,-1)">
+      {/* The data's own frame: y runs up from −124 to 900, so 900 is the top. The outline
+          is filled: drawn as a 14-unit line it is a hairline at 28 points. */}
+      <G transform="translate(0,900) scale(1,-1)">
         <Path
           d={pathD}
-          fill="none"
+          fill="#444"
           stroke="#444"
           strokeWidth={14}
           strokeLinecap="round"

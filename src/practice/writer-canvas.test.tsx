@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { cacheForget } from '@/lib/cache';
 
@@ -63,7 +64,17 @@ jest.mock('./writer-view', () => ({ WriterView: () => null }));
 jest.mock('@/character/stroke-data', () => ({ loadStrokeData: jest.fn() }));
 jest.mock('@/character/char-service-provider', () => {
   const service = {
-    getCharInfo: () => new Promise(() => undefined),
+    getCharInfo: () =>
+      Promise.resolve({
+        spell: 'jia',
+        spellWithTone: 'jiā',
+        strokeCount: 10,
+        radical: '宀',
+        trad: '',
+        strokeNames: [],
+        words: [],
+        idioms: [],
+      }),
     speak: () => Promise.resolve(),
     speakDetail: () => Promise.resolve(),
     speakVoice: () => Promise.resolve(),
@@ -101,4 +112,19 @@ it('two canvases on screen each drive a writer of their own: one loop and one qu
   fireEvent.press(screen.getAllByTestId('canvas-tab-quiz')[0]);
   act(() => jest.advanceTimersByTime(300));
   expect([first.start.mock.calls.length, second.start.mock.calls.length]).toEqual([1, 1]);
+});
+
+it('draws the two speakers in colours that tell them apart: a grey voice toggle, a green speaker', async () => {
+  jest.useRealTimers();
+  render(
+    <PracticeProvider>
+      <WriterCanvas />
+    </PracticeProvider>,
+  );
+  await act(async () => undefined);
+  const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+  // Vector glyphs take their colour; an emoji would be drawn in its own colours whatever it is given.
+  expect(style('speaker-glyph')).toMatchObject({ color: '#22c55e', fontFamily: expect.any(String) });
+  await screen.findByTestId('voice-toggle-glyph');
+  expect(style('voice-toggle-glyph')).toMatchObject({ color: '#888a96', fontFamily: expect.any(String) });
 });

@@ -1,6 +1,7 @@
 // The stroke canvas: its own writer in its grid, the looping stroke animation, the
 // quiz with its banner and error records, and the four canvas tabs. Every canvas on
 // screen drives a writer of its own (use-canvas-control.ts).
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -27,6 +28,7 @@ import { WriterView } from './writer-view';
 const DEBUG_TAPS = 5;
 const DEBUG_TAP_WINDOW_MS = 1500;
 const MemoDebugPanel = memo(DebugPanel);
+const SPEAKER_GREEN = '#22c55e';
 
 export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
   const { character, charInfo } = useCurrentCharacter();
@@ -129,7 +131,7 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
                   accessibilityRole="button"
                   onPress={speakCharacter}
                   style={styles.speaker}>
-                  <Text style={styles.speakerGlyph}>🔊</Text>
+                  <MaterialIcons testID="speaker-glyph" name="volume-up" size={20} color={SPEAKER_GREEN} />
                 </Pressable>
               ) : null
             }
@@ -219,7 +221,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  speakerGlyph: { fontSize: 16, color: '#22c55e' },
   debugEntry: {
     alignSelf: 'center',
     marginBottom: 6,

@@ -30,10 +30,39 @@ const NO_UPDATE: VersionCheckState = {
   versionInfo: null,
 };
 
+const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/**
+ * The answer as the dialog can show it: every field of the wrong type is left out (a
+ * title that is a map would otherwise blank the whole app at every start).
+ */
+export function readVersionInfo(raw: unknown): VersionInfo | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const answer = raw as Record<string, unknown>;
+  const latestVersion = textOf(answer.latestVersion);
+  if (!latestVersion) return null;
+  const info: VersionInfo = { latestVersion };
+  const updateTitle = textOf(answer.updateTitle);
+  const updateMessage = textOf(answer.updateMessage);
+  const apkUrl = textOf(answer.apkUrl);
+  if (updateTitle !== undefined) info.updateTitle = updateTitle;
+  if (updateMessage !== undefined) info.updateMessage = updateMessage;
+  if (apkUrl !== undefined) info.apkUrl = apkUrl;
+  if (answer.forceUpdate === true) info.forceUpdate = true;
+  const platforms = answer.platforms as { android?: { apkSize?: unknown } } | null | undefined;
+  const apkSize = typeof platforms === 'object' && platforms ? platforms.android?.apkSize : undefined;
+  if (typeof apkSize === 'string' || (typeof apkSize === 'number' && Number.isFinite(apkSize))) {
+    info.platforms = { android: { apkSize } };
+  }
+  return info;
+}
+
 export async function checkVersion(current: string): Promise<VersionCheckState> {
   try {
-    const info = await request<VersionInfo>(`/app/version?version=${encodeURIComponent(current)}`);
-    if (!info || typeof info.latestVersion !== 'string') return NO_UPDATE;
+    const info = readVersionInfo(
+      await request<unknown>(`/app/version?version=${encodeURIComponent(current)}`),
+    );
+    if (!info) return NO_UPDATE;
     const hasUpdate = compareVersions(info.latestVersion, current) > 0;
     if (!hasUpdate) return NO_UPDATE;
     // Whether an update must be installed is the server's decision.
