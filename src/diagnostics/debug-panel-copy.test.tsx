@@ -21,7 +21,15 @@ jest.mock('./log-store', () => ({
 const setString = Clipboard.setStringAsync as jest.Mock;
 
 describe('copying the log', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    // The glyph goes back 2 s after a copy: fake time, so no timer outlives the test.
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
 
   it.each([
     ['the write is refused without an error', () => Promise.resolve(false), '未知错误'],
