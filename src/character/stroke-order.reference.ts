@@ -2,7 +2,7 @@
 // against the mainland standard, as given by the sixth column of CJK.txt in
 // CNMan/UnicodeCJK-WuBi at commit 01072976fa8afd30c8e3aa5878ffdfae760808fb, a transcription
 // of 《GB13000.1字符集汉字笔顺规范》 (GF 3002-1999). Transcribed by hand from the pages of the
-// file read (262 of the presets' 407 characters, 里 among them), plus 肠 翰 兜, whose order
+// file read (266 of the presets' 407 characters, 里 among them), plus 肠 翰 兜, whose order
 // the stroke data's trackers discuss.
 export const CHECKED_ORDER: readonly string[] = [
   '自:325111 舞:31122221354152 艳:1112355215 芦:1224513 花:1223235 芽:1221523 茎:12254121 一:1 万:153 三:111',
@@ -35,7 +35,8 @@ export const CHECKED_ORDER: readonly string[] = [
   '鹤:453241112135451 鹭:251212135425135451 麦:1121354 黛:32154254312114444 己:515 巴:5215 带:122245252',
   '幕:1222511134252 年:311212 幽:255455452 开:1132 引:5152 颗:25111234132534 题:251112134132534 风:3534',
   '飞:534 饰:35531252 饶:355153135 饺:355413434 蒜:1221123411234 蓬:1223541112454 荒:122415325 荡:122441533',
-  '荷:1223212512 莲:1221512454 莹:1224511214 莺:1224535451 菊:12235431234 菌:12225312341',
+  '荷:1223212512 莲:1221512454 莹:1224511214 莺:1224535451 菊:12235431234 菌:12225312341 扮:1213453',
+  '把:1215215 拽:121251153 据:12151312251',
 ];
 
 export function checkedOrder(): Map<string, string> {
