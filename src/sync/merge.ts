@@ -1,0 +1,210 @@
+// The records that follow an account, as changes that merge in any order, any number of
+// times, with the same result. Each change has an identity; a document keeps one change
+// per identity, and two changes of one identity join by the rule of their kind (see
+// README.md beside this file). Pure: no storage, no clock reads.
+import { receive, stamp, tick, type Clock } from './hlc';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** One device's total for a counter (only that device raises it). */
+export interface CountChange {
+  kind: 'count';
+  key: string;
+  device: string;
+  n: number;
+}
+
+/** An item of a set: when it was last put in and last taken out ('' for never). */
+export interface MarkChange {
+  kind: 'mark';
+  set: string;
+  item: string;
+  added: string;
+  removed: string;
+}
+
+/** A value where the newest write wins (settings, a card's schedule). */
+export interface ValueChange {
+  kind: 'value';
+  key: string;
+  at: string;
+  value: Json;
+}
+
+/** A finished record that never changes once made (a written dictation's result). */
+export interface RecordChange {
+  kind: 'record';
+  id: string;
+  value: Json;
+}
+
+export type Change = CountChange | MarkChange | ValueChange | RecordChange;
+
+/** Identity → the joined change. */
+export type SyncDoc = Record<string, Change>;
+
+export function identity(change: Change): string {
+  switch (change.kind) {
+    case 'count':
+      return `c\u0000${change.key}\u0000${change.device}`;
+    case 'mark':
+      return `m\u0000${change.set}\u0000${change.item}`;
+    case 'value':
+      return `v\u0000${change.key}`;
+    case 'record':
+      return `r\u0000${change.id}`;
+  }
+}
+
+// Key order is fixed, so the same value always gives the same text.
+export function canonical(value: Json): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const keys = Object.keys(value).sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+const later = (a: string, b: string) => (a >= b ? a : b);
+
+/** Two changes of one identity joined: commutative, associative, idempotent. */
+export function join<C extends Change>(a: C, b: C): C {
+  switch (a.kind) {
+    case 'count':
+      return (b as CountChange).n > a.n ? b : a;
+    case 'mark': {
+      const m = b as MarkChange;
+      const added = later(a.added, m.added);
+      const removed = later(a.removed, m.removed);
+      return added === a.added && removed === a.removed ? a : ({ ...a, added, removed } as C);
+    }
+    case 'value':
+    case 'record': {
+      const other = b as ValueChange | RecordChange;
+      if (a.kind === 'value' && a.at !== (other as ValueChange).at)
+        return a.at > (other as ValueChange).at ? a : b;
+      // Same stamp (or a record made twice under one id): the larger text, whichever came first.
+      return canonical(a.value) >= canonical(other.value) ? a : b;
+    }
+  }
+}
+
+/** The document with the changes merged in; the same object when nothing changed. */
+export function apply(doc: SyncDoc, changes: readonly Change[]): SyncDoc {
+  let next = doc;
+  for (const change of changes) {
+    const id = identity(change);
+    const had = next[id];
+    const joined = had ? join(had, change) : change;
+    if (joined === had) continue;
+    if (next === doc) next = { ...doc };
+    next[id] = joined;
+  }
+  return next;
+}
+
+// ---- reading a document ----
+
+/** A counter's value: every device's total, summed. */
+export function countOf(doc: SyncDoc, key: string): number {
+  let sum = 0;
+  for (const change of Object.values(doc))
+    if (change.kind === 'count' && change.key === key) sum += change.n;
+  return sum;
+}
+
+/** Every counter whose key starts with `prefix`, summed per key. */
+export function countsUnder(doc: SyncDoc, prefix: string): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const change of Object.values(doc))
+    if (change.kind === 'count' && change.key.startsWith(prefix))
+      out[change.key] = (out[change.key] ?? 0) + change.n;
+  return out;
+}
+
+/** A set's items, put in later than taken out, oldest put in first. */
+export function itemsOf(doc: SyncDoc, set: string): string[] {
+  const marks: MarkChange[] = [];
+  for (const change of Object.values(doc))
+    if (change.kind === 'mark' && change.set === set && change.added > change.removed) marks.push(change);
+  marks.sort((a, b) => (a.added < b.added ? -1 : a.added > b.added ? 1 : a.item < b.item ? -1 : 1));
+  return marks.map((m) => m.item);
+}
+
+export function valueOf(doc: SyncDoc, key: string): Json | undefined {
+  const change = doc[identity({ kind: 'value', key, at: '', value: null })];
+  return change?.kind === 'value' ? change.value : undefined;
+}
+
+export function recordsOf(doc: SyncDoc): RecordChange[] {
+  const out: RecordChange[] = [];
+  for (const change of Object.values(doc)) if (change.kind === 'record') out.push(change);
+  return out.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+// ---- making changes on one device ----
+
+/** One device's replica: its document and its clock. */
+export interface Replica {
+  doc: SyncDoc;
+  clock: Clock;
+}
+
+export interface Edit {
+  replica: Replica;
+  /** What to send to the other devices. */
+  changes: Change[];
+}
+
+function made(replica: Replica, changes: Change[], clock = replica.clock): Edit {
+  return { replica: { doc: apply(replica.doc, changes), clock }, changes };
+}
+
+/** Raises a counter by `by` (a whole number above 0) on this device. */
+export function increment(replica: Replica, key: string, by: number): Edit {
+  const device = replica.clock.device;
+  const had = replica.doc[identity({ kind: 'count', key, device, n: 0 })];
+  const n = (had?.kind === 'count' ? had.n : 0) + by;
+  return made(replica, [{ kind: 'count', key, device, n }]);
+}
+
+function mark(replica: Replica, set: string, item: string, now: number, put: boolean): Edit {
+  const clock = tick(replica.clock, now);
+  const had = replica.doc[identity({ kind: 'mark', set, item, added: '', removed: '' })];
+  const before = had?.kind === 'mark' ? had : { added: '', removed: '' };
+  const at = stamp(clock);
+  const change: MarkChange = put
+    ? { kind: 'mark', set, item, added: at, removed: before.removed }
+    : { kind: 'mark', set, item, added: before.added, removed: at };
+  return made(replica, [change], clock);
+}
+
+/** Puts an item in a set (again: it counts as newly put in, for the order). */
+export const addItem = (replica: Replica, set: string, item: string, now: number) =>
+  mark(replica, set, item, now, true);
+
+export const removeItem = (replica: Replica, set: string, item: string, now: number) =>
+  mark(replica, set, item, now, false);
+
+export function setValue(replica: Replica, key: string, value: Json, now: number): Edit {
+  const clock = tick(replica.clock, now);
+  return made(replica, [{ kind: 'value', key, at: stamp(clock), value }], clock);
+}
+
+export function addRecord(replica: Replica, id: string, value: Json): Edit {
+  return made(replica, [{ kind: 'record', id, value }]);
+}
+
+/** Changes from another device merged in; the clock moves past every stamp seen. */
+export function receiveChanges(replica: Replica, changes: readonly Change[], now: number): Replica {
+  let clock = replica.clock;
+  let newest = '';
+  for (const change of changes) {
+    if (change.kind === 'value') newest = later(newest, change.at);
+    if (change.kind === 'mark') newest = later(newest, later(change.added, change.removed));
+  }
+  if (newest) clock = receive(clock, newest, now);
+  const doc = apply(replica.doc, changes);
+  return doc === replica.doc && clock === replica.clock ? replica : { doc, clock };
+}

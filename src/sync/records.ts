@@ -1,0 +1,58 @@
+// Where each kind of record lives in a sync document, and how it reads back as the value
+// the app stores. Key names are part of the wire format: never rename one.
+import type { ErrorRecords, RunSummaryData, StrokeMap } from '@/lib/stored-data';
+
+import { countsUnder, itemsOf, recordsOf, valueOf, type Json, type SyncDoc } from './merge';
+
+export const KEYS = {
+  /** Counter per character and stroke: the practice quiz's wrong attempts. */
+  quizStroke: (char: string, stroke: number) => `quiz/${char}/${stroke}`,
+  /** Counter per character and stroke: the mistake book's wrong attempts. */
+  bookStroke: (char: string, stroke: number) => `book/${char}/${stroke}`,
+  /** Counter per local day: wrong strokes that day. */
+  dayMistakes: (day: string) => `day/${day}`,
+  /** Sets. */
+  practised: 'practised',
+  history: 'history',
+  book: 'book',
+  bookDates: (char: string) => `bookDates/${char}`,
+  dayChars: (day: string) => `dayChars/${day}`,
+  /** Values. */
+  bookCard: (char: string) => `bookCard/${char}`,
+  dictationSettings: 'dictationSettings',
+  writingSettings: 'writingSettings',
+} as const;
+
+function strokesUnder(doc: SyncDoc, prefix: string): Record<string, StrokeMap> {
+  const out: Record<string, StrokeMap> = {};
+  for (const [key, n] of Object.entries(countsUnder(doc, `${prefix}/`))) {
+    if (n <= 0) continue;
+    const rest = key.slice(prefix.length + 1);
+    const cut = rest.lastIndexOf('/');
+    const char = rest.slice(0, cut);
+    (out[char] ??= {})[Number(rest.slice(cut + 1))] = n;
+  }
+  return out;
+}
+
+export const quizRecordsOf = (doc: SyncDoc): ErrorRecords => strokesUnder(doc, 'quiz');
+export const bookStrokesOf = (doc: SyncDoc): Record<string, StrokeMap> => strokesUnder(doc, 'book');
+
+/** The practised characters in the order first put in. */
+export const practisedOf = (doc: SyncDoc): string => itemsOf(doc, KEYS.practised).join('');
+
+/** The search history, newest first. */
+export const historyOf = (doc: SyncDoc, limit: number): string[] =>
+  itemsOf(doc, KEYS.history).reverse().slice(0, limit);
+
+/** The written dictation results, newest first. */
+export function resultsOf(doc: SyncDoc, limit: number): RunSummaryData[] {
+  const runs = recordsOf(doc).map((r) => r.value as unknown as RunSummaryData);
+  runs.sort((a, b) => b.endedAt - a.endedAt || b.id - a.id);
+  return runs.slice(0, limit);
+}
+
+export function settingOf<T>(doc: SyncDoc, key: string, fallback: T): T {
+  const value: Json | undefined = valueOf(doc, key);
+  return value === undefined ? fallback : (value as T);
+}
