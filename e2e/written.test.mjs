@@ -152,6 +152,34 @@ describe('written dictation', () => {
     }
   });
 
+  it('pauses, jumps to another word and stops with the words reached', async () => {
+    const app = await openWritten('大人，学习，书');
+    const { page } = app;
+    try {
+      await page.getByText('▶ 开始默写').click();
+      await page.getByTestId('written-cell-0').waitFor();
+      await page.getByRole('button', { name: '⏸ 暂停' }).click();
+      // While paused the grid takes no strokes: a whole 大 leaves no verdict.
+      await write(page, 'written-cell-0', '大');
+      await page.getByText('已暂停', { exact: false }).waitFor();
+      assert.equal(await page.getByTestId('written-cell-0-verdict').count(), 0);
+      await page.getByRole('button', { name: '▶ 继续' }).click();
+      await write(page, 'written-cell-0', '大');
+      await page.getByTestId('written-cell-0-verdict').waitFor();
+
+      // Jump ahead by its tag: the third word, written at once.
+      await page.getByRole('button', { name: '书', exact: true }).click();
+      await page.getByText('第 3 / 3 个词').waitFor();
+      await write(page, 'written-cell-0', '书');
+      await page.getByTestId('result-card').waitFor();
+      // 大人 was left half written, 学习 never reached: only 书 is counted.
+      assert.equal(await page.getByTestId('result-score').innerText(), '1 / 1');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('never passes 人 written for 入, at the most lenient setting', async () => {
     const app = await openApp('/');
     const { page } = app;
