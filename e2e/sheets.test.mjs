@@ -116,7 +116,8 @@ describe('practice sheets', () => {
     const found = drawings(doc, doc.getPage(0));
     const n = [...TWELVE].map(strokeCount).reduce((a, b) => a + b, 0);
     assert.equal(found.strokes, 7 * n);
-    assert.equal(found.cells % 12, 0);
+    // Without the strip a row is one line of cells: 12 rows of 9 (54-point cells across 523 points).
+    assert.equal(found.cells, 12 * 9);
   });
 
   it('draws a character without stroke data from the font and refuses an empty selection', async () => {
