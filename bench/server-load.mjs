@@ -5,7 +5,10 @@
 //     work (/health runs a query, so it is not bare);
 //   - GET /auth/verify with the token: verify's rate as a share of the baseline, and its p99;
 //   - POST /auth/login with the right password: its rate as a share of what argon2 alone gives,
-//     measured here on the same number of threads with the stored hash of the same user.
+//     measured here on the same number of threads with the stored hash of the same user;
+//   - POST /sync/push of 100 changes (every push raises each of 100 counters, so each one writes
+//     100 rows in one transaction) and GET /sync/pull of 100 changes from the start: rates as
+//     shares of the baseline, and their p99.
 // Then the login limit, on a second server with the default limits: 10 wrong passwords for one
 // name from one address, the 11th refused.
 // Then an outage, on a throwaway PostgreSQL (server/scripts/with-postgres.mjs): verify and login
@@ -64,7 +67,10 @@ const LOAD_LIMITS = {
   REQUESTS_PER_MINUTE: '100000000',
   LOGIN_FAILURES_PER_ADDRESS: '100000000',
   LOGIN_FAILURES_PER_USER: '100000000',
+  SYNC_PUSHES_PER_MINUTE: '100000000',
+  SYNC_BYTES_PER_USER: '1000000000',
 };
+const SYNC_CHANGES = 100;
 const OUTAGE_SECONDS = 5;
 const RECOVERY_GOAL_MS = 2000;
 
@@ -269,6 +275,34 @@ async function main() {
     }),
   );
 
+  // Each push carries the next total of the same 100 counters: all of it is news to the server.
+  let pushed = 0;
+  const syncPush = summary(
+    await load(`${base}/sync/push`, {
+      headers: { ...appHeader, 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      requests: [
+        {
+          method: 'POST',
+          setupRequest: (req) => {
+            pushed++;
+            const changes = Array.from({ length: SYNC_CHANGES }, (_, i) => ({
+              kind: 'count',
+              key: `quiz/字${i}/1`,
+              device: 'bench',
+              n: pushed,
+            }));
+            return { ...req, body: JSON.stringify({ changes }) };
+          },
+        },
+      ],
+    }),
+  );
+  const syncPull = summary(
+    await load(`${base}/sync/pull?limit=${SYNC_CHANGES}`, {
+      headers: { ...appHeader, authorization: `Bearer ${token}` },
+    }),
+  );
+
   // The limit, at its defaults: a fresh name, so that only these attempts count against it.
   await stopServer();
   base = await startServer(await freePort());
@@ -303,6 +337,8 @@ async function main() {
   console.log(row('GET /app/version (bare)', bare));
   console.log(row('GET /auth/verify', verify));
   console.log(row('POST /auth/login', login));
+  console.log(row(`POST /sync/push (${SYNC_CHANGES})`, syncPush));
+  console.log(row(`GET /sync/pull (${SYNC_CHANGES})`, syncPull));
   console.log(
     `  argon2 verify alone        ${fmt(argonRate, 1).padStart(8)} /s      (${THREADS} at a time, ${ARGON2_SECONDS} s)`,
   );
@@ -310,14 +346,25 @@ async function main() {
 
   const verifyShare = verify.rate / bare.rate;
   const loginShare = login.rate / argonRate;
-  const clean = [bare, verify, login].every((r) => r.non2xx === 0 && r.errors === 0);
+  const pushShare = syncPush.rate / bare.rate;
+  const pullShare = syncPull.rate / bare.rate;
+  const clean = [bare, verify, login, syncPush, syncPull].every((r) => r.non2xx === 0 && r.errors === 0);
   const goals = [
     [`verify rate / bare rate = ${verifyShare.toFixed(2)} (goal ≥ 0.30)`, verifyShare >= 0.3],
     [`verify p99 = ${fmt(verify.p99, 1)} ms (goal < 20 ms)`, verify.p99 < 20],
     [`login rate / argon2 alone = ${pct(loginShare)} (goal ≥ 80 %)`, loginShare >= 0.8],
     [
-      `no error responses: non-2xx ${bare.non2xx}/${verify.non2xx}/${login.non2xx}, ` +
-        `errors ${bare.errors}/${verify.errors}/${login.errors} (bare/verify/login)`,
+      `sync push rate / bare rate = ${pushShare.toFixed(3)} (${fmt(pushShare * bare.rate * SYNC_CHANGES)} changes/s), ` +
+        `p99 ${fmt(syncPush.p99, 1)} ms against ${fmt(bare.p99, 1)} ms bare (goal: p99 < 500 ms)`,
+      syncPush.p99 < 500,
+    ],
+    [
+      `sync pull rate / bare rate = ${pullShare.toFixed(2)}, p99 ${fmt(syncPull.p99, 1)} ms (goal: p99 < 100 ms)`,
+      syncPull.p99 < 100,
+    ],
+    [
+      `no error responses: non-2xx ${bare.non2xx}/${verify.non2xx}/${login.non2xx}/${syncPush.non2xx}/${syncPull.non2xx}, ` +
+        `errors ${bare.errors}/${verify.errors}/${login.errors}/${syncPush.errors}/${syncPull.errors} (bare/verify/login/push/pull)`,
       clean,
     ],
     [

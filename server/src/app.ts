@@ -17,6 +17,7 @@ import appVersionRoutes from './routes/app-version.js';
 import authRoutes from './routes/auth.js';
 import healthRoutes from './routes/health.js';
 import invitationRoutes from './routes/invitation.js';
+import syncRoutes from './routes/sync.js';
 
 export const BASE_PATH = '/auth/api';
 
@@ -108,6 +109,7 @@ export async function build(options: BuildOptions) {
       await api.register(authRoutes, { drawCode: options.drawInviteCode });
       await api.register(invitationRoutes);
       await api.register(appVersionRoutes);
+      await api.register(syncRoutes);
     },
     { prefix: BASE_PATH },
   );

@@ -71,6 +71,10 @@ export interface Limits {
   /** Invitation codes that name nobody, looked up from one address within an hour. */
   invitationFailuresPerAddressPerHour: number;
   requestsPerAddressPerMinute: number;
+  /** Pushes of one user's records per minute, in memory per process. */
+  syncPushesPerUserPerMinute: number;
+  /** What one user's synced records may take in the database, in bytes of JSON. */
+  syncBytesPerUser: number;
 }
 
 export interface Config {
@@ -135,6 +139,8 @@ export const EnvSchema = Type.Object({
   REGISTRATIONS_PER_HOUR: positive(60),
   INVITATION_FAILURES_PER_HOUR: positive(30),
   REQUESTS_PER_MINUTE: positive(600),
+  SYNC_PUSHES_PER_MINUTE: positive(120),
+  SYNC_BYTES_PER_USER: positive(20_000_000),
   REQUEST_TIMEOUT_SECONDS: positive(15),
 });
 
@@ -174,6 +180,8 @@ function limitsFrom(env: Env): Limits {
     registrationsPerAddressPerHour: Number(env.REGISTRATIONS_PER_HOUR),
     invitationFailuresPerAddressPerHour: Number(env.INVITATION_FAILURES_PER_HOUR),
     requestsPerAddressPerMinute: Number(env.REQUESTS_PER_MINUTE),
+    syncPushesPerUserPerMinute: Number(env.SYNC_PUSHES_PER_MINUTE),
+    syncBytesPerUser: Number(env.SYNC_BYTES_PER_USER),
   };
 }
 

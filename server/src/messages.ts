@@ -34,6 +34,11 @@ export const messages = {
   tooManyRegistrations: '注册过于频繁，请稍后再试',
   tooManyInvitationChecks: '邀请码查询过于频繁，请稍后再试',
 
+  syncCursorInvalid: '同步位置无效，请重新同步',
+  syncTooLarge: '同步的记录超出了账号的存储上限',
+  syncChangesInvalid: '同步的记录格式不正确',
+  tooManySyncs: '同步过于频繁，请稍后再试',
+
   signInRequired: '请先登录',
   signInExpired: '登录已过期，请重新登录',
   signInInvalid: '登录状态无效，请重新登录',

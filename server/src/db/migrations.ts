@@ -60,6 +60,25 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('login_failures_attempt').on('login_failures').column('attempt').execute();
     },
   },
+  '2026-03-001-sync': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('sync_state')
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id'))
+        .addColumn('seq', 'bigint', (c) => c.notNull())
+        .addColumn('bytes', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('sync_changes')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('identity', 'text', (c) => c.notNull())
+        .addColumn('seq', 'bigint', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sync_changes_pk', ['user_id', 'identity'])
+        .execute();
+      await db.schema.createIndex('sync_changes_user_seq').on('sync_changes').columns(['user_id', 'seq']).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

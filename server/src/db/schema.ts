@@ -30,7 +30,24 @@ export interface LoginFailuresTable {
   attempt: string | null;
 }
 
+/** A user's sync position: the last sequence number given out, and the bytes stored. */
+export interface SyncStateTable {
+  user_id: string;
+  seq: number | string;
+  bytes: number | string;
+}
+
+/** One joined change per identity (see sync/merge.ts); `seq` is when it last changed. */
+export interface SyncChangesTable {
+  user_id: string;
+  identity: string;
+  seq: number | string;
+  body: string;
+}
+
 export interface Database {
+  sync_state: SyncStateTable;
+  sync_changes: SyncChangesTable;
   users: UsersTable;
   invitations: InvitationsTable;
   login_failures: LoginFailuresTable;

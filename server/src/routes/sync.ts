@@ -1,0 +1,77 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { fieldMessages } from '../field-messages.js';
+import { HttpError, messages } from '../messages.js';
+import { pullChanges, pushChanges, syncPosition } from '../repositories/sync.js';
+import { failures } from '../schemas.js';
+import { PULL_PAGE_MAX, PullAnswer, PullQuery, PUSH_BODY_LIMIT, PushAnswer, PushBody } from '../sync/schemas.js';
+
+// A cursor names its user, so one kept from another account is refused rather than read
+// as a position in this one.
+const cursorOf = (seq: number, userId: string) => `${seq}.${userId}`;
+
+/**
+ * Pushes per user in a fixed minute, in memory (per process, like the limit per address):
+ * counted after authentication, so the count is the user's whatever their address.
+ */
+function perUserWindow(max: number, clock: () => number, windowMs = 60_000) {
+  let windowStart = 0;
+  let counts = new Map<string, number>();
+  return {
+    take(user: string) {
+      const now = clock();
+      if (now - windowStart >= windowMs) {
+        windowStart = now;
+        counts = new Map();
+      }
+      const n = (counts.get(user) ?? 0) + 1;
+      counts.set(user, n);
+      return n <= max;
+    },
+  };
+}
+
+const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { syncPushesPerUserPerMinute, syncBytesPerUser } = app.config.limits;
+  const pushes = perUserWindow(syncPushesPerUserPerMinute, app.clock);
+
+  app.post(
+    '/sync/push',
+    {
+      preHandler: app.authenticate,
+      bodyLimit: PUSH_BODY_LIMIT,
+      schema: { body: PushBody, response: { 200: PushAnswer, ...failures } },
+      schemaErrorFormatter: fieldMessages({ body: { all: messages.syncChangesInvalid } }),
+    },
+    async (request) => {
+      const user = request.account.id;
+      if (!pushes.take(user)) throw new HttpError(429, messages.tooManySyncs);
+      const { stored, seq } = await pushChanges(app.db, user, request.body.changes, syncBytesPerUser);
+      return { stored, cursor: cursorOf(seq, user) };
+    },
+  );
+
+  app.get(
+    '/sync/pull',
+    {
+      preHandler: app.authenticate,
+      schema: { querystring: PullQuery, response: { 200: PullAnswer, ...failures } },
+      schemaErrorFormatter: fieldMessages({ querystring: { all: messages.syncCursorInvalid } }),
+    },
+    async (request) => {
+      const user = request.account.id;
+      const limit = Number(request.query.limit ?? PULL_PAGE_MAX);
+      let after = 0;
+      if (request.query.cursor) {
+        const [seq, owner] = request.query.cursor.split('.');
+        after = Number(seq);
+        if (owner !== user || after > (await syncPosition(app.db, user)).seq)
+          throw new HttpError(400, messages.syncCursorInvalid);
+      }
+      const rows = await pullChanges(app.db, user, after, limit);
+      const last = rows.length > 0 ? rows[rows.length - 1]!.seq : after;
+      return { changes: rows.map((r) => r.change), cursor: cursorOf(last, user), more: rows.length === limit };
+    },
+  );
+};
+
+export default syncRoutes;
