@@ -36,7 +36,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   column: { flexDirection: 'column', backgroundColor: '#fff' },
   row: { flexDirection: 'row', backgroundColor: palette.pageBackground, gap: 8, padding: 8 },
-  review: { position: 'absolute', top: 12, alignSelf: 'center' },
+  // The foot of the search half is free in both layouts; the canvas keeps all of its own.
+  review: { position: 'absolute', bottom: 18, right: 18 },
   half: { flex: 1, flexBasis: 0, minHeight: 0, minWidth: 0 },
   canvasHalf: {},
   card: {
