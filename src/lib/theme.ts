@@ -12,7 +12,8 @@ export const Colors = {
   dark: {
     text: '#ECEDEE',
     background: '#151718',
-    tint: '#ffffff',
+    // The tab bar stays white in the dark scheme too: its selected tab needs a colour that shows on it.
+    tint: '#4a6cf7',
     icon: '#9BA1A6',
     tabIconDefault: '#9BA1A6',
   },

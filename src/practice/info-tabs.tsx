@@ -1,6 +1,6 @@
 // The search panel: the field, the twelve grade presets and the search history.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { trackEvent } from '@/diagnostics';
 import { readStored, writeStored } from '@/lib/cache';
@@ -10,7 +10,8 @@ import { palette } from '@/lib/styles';
 
 import { addToHistory, HISTORY_LIMIT, removeFromHistory } from './history';
 import { useCurrentCharacter, useSetCharacter } from './practice-state';
-import { PRESETS } from './presets';
+import { useComposition } from './composition';
+import { PresetRow } from './preset-row';
 
 const HISTORY_DELAY_MS = 500;
 const INPUT_LIMIT = 300;
@@ -63,14 +64,23 @@ export function InfoTabs() {
     if (ch) setCharacter(ch);
   };
 
-  const onChangeText = (text: string) => {
-    show(text);
-    pickFirst(text);
+  const scheduleHistory = () => {
     clearTimeout(timer.current);
     timer.current = setTimeout(
       () => commit(addToHistory(historyNow.current, inputNow.current)),
       HISTORY_DELAY_MS,
     );
+  };
+  const field = useRef<TextInput>(null);
+  // Letters a pinyin keyboard is still composing never reach the history: the delay
+  // starts again once it has committed its characters.
+  const composing = useComposition(field, scheduleHistory);
+
+  const onChangeText = (text: string) => {
+    show(text);
+    pickFirst(text);
+    if (composing.current) clearTimeout(timer.current);
+    else scheduleHistory();
   };
 
   const pickPreset = useCallback(
@@ -106,6 +116,7 @@ export function InfoTabs() {
   return (
     <View style={styles.panel} testID="info-tabs">
       <TextInput
+        ref={field}
         testID="search-input"
         style={styles.input}
         value={input}
@@ -148,24 +159,6 @@ export function InfoTabs() {
     </View>
   );
 }
-
-const PresetRow = memo(function PresetRow({ onPick }: { onPick: (text: string) => void }) {
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.presets}>
-      {PRESETS.map((preset) => (
-        <Pressable
-          key={preset.label}
-          accessibilityRole="button"
-          onPress={() => onPick(preset.text)}
-          style={styles.preset}>
-          <Text style={styles.presetText} numberOfLines={1}>
-            {preset.label}
-          </Text>
-        </Pressable>
-      ))}
-    </ScrollView>
-  );
-});
 
 interface RowProps {
   entry: string;
@@ -234,16 +227,6 @@ const styles = StyleSheet.create({
   },
   presetRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   caption: { fontSize: 12, color: '#888a96', flexShrink: 0 },
-  presets: { gap: 6 },
-  preset: {
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: 'rgba(74,108,247,0.08)',
-    borderWidth: 1,
-    borderColor: 'rgba(74,108,247,0.25)',
-  },
-  presetText: { fontSize: 12, color: palette.primary },
   history: { flex: 1, minHeight: 0 },
   empty: { textAlign: 'center', color: '#888a96', paddingTop: 24 },
   row: {

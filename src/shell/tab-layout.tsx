@@ -35,7 +35,8 @@ export function TabLayout() {
                 tabBarInactiveTintColor: Colors[scheme].tabIconDefault,
                 tabBarStyle: landscape
                   ? { display: 'none' }
-                  : { borderTopColor: palette.border, backgroundColor: '#fff', paddingBottom: 4 },
+                  : // Tall enough for the 28-point icon and a whole label above the bottom inset.
+                    { borderTopColor: palette.border, backgroundColor: '#fff', paddingBottom: 4, height: 60 },
                 tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
               }}>
               {TABS.map((tab) => (
