@@ -6,8 +6,8 @@
 //   - GET /auth/verify with the token: verify's rate as a share of the baseline, and its p99;
 //   - POST /auth/login with the right password: its rate as a share of what argon2 alone gives,
 //     measured here on the same number of threads with the stored hash of the same user;
-//   - POST /sync/push of 100 changes (every push raises each of 100 counters, so each one writes
-//     100 rows in one transaction) and GET /sync/pull of 100 changes from the start: rates as
+//   - POST /sync/push of 100 changes, as 50 users' devices (every push raises each of 100
+//     counters, so each one writes 100 rows in one transaction) and GET /sync/pull of 100 changes from the start: rates as
 //     shares of the baseline, and their p99.
 // Then the login limit, on a second server with the default limits: 10 wrong passwords for one
 // name from one address, the 11th refused.
@@ -67,6 +67,7 @@ const LOAD_LIMITS = {
   REQUESTS_PER_MINUTE: '100000000',
   LOGIN_FAILURES_PER_ADDRESS: '100000000',
   LOGIN_FAILURES_PER_USER: '100000000',
+  REGISTRATIONS_PER_HOUR: '100000000',
   SYNC_PUSHES_PER_MINUTE: '100000000',
   SYNC_BYTES_PER_USER: '1000000000',
 };
@@ -276,10 +277,20 @@ async function main() {
   );
 
   // Each push carries the next total of the same 100 counters: all of it is news to the server.
+  const syncTokens = [];
+  for (let i = 0; i < CONNECTIONS; i++) {
+    const reg = await call(base, 'POST', '/auth/register', {
+      username: `sync_${i}_${process.pid}`,
+      password,
+      appId: APP_ID,
+    });
+    if (reg.status !== 201) throw new Error(`register answered ${reg.status} ${JSON.stringify(reg.body)}`);
+    syncTokens.push(reg.body.accessToken);
+  }
   let pushed = 0;
   const syncPush = summary(
     await load(`${base}/sync/push`, {
-      headers: { ...appHeader, 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: { ...appHeader, 'content-type': 'application/json' },
       requests: [
         {
           method: 'POST',
@@ -291,7 +302,8 @@ async function main() {
               device: 'bench',
               n: pushed,
             }));
-            return { ...req, body: JSON.stringify({ changes }) };
+            const authorization = `Bearer ${syncTokens[pushed % syncTokens.length]}`;
+            return { ...req, headers: { ...req.headers, authorization }, body: JSON.stringify({ changes }) };
           },
         },
       ],
@@ -299,7 +311,7 @@ async function main() {
   );
   const syncPull = summary(
     await load(`${base}/sync/pull?limit=${SYNC_CHANGES}`, {
-      headers: { ...appHeader, authorization: `Bearer ${token}` },
+      headers: { ...appHeader, authorization: `Bearer ${syncTokens[0]}` },
     }),
   );
 
