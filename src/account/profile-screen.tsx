@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cacheForget, readStored } from '@/lib/cache';
+import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
 import { ReportLink } from '@/report';
 import { SheetLink } from '@/sheets';
@@ -118,11 +119,7 @@ export function ProfileScreen() {
       <SheetLink />
       <ReportLink />
 
-      <Pressable accessibilityRole="button" style={styles.inviteRow} onPress={() => router.push('/invite')}>
-        <Text style={styles.rowIcon}>👥</Text>
-        <Text style={styles.rowTitle}>邀请好友</Text>
-        <Text style={styles.chevron}>›</Text>
-      </Pressable>
+      <LinkRow icon="👥" title="邀请好友" style={styles.inviteRow} onPress={() => router.push('/invite')} />
 
       <View style={styles.sectionHead}>
         <Text style={styles.marker}>◆</Text>
@@ -167,19 +164,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, fontWeight: '700', color: palette.text },
   joined: { fontSize: 13, color: '#8e93a3', marginTop: 4 },
   stats: { flexDirection: 'row', gap: 10, marginBottom: 16 },
-  inviteRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 20,
-    borderColor: palette.border,
-    borderWidth: 1,
-  },
-  rowIcon: { fontSize: 18, marginRight: 10 },
-  rowTitle: { flex: 1, fontSize: 15, color: palette.text },
-  chevron: { fontSize: 22, color: '#8e93a3' },
+  inviteRow: { marginBottom: 20 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   marker: { fontSize: 10, color: palette.primary, marginRight: 6 },
   sectionTitle: { fontSize: 15, fontWeight: '600', color: palette.text },

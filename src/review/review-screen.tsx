@@ -2,6 +2,8 @@
 // outline, graded, scheduled again), and the mistake book, which can be edited by hand.
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { ChoiceChip } from '@/lib/choice-chip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCharService } from '@/character';
@@ -36,24 +38,26 @@ export function ReviewScreen() {
           <Text style={styles.backText}>‹ 返回</Text>
         </Pressable>
         <View style={styles.switcher}>
-          <PaneButton label="今日复习" on={pane === 'today'} onPress={() => setPane('today')} />
-          <PaneButton label={`错字本 ${count}`} on={pane === 'book'} onPress={() => setPane('book')} />
+          <ChoiceChip
+            role="tab"
+            style={styles.paneButton}
+            textStyle={styles.paneText}
+            label="今日复习"
+            on={pane === 'today'}
+            onPress={() => setPane('today')}
+          />
+          <ChoiceChip
+            role="tab"
+            style={styles.paneButton}
+            textStyle={styles.paneText}
+            label={`错字本 ${count}`}
+            on={pane === 'book'}
+            onPress={() => setPane('book')}
+          />
         </View>
       </View>
       {pane === 'today' ? <ReviewSession /> : <BookPane />}
     </View>
-  );
-}
-
-function PaneButton({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: on }}
-      onPress={onPress}
-      style={[styles.paneButton, on && styles.paneOn]}>
-      <Text style={[styles.paneText, on && styles.paneTextOn]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -298,9 +302,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  paneOn: { backgroundColor: palette.primary, borderColor: palette.primary },
   paneText: { color: '#555', fontSize: 13 },
-  paneTextOn: { color: '#fff', fontWeight: '600' },
   session: { flex: 1, alignItems: 'center', gap: 10 },
   sessionRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 16 },
   gridBox: { alignItems: 'center', gap: 4 },

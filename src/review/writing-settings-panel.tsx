@@ -1,5 +1,7 @@
 // The parent's grading settings: how loosely strokes are matched, and whether a hint shows.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ChoiceChip } from '@/lib/choice-chip';
 
 import { palette } from '@/lib/styles';
 
@@ -13,7 +15,9 @@ export function WritingSettingsPanel() {
       <View style={styles.row}>
         <Text style={styles.label}>判分</Text>
         {(Object.keys(LENIENCY) as Leniency[]).map((key) => (
-          <Choice
+          <ChoiceChip
+            style={styles.choice}
+            textStyle={styles.choiceText}
             key={key}
             label={LENIENCY[key].label}
             on={settings.leniency === key}
@@ -24,7 +28,9 @@ export function WritingSettingsPanel() {
       <View style={styles.row}>
         <Text style={styles.label}>提示</Text>
         {HINT_CHOICES.map((n) => (
-          <Choice
+          <ChoiceChip
+            style={styles.choice}
+            textStyle={styles.choiceText}
             key={n}
             label={n === 0 ? '不提示' : `错 ${n} 次后`}
             on={settings.hintAfter === n}
@@ -34,18 +40,6 @@ export function WritingSettingsPanel() {
       </View>
       <Text style={styles.note}>别的字（如把「入」写成「人」）在任何设置下都不算对。</Text>
     </View>
-  );
-}
-
-function Choice({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      onPress={onPress}
-      style={[styles.choice, on && styles.choiceOn]}>
-      <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -69,8 +63,6 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: '#fff',
   },
-  choiceOn: { backgroundColor: palette.primary, borderColor: palette.primary },
   choiceText: { fontSize: 12, color: '#555' },
-  choiceTextOn: { color: '#fff' },
   note: { fontSize: 11, color: '#888a96' },
 });

@@ -1,6 +1,8 @@
 // The dictation tab: the reading dictation as it always was, or the written one. The
 // reading one stays mounted, so switching does not end its run; a written run pauses.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { ChoiceChip } from '@/lib/choice-chip';
 
 import { DictationTab } from '@/dictation';
 import { STORED } from '@/lib/stored-data';
@@ -16,8 +18,20 @@ export function DictationModes() {
   return (
     <View style={styles.root}>
       <View style={styles.switcher}>
-        <Choice label="只听写" on={kind === 'read'} onPress={() => kindStore.set('read')} />
-        <Choice label="默写（在屏幕上写）" on={kind === 'write'} onPress={() => kindStore.set('write')} />
+        <ChoiceChip
+          style={styles.choice}
+          textStyle={styles.text}
+          label="只听写"
+          on={kind === 'read'}
+          onPress={() => kindStore.set('read')}
+        />
+        <ChoiceChip
+          style={styles.choice}
+          textStyle={styles.text}
+          label="默写（在屏幕上写）"
+          on={kind === 'write'}
+          onPress={() => kindStore.set('write')}
+        />
       </View>
       <View style={[styles.fill, kind !== 'read' && styles.hidden]}>
         <DictationTab />
@@ -28,18 +42,6 @@ export function DictationModes() {
         </View>
       ) : null}
     </View>
-  );
-}
-
-function Choice({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      onPress={onPress}
-      style={[styles.choice, on && styles.on]}>
-      <Text style={[styles.text, on && styles.textOn]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -55,9 +57,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  on: { backgroundColor: palette.primary, borderColor: palette.primary },
   text: { fontSize: 13, color: '#555' },
-  textOn: { color: '#fff', fontWeight: '600' },
   fill: { flex: 1, minHeight: 0 },
   hidden: { display: 'none' },
 });

@@ -1,0 +1,38 @@
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { palette } from './styles';
+
+/** One choice of a small set: white when off, filled with the primary colour when chosen. */
+export function ChoiceChip({
+  label,
+  on,
+  onPress,
+  role = 'button',
+  style,
+  textStyle,
+}: {
+  label: string;
+  on: boolean;
+  onPress: () => void;
+  role?: 'button' | 'tab';
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[styles.chip, style, on && styles.chipOn]}>
+      <Text style={[styles.text, textStyle, on && styles.textOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { backgroundColor: '#fff', borderWidth: 1, borderColor: palette.border },
+  chipOn: { backgroundColor: palette.primary, borderColor: palette.primary },
+  text: { color: '#555' },
+  textOn: { color: '#fff', fontWeight: '600' },
+});
