@@ -78,6 +78,9 @@ describe('written dictation', () => {
     try {
       await page.getByText('▶ 开始默写').click();
       await page.getByTestId('written-cell-0').waitFor();
+      // The words still to write are heard, never shown.
+      for (const word of ['大人', '学习', '书'])
+        assert.equal(await page.getByTestId('written-run').getByText(word, { exact: true }).count(), 0, word);
       await write(page, 'written-cell-0', '大');
       await write(page, 'written-cell-1', '人');
       await page.getByText('第 2 / 3 个词').waitFor();
@@ -167,8 +170,8 @@ describe('written dictation', () => {
       await write(page, 'written-cell-0', '大');
       await page.getByTestId('written-cell-0-verdict').waitFor();
 
-      // Jump ahead by its tag: the third word, written at once.
-      await page.getByRole('button', { name: '书', exact: true }).click();
+      // Jump ahead by its tag, numbered while unanswered: the third word, written at once.
+      await page.getByRole('button', { name: '3', exact: true }).click();
       await page.getByText('第 3 / 3 个词').waitFor();
       await write(page, 'written-cell-0', '书');
       await page.getByTestId('result-card').waitFor();

@@ -313,7 +313,10 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
                 i === run.wordIdx && styles.wordTagOn,
                 r && (r.right ? styles.wordTagRight : styles.wordTagWrong),
               ]}>
-              <Text style={[styles.wordTagText, (i === run.wordIdx || r) && styles.wordTagTextOn]}>{w}</Text>
+              {/* A word still to write shows its number only: the child would copy it otherwise. */}
+              <Text style={[styles.wordTagText, (i === run.wordIdx || r) && styles.wordTagTextOn]}>
+                {r ? w : i + 1}
+              </Text>
             </Pressable>
           );
         })}
