@@ -105,6 +105,12 @@ describe('practice tab', () => {
     }
     await page.getByText('完成！共 1 次错误').waitFor();
     assert.match(await bannerText(page), /有 1 处错误/);
+    // The banner sits at the foot of the frame's middle, clear of the speaker in the left rail.
+    const [banner, speaker, surface] = await Promise.all(
+      ['quiz-banner', 'speaker-button', 'writer-view'].map((id) => page.getByTestId(id).boundingBox()),
+    );
+    assert.ok(Math.abs(banner.x + banner.width / 2 - (surface.x + surface.width / 2)) < 2, 'banner centred');
+    assert.ok(banner.x >= speaker.x + speaker.width, 'banner clear of the speaker');
     assert.deepEqual(
       (await events(page, 'quiz_mistake')).map((c) => c[2]),
       ['2'],

@@ -151,6 +151,17 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
               error={<Text style={styles.failed}>加载失败</Text>}
             />
           ) : null}
+          {activeTab === 'quiz' && banner.shown ? (
+            // Centred under the writing square: as a child of the frame's row it sat at the left, over the speaker.
+            <View style={styles.bannerRow} pointerEvents="none">
+              <View style={styles.banner} testID="quiz-banner">
+                <Text style={[styles.bannerMessage, { color: bannerColour(banner.tone) }]}>
+                  {banner.message}
+                </Text>
+                {banner.detail ? <Text style={styles.bannerDetail}>{banner.detail}</Text> : null}
+              </View>
+            </View>
+          ) : null}
         </View>
         <View style={[styles.rail, { width: RIGHT_RAIL }]}>
           <CanvasSpeedSlider speed={speed} onSpeedChange={onSpeedChange} />
@@ -158,12 +169,6 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
             <Text style={{ opacity: 0 }}>🐞</Text>
           </Pressable>
         </View>
-        {activeTab === 'quiz' && banner.shown ? (
-          <View style={styles.banner} testID="quiz-banner" pointerEvents="none">
-            <Text style={[styles.bannerMessage, { color: bannerColour(banner.tone) }]}>{banner.message}</Text>
-            {banner.detail ? <Text style={styles.bannerDetail}>{banner.detail}</Text> : null}
-          </View>
-        ) : null}
       </View>
       {activeTab === 'errors' ? (
         <View style={styles.card}>
@@ -231,10 +236,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  bannerRow: { position: 'absolute', left: 0, right: 0, bottom: 10, alignItems: 'center' },
   banner: {
-    position: 'absolute',
-    bottom: 10,
-    alignSelf: 'center',
     backgroundColor: 'rgba(20,22,30,0.78)',
     borderRadius: 999,
     paddingHorizontal: 14,
