@@ -7,6 +7,7 @@ import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
 import { ReportLink } from '@/report';
 import { SheetLink } from '@/sheets';
+import { clearSyncedRecords, useSyncStatus } from '@/sync';
 import { palette } from '@/lib/styles';
 
 import { useAuth } from './auth-provider';
@@ -14,7 +15,7 @@ import { appVersion } from '@/lib/build-settings';
 import { showAlert } from '@/lib/dialog';
 import { countCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
-import { formatDate } from '@/lib/time-format';
+import { calendarDay, clockTime, formatDate } from '@/lib/time-format';
 
 import { countTotalErrors } from './figures';
 import { emptyFields, ProfileSignIn, type SignInFields } from './profile-sign-in';
@@ -41,6 +42,20 @@ async function readFigures(): Promise<Figures> {
     errors: countTotalErrors(errors),
     entries: await countKeys(),
   };
+}
+
+function SyncLine() {
+  const { lastSync, lastError, syncing } = useSyncStatus();
+  const when =
+    lastSync === null
+      ? '尚未同步'
+      : `上次同步 ${calendarDay(new Date(lastSync))} ${clockTime(new Date(lastSync))}`;
+  return (
+    <View style={styles.syncLine} accessibilityLabel="同步状态">
+      <Text style={styles.syncText}>{syncing ? '正在同步…' : when}</Text>
+      {lastError ? <Text style={styles.syncError}>{lastError}</Text> : null}
+    </View>
+  );
 }
 
 export function ProfileScreen() {
@@ -91,10 +106,22 @@ export function ProfileScreen() {
     showAlert('已清除', '缓存数据已清除');
   };
 
+  // The account keeps the records either way; this is whether this device keeps a copy.
+  const askKeep = () => {
+    showAlert(
+      '保留本机的学习记录吗？',
+      '账号中的记录不受影响。不保留（取消）将从本机删除练习记录、错题本和听写结果。',
+      [
+        { text: '不保留', style: 'cancel', onPress: () => void clearSyncedRecords().then(logout) },
+        { text: '保留', onPress: () => void logout() },
+      ],
+    );
+  };
+
   const handleLogout = () => {
     showAlert('确认退出', '确定要退出当前账号吗？', [
       { text: '取消', style: 'cancel' },
-      { text: '退出', style: 'destructive', onPress: () => void logout() },
+      { text: '退出', style: 'destructive', onPress: askKeep },
     ]);
   };
 
@@ -109,6 +136,8 @@ export function ProfileScreen() {
           <Text style={styles.joined}>{`加入于 ${formatDate(user?.createdAt)}`}</Text>
         </View>
       </View>
+
+      <SyncLine />
 
       <View style={styles.stats}>
         <StatCard icon="📝" label="练习汉字" value={figures.practised} />
@@ -174,6 +203,9 @@ const styles = StyleSheet.create({
   settingValue: { fontSize: 14, color: '#8e93a3' },
   clear: { fontSize: 14, color: palette.primary, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
+  syncLine: { marginBottom: 12 },
+  syncText: { color: '#64748b', fontSize: 13 },
+  syncError: { color: '#dc2626', fontSize: 13, marginTop: 4 },
   logout: {
     marginTop: 24,
     borderRadius: 12,

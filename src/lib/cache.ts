@@ -37,7 +37,34 @@ export async function readStored<T>(entry: StoredEntry<T>): Promise<T> {
   return decodeStored(entry, await readRaw(entry.key));
 }
 
+type Listener = (key: string, value: unknown) => void;
+const written = new Set<Listener>();
+const replaced = new Set<Listener>();
+
+/** Called after every write of a stored value by the app (not by `replaceStored`). */
+export function onStoredWrite(fn: Listener): () => void {
+  written.add(fn);
+  return () => written.delete(fn);
+}
+
+/** Called when a stored value is replaced from elsewhere (sync): holders of it read it anew. */
+export function onStoredReplaced(fn: Listener): () => void {
+  replaced.add(fn);
+  return () => replaced.delete(fn);
+}
+
+/** Writes a value that came from elsewhere and tells its holders, not the write listeners. */
+export async function replaceStored<T>(entry: StoredEntry<T>, value: T): Promise<void> {
+  await writeQuietly(entry, value);
+  replaced.forEach((fn) => fn(entry.key, value));
+}
+
 export async function writeStored<T>(entry: StoredEntry<T>, value: T): Promise<void> {
+  await writeQuietly(entry, value);
+  written.forEach((fn) => fn(entry.key, value));
+}
+
+async function writeQuietly<T>(entry: StoredEntry<T>, value: T): Promise<void> {
   let raw: string;
   try {
     raw = encodeStored(entry, value);

@@ -422,6 +422,31 @@ const writingSettings = v.pipe(
   }),
 ) as v.GenericSchema<unknown, WritingSettingsData>;
 
+/** The sync feature's replica and queue (its types live there; checked here for shape). */
+export interface SyncStateData {
+  device: string;
+  owner: string | null;
+  replica: { doc: Record<string, { kind: string }>; clock: { wall: number; counter: number; device: string } };
+  outbox: { kind: string }[];
+  cursor: string | null;
+  lastSync: number | null;
+  lastError: string | null;
+}
+
+const change = v.looseObject({ kind: v.picklist(['count', 'mark', 'value', 'record']) });
+const syncState = v.object({
+  device: nonEmptyText,
+  owner: v.nullable(v.string()),
+  replica: v.object({
+    doc: v.record(v.string(), change),
+    clock: v.object({ wall: finite, counter: count, device: nonEmptyText }),
+  }),
+  outbox: v.array(change),
+  cursor: v.nullable(v.string()),
+  lastSync: v.nullable(finite),
+  lastError: v.nullable(v.string()),
+}) as v.GenericSchema<unknown, SyncStateData>;
+
 export interface StoredEntry<T> {
   /** The key in the key-value store (the token: in the protected store). */
   key: string;
@@ -467,6 +492,8 @@ export const STORED = {
   ),
   /** Which dictation the tab shows: read aloud only, or written on the screen. */
   dictationKind: entry<'read' | 'write'>('quendle_dictation_kind_v1', v.picklist(['read', 'write']), 'read'),
+  /** This device's synced records and what is still to be sent; unreadable: start again. */
+  syncState: entry<SyncStateData | null>('quendle_sync_v1', syncState, null),
   /** Kept in the protected store; earlier builds kept it in the key-value store under the same key. */
   token: entry<string | null>('tovani_token', v.pipe(v.string(), v.nonEmpty()), null),
 };

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { trackEvent } from '@/diagnostics';
-import { readStored, writeStored } from '@/lib/cache';
+import { onStoredReplaced, readStored, writeStored } from '@/lib/cache';
 import { firstCJK, isCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
 import { palette } from '@/lib/styles';
@@ -33,6 +33,16 @@ export function InfoTabs() {
     setHistory(next);
     void writeStored(STORED.searchHistory, next);
   }, []);
+
+  useEffect(
+    () =>
+      onStoredReplaced((key, next) => {
+        if (key !== STORED.searchHistory.key) return;
+        historyNow.current = next as string[];
+        setHistory(next as string[]);
+      }),
+    [],
+  );
 
   useEffect(() => {
     let mounted = true;

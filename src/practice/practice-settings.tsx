@@ -3,7 +3,7 @@
 // changes a setting is not redrawn when one changes; each setter stores its own value.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { readStored, writeStored } from '@/lib/cache';
+import { onStoredReplaced, readStored, writeStored } from '@/lib/cache';
 import { DEFAULT_SPEED, STORED } from '@/lib/stored-data';
 
 import { logMistake } from '@/lib/practice-log';
@@ -89,6 +89,17 @@ export function PracticeSettingsProvider({ children }: { children: ReactNode }) 
       mounted = false;
     };
   }, []);
+
+  // Records synced from another device replace ours; a wrong stroke after that adds to them.
+  useEffect(
+    () =>
+      onStoredReplaced((key, next) => {
+        if (key !== STORED.errorRecords.key || !restored.current.done) return;
+        records.current = next as ErrorRecords;
+        setSettings((current) => ({ ...current, errorRecords: next as ErrorRecords }));
+      }),
+    [],
+  );
 
   return (
     <SettingsApiContext.Provider value={api}>

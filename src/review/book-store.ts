@@ -2,7 +2,7 @@
 // below, written whole after each change (one write at a time, the newest state last).
 import { useSyncExternalStore } from 'react';
 
-import { readStored, writeStored } from '@/lib/cache';
+import { onStoredReplaced, readStored, writeStored } from '@/lib/cache';
 import { STORED } from '@/lib/stored-data';
 
 import {
@@ -48,6 +48,13 @@ async function flush(): Promise<void> {
     writing = false;
   }
 }
+
+// Synced from another device: taken as it is, not written again.
+onStoredReplaced((key, next) => {
+  if (key !== BOOK_KEY) return;
+  book = next as Book;
+  publish();
+});
 
 function publish(): void {
   snapshot = { book, loaded };

@@ -2,7 +2,7 @@
 // written whole on each change, one write at a time so the newest lands last.
 import { useSyncExternalStore } from 'react';
 
-import { readStored, writeStored } from '@/lib/cache';
+import { onStoredReplaced, readStored, writeStored } from '@/lib/cache';
 import type { StoredEntry } from '@/lib/stored-data';
 
 export interface StoredValue<T> {
@@ -18,6 +18,13 @@ export function storedValue<T>(entry: StoredEntry<T>): StoredValue<T> {
   let touched = false;
   const listeners = new Set<() => void>();
   let writing: Promise<void> = Promise.resolve();
+  // Synced from another device: taken as it is, not written again.
+  onStoredReplaced((key, next) => {
+    if (key !== entry.key) return;
+    value = next as T;
+    touched = true;
+    listeners.forEach((l) => l());
+  });
 
   const load = () => {
     loading ??= (async () => {

@@ -1,13 +1,6 @@
 import type { RunSummaryData } from '@/lib/stored-data';
 
-import {
-  CursorRefused,
-  freshState,
-  stateForUser,
-  syncRound,
-  type SyncDeps,
-  type SyncState,
-} from './engine';
+import { CursorRefused, freshState, stateForUser, syncRound, type SyncDeps, type SyncState } from './engine';
 import { apply, identity, type Change } from './merge';
 import type { Snapshot } from './snapshot';
 
@@ -35,7 +28,10 @@ function fakeServer() {
     async pull(cursor: string | null) {
       if (cursor !== null && this.refuseCursor) throw new CursorRefused('同步位置无效');
       const after = cursor === null ? 0 : Number(cursor);
-      const page = [...rows.values()].filter((r) => r.seq > after).sort((a, b) => a.seq - b.seq).slice(0, 3);
+      const page = [...rows.values()]
+        .filter((r) => r.seq > after)
+        .sort((a, b) => a.seq - b.seq)
+        .slice(0, 3);
       const last = page.length ? page[page.length - 1].seq : after;
       return { changes: page.map((r) => r.change), cursor: String(last), more: page.length === 3 };
     },
@@ -52,8 +48,26 @@ const empty = (): Snapshot => ({
   mistakeBook: { entries: {}, quizSeen: {} },
 });
 
-const result = (id: number): RunSummaryData => ({ id, endedAt: id, durationMs: 1, right: 1, total: 1, words: [] });
-const card = { due: 1, stability: 1, difficulty: 5, elapsedDays: 0, scheduledDays: 1, learningSteps: 0, reps: 1, lapses: 0, state: 1, lastReview: 1 };
+const result = (id: number): RunSummaryData => ({
+  id,
+  endedAt: id,
+  durationMs: 1,
+  right: 1,
+  total: 1,
+  words: [],
+});
+const card = {
+  due: 1,
+  stability: 1,
+  difficulty: 5,
+  elapsedDays: 0,
+  scheduledDays: 1,
+  learningSteps: 0,
+  reps: 1,
+  lapses: 0,
+  state: 1,
+  lastReview: 1,
+};
 
 // A device: its stored values, its stored sync state, its clock.
 function device(name: string, server: ReturnType<typeof fakeServer>, offset = 0) {
@@ -92,7 +106,10 @@ describe('a sync round', () => {
       practisedText: '家国',
       searchHistory: ['国', '家'],
       writtenResults: [result(1)],
-      mistakeBook: { entries: { 家: { char: '家', strokes: { 1: 2 }, dates: [1], added: 1, card } }, quizSeen: {} },
+      mistakeBook: {
+        entries: { 家: { char: '家', strokes: { 1: 2 }, dates: [1], added: 1, card } },
+        quizSeen: {},
+      },
     };
     tablet.snap = {
       ...empty(),
@@ -100,7 +117,10 @@ describe('a sync round', () => {
       practisedText: '火家',
       searchHistory: ['火'],
       writtenResults: [result(2)],
-      mistakeBook: { entries: { 火: { char: '火', strokes: { 2: 4 }, dates: [2], added: 2, card } }, quizSeen: {} },
+      mistakeBook: {
+        entries: { 火: { char: '火', strokes: { 2: 4 }, dates: [2], added: 2, card } },
+        quizSeen: {},
+      },
     };
     await phone.sync();
     await tablet.sync();

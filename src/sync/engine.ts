@@ -59,7 +59,8 @@ const PUSH_BATCH = 500;
  * starts from nothing, and their stored values are cleared by the caller.
  */
 export function stateForUser(state: SyncState | null, user: string, device: () => string) {
-  if (state && (state.owner === user || state.owner === null)) return { state: { ...state, owner: user }, foreign: false };
+  if (state && (state.owner === user || state.owner === null))
+    return { state: { ...state, owner: user }, foreign: false };
   return { state: freshState(device(), user), foreign: state !== null };
 }
 
@@ -107,4 +108,3 @@ export async function syncRound(deps: SyncDeps, start: SyncState): Promise<SyncS
   await deps.saveState(state);
   return state;
 }
-

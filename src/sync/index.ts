@@ -2,3 +2,4 @@
 export * from './merge';
 export { newClock, stamp, parseStamp, type Clock } from './hlc';
 export * from './records';
+export { SyncProvider, useSyncStatus, clearSyncedRecords, type SyncStatus } from './sync-provider';

@@ -109,8 +109,7 @@ export function apply(doc: SyncDoc, changes: readonly Change[]): SyncDoc {
 /** A counter's value: every device's total, summed. */
 export function countOf(doc: SyncDoc, key: string): number {
   let sum = 0;
-  for (const change of Object.values(doc))
-    if (change.kind === 'count' && change.key === key) sum += change.n;
+  for (const change of Object.values(doc)) if (change.kind === 'count' && change.key === key) sum += change.n;
   return sum;
 }
 

@@ -96,7 +96,8 @@ export function changesFrom(replica: Replica, snap: Snapshot, now: number, base:
 
   const results = new Set(recordsOf(base).map((c) => c.id));
   for (const result of snap.writtenResults)
-    if (!results.has(String(result.id))) run((x) => addRecord(x, String(result.id), result as unknown as Json));
+    if (!results.has(String(result.id)))
+      run((x) => addRecord(x, String(result.id), result as unknown as Json));
 
   const entries = snap.mistakeBook.entries;
   sameSet(KEYS.book, Object.keys(entries));
@@ -115,7 +116,12 @@ export function snapshotOf(doc: SyncDoc): Snapshot {
   for (const char of itemsOf(doc, KEYS.book)) {
     const rest = valueOf(doc, KEYS.bookCard(char)) as unknown as EntryValue | undefined;
     if (!rest) continue;
-    entries[char] = { ...rest, char, strokes: strokes[char] ?? {}, dates: rest.dates.slice(-BOOK_DATES_KEPT) };
+    entries[char] = {
+      ...rest,
+      char,
+      strokes: strokes[char] ?? {},
+      dates: rest.dates.slice(-BOOK_DATES_KEPT),
+    };
   }
   const quiz = quizRecordsOf(doc);
   return {
