@@ -327,6 +327,56 @@ describe('accounts in the web build', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('secure:tovani_token')), null);
   });
 
+  it('records made offline on two devices of one user reach both, a third device, and no other user', async () => {
+    const name = `sync_${Date.now() % 100000}`;
+    const other = `solo_${Date.now() % 100000}`;
+    const phone = await open('/profile', { waitFor: '我的' });
+    await registerOnProfile(phone.page, name, PASSWORDS[0]);
+    const tablet = await open('/profile', { waitFor: '我的' });
+    await tablet.page.getByRole('tab', { name: '登录', exact: true }).click();
+    await tablet.page.getByPlaceholder('用户名', { exact: true }).fill(name);
+    await tablet.page.getByPlaceholder('密码', { exact: true }).fill(PASSWORDS[0]);
+    await tablet.page.getByRole('button', { name: '登录', exact: true }).click();
+    await tablet.page.getByText(name, { exact: true }).waitFor();
+    for (const device of [phone, tablet]) {
+      await device.page.getByText(/^上次同步 /).waitFor();
+      await rememberToken(device.page);
+      // The account server out of reach (the app's own files still load).
+      await device.context.route(`${server.url.origin}/**`, (route) => route.abort());
+      await device.page.goto(device.baseUrl + '/');
+    }
+    await makeQuizMistakes(phone.page, 2);
+    await makeQuizMistakes(tablet.page, 3);
+
+    // Back online: each syncs on start; the one that went first learns of the other on its next round.
+    for (const device of [phone, tablet]) {
+      await device.context.unrouteAll();
+      await device.page.goto(device.baseUrl + '/profile');
+      await device.page.getByText(/^上次同步 /).waitFor();
+    }
+    await phone.page.reload();
+    for (const device of [phone, tablet])
+      await until(async () => (await figure(device.page, '累计错误')) === 5);
+
+    const third = await open('/profile', { waitFor: '我的' });
+    await third.page.getByRole('tab', { name: '登录', exact: true }).click();
+    await third.page.getByPlaceholder('用户名', { exact: true }).fill(name);
+    await third.page.getByPlaceholder('密码', { exact: true }).fill(PASSWORDS[0]);
+    await third.page.getByRole('button', { name: '登录', exact: true }).click();
+    await until(async () => (await figure(third.page, '累计错误')) === 5);
+    const records = await third.page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors')));
+    assert.deepEqual(records, { 家: { 1: 5 } });
+
+    // Another user on the phone, after a logout that keeps the phone's records: none of them.
+    answerDialogs(phone.page, true);
+    await phone.page.getByText('退出登录').click();
+    await registerOnProfile(phone.page, other, PASSWORDS[1]);
+    await phone.page.getByText(/^上次同步 /).waitFor();
+    assert.equal(await figure(phone.page, '累计错误'), 0);
+    assert.equal(await phone.page.evaluate(() => localStorage.getItem('cache:errors')), '{}');
+    for (const device of [phone, tablet, third]) await rememberToken(device.page);
+  });
+
   it('announces a newer version, which can be put off unless forced', async (t) => {
     const info = { latestVersion: '1.10.0', updateMessage: '新增听写功能', apkUrl: '', apkSize: '28.4 MB' };
     await server.stop();
@@ -361,6 +411,14 @@ describe('accounts in the web build', () => {
     }
   });
 });
+
+async function until(check, timeout = 20_000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) assert.fail('condition not met in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 
 async function assertEventually(check, timeout = 5000) {
   const end = Date.now() + timeout;

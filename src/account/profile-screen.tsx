@@ -62,6 +62,8 @@ export function ProfileScreen() {
   const { user, loading, login, register, logout } = useAuth();
   const [figures, setFigures] = useState<Figures>({ practised: 0, errors: 0, entries: 0 });
   const [fields, setFields] = useState<SignInFields>(emptyFields);
+  // Figures are read again after each sync: the records may have grown from another device.
+  const { lastSync } = useSyncStatus();
 
   useEffect(() => {
     console.log(`${tag} mounted, user=`, user?.username ?? 'null', 'loading=', loading);
@@ -72,7 +74,7 @@ export function ProfileScreen() {
     return () => {
       current = false;
     };
-  }, [user, loading]);
+  }, [user, loading, lastSync]);
 
   if (!loading && !user) {
     return (

@@ -21,6 +21,7 @@ import { createSyncScheduler } from './scheduler';
 import type { Snapshot } from './snapshot';
 
 const tag = '[Sync]';
+const POLL_MS = 60_000;
 
 /** The stored values that follow the account, each with what it reads as when cleared. */
 const SYNCED = [
@@ -141,6 +142,8 @@ export function SyncProvider({ user, children }: { user: string | null; children
       }
     });
     scheduler.request('signIn');
+    // Another device's news arrives without anything happening here: look now and then.
+    const poll = setInterval(() => scheduler.request('start'), POLL_MS);
 
     const offWrite = onStoredWrite((key) => {
       if (SYNCED_KEYS.has(key)) scheduler.request('change');
@@ -154,6 +157,7 @@ export function SyncProvider({ user, children }: { user: string | null; children
     return () => {
       stopped = true;
       scheduler.stop();
+      clearInterval(poll);
       offWrite();
       if (web) window.removeEventListener('online', online);
       app.remove();
