@@ -1,13 +1,16 @@
-// Cold start of the web build: median time from the page's start to the home tab drawn and
-// to the character 家 drawn in the writing frame, and the JavaScript loaded before each
-// (raw and gzip bytes of the files). Baselines measured in the same run:
-// a bare HTML page drawn by the same browser and server (time), and React DOM's own
-// production build (bytes), so the ratios hold on a noisy machine.
+// Cold start of the web build: median time from the page's start to its first text, to the
+// home tab drawn, to the character 家 drawn and to its first stroke partly drawn by the
+// animation, and the JavaScript loaded before each (raw and gzip bytes of the files); then a
+// preset tap to the new character's first stroke partly drawn. Baselines measured in the
+// same run: a bare Expo template (expo-template-blank-typescript, exported here with the
+// same node_modules) and a bare HTML page, drawn by the same browser and server, and React
+// DOM's own production build (bytes), so the ratios hold on a noisy machine.
 //
-//   node bench/web-startup.mjs [runs=7] [--against DIR]
+//   node bench/web-startup.mjs [runs=7] [--against DIR] [--no-template]
 // uses dist/web (run `npm run export:web` first); --against DIR also measures another web
 // export (for example the bare shell of an earlier commit) in the same run.
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -19,6 +22,8 @@ import { serveStatic } from '../e2e/serve.mjs';
 const args = process.argv.slice(2);
 const againstAt = args.indexOf('--against');
 const againstDir = againstAt >= 0 ? args.splice(againstAt, 2)[1] : null;
+const noTemplate = args.includes('--no-template');
+if (noTemplate) args.splice(args.indexOf('--no-template'), 1);
 const runs = Math.max(5, Number(args[0] ?? 7));
 if (!existsSync('dist/web/index.html')) {
   console.error('no web export in dist/web: run `npm run export:web` first');
@@ -34,7 +39,27 @@ const median = (values) => {
 const bareDir = mkdtempSync(join(tmpdir(), 'bare-'));
 writeFileSync(join(bareDir, 'index.html'), '<!doctype html><meta charset="utf-8"><p id="x">首页</p>');
 
+// The bare Expo template, exported for the web with the app's own node_modules.
+const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+function exportTemplate() {
+  const dir = mkdtempSync(join(tmpdir(), 'bare-expo-'));
+  const tarball = execFileSync('npm', ['pack', TEMPLATE, '--silent'], { cwd: dir, encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .pop();
+  execFileSync('tar', ['-xzf', tarball, '--strip-components=1'], { cwd: dir });
+  symlinkSync(join(process.cwd(), 'node_modules'), join(dir, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  return dir;
+}
+const templateDir = noTemplate ? null : exportTemplate();
+
 const app = await serveStatic('dist/web');
+const template = templateDir ? await serveStatic(join(templateDir, 'dist')) : null;
 const bare = await serveStatic(bareDir);
 const against = againstDir ? await serveStatic(againstDir) : null;
 const browser = await launchBrowser();
@@ -43,16 +68,32 @@ const browser = await launchBrowser();
 // delay them the way polling from outside would; scripts count when their response
 // ended before the mark.
 function observeMarks(marks) {
-  // performance.now() counts from the start of the navigation.
+  // performance.now() counts from the start of the navigation. A mark is a selector, or
+  // "text" for the first text on screen, or "stroke" for an animated stroke partly drawn.
   window.__marks = {};
+  const reached = (selector) => {
+    if (selector === 'text') return (document.body?.innerText ?? '').trim().length > 0;
+    if (selector === 'stroke') {
+      for (const path of document.querySelectorAll('[data-testid="writer-view"] path[clip-path]')) {
+        const offset = Number(path.getAttribute('stroke-dashoffset'));
+        const length = Number((path.getAttribute('stroke-dasharray') ?? '').split(',')[0]);
+        if (offset > 0 && offset < length * 0.98) return true;
+      }
+      return false;
+    }
+    return !!document.querySelector(selector);
+  };
   const check = () => {
     for (const [name, selector] of Object.entries(marks)) {
-      if (!(name in window.__marks) && document.querySelector(selector)) {
-        window.__marks[name] = performance.now();
-      }
+      if (!(name in window.__marks) && reached(selector)) window.__marks[name] = performance.now();
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  const frame = () => {
+    check();
+    if (Object.keys(marks).some((name) => !(name in window.__marks))) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
 const gzipCache = new Map();
@@ -94,12 +135,16 @@ async function coldLoad(url, root, marks) {
   return result;
 }
 
-// A change of character: from the press on a preset to its first character drawn anew.
+// A change of character: from the press on a preset to its first stroke partly drawn by the
+// animation in the new character's writer view.
 async function presetTaps(url, labels) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(url);
-  await page.locator('[data-testid="writer-view"] svg path').first().waitFor({ state: 'attached', timeout: 60_000 });
+  await page
+    .locator('[data-testid="writer-view"] svg path')
+    .first()
+    .waitFor({ state: 'attached', timeout: 60_000 });
   await page.waitForTimeout(1500); // let the libraries finish loading
   const times = [];
   for (const label of labels) {
@@ -108,71 +153,117 @@ async function presetTaps(url, labels) {
       window.__tap = new Promise((resolve) => {
         let pressedAt = null;
         addEventListener('pointerdown', () => (pressedAt = performance.now()), { capture: true, once: true });
-        const observer = new MutationObserver(() => {
+        const frame = () => {
           const view = document.querySelector('[data-testid="writer-view"]');
-          if (pressedAt !== null && view && view !== old && view.querySelector('svg path')) {
-            observer.disconnect();
-            resolve(performance.now() - pressedAt);
-          }
-        });
-        observer.observe(document, { childList: true, subtree: true });
+          const drawing =
+            pressedAt !== null &&
+            view &&
+            view !== old &&
+            [...view.querySelectorAll('path[clip-path]')].some((path) => {
+              const offset = Number(path.getAttribute('stroke-dashoffset'));
+              const length = Number((path.getAttribute('stroke-dasharray') ?? '').split(',')[0]);
+              return offset > 0 && offset < length * 0.98;
+            });
+          if (drawing) resolve(performance.now() - pressedAt);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
       });
     });
     await page.getByText(label, { exact: true }).first().click();
     times.push(await page.evaluate(() => window.__tap));
+    // The next tap comes while this character's run is going on, as a pupil's would.
+    await page.waitForTimeout(300);
   }
   await context.close();
   return times;
 }
 
 const appRuns = [];
+const templateRuns = [];
 const bareRuns = [];
 const againstRuns = [];
 for (let i = 0; i < runs; i++) {
   // Interleaved, so both see the same machine load.
   bareRuns.push(await coldLoad(bare.url + '/', bareDir, { page: '#x' }));
+  if (template)
+    templateRuns.push(await coldLoad(template.url + '/', join(templateDir, 'dist'), { text: 'text' }));
   if (against) {
-    againstRuns.push(await coldLoad(against.url + '/', againstDir, { tabs: 'a[role="tab"][aria-selected="true"]' }));
+    againstRuns.push(
+      await coldLoad(against.url + '/', againstDir, { tabs: 'a[role="tab"][aria-selected="true"]' }),
+    );
   }
   appRuns.push(
     await coldLoad(app.url + '/', 'dist/web', {
+      text: 'text',
       tabs: 'a[role="tab"][aria-selected="true"]',
       character: '[data-testid="writer-view"] svg path',
+      stroke: 'stroke',
     }),
   );
 }
 // Each preset starts on another character than the one before it.
-const tapTimes = await presetTaps(app.url + '/', ['一下', '二上', '二下', '三上', '三下', '四上', '四下', '五上', '五下', '六上', '六下']);
+const tapTimes = await presetTaps(app.url + '/', [
+  '一下',
+  '二上',
+  '二下',
+  '三上',
+  '三下',
+  '四上',
+  '四下',
+  '五上',
+  '五下',
+  '六上',
+  '六下',
+]);
 await browser.close();
 await app.close();
 await bare.close();
 await against?.close();
+await template?.close();
+if (templateDir) rmSync(templateDir, { recursive: true, force: true });
 
 const require = createRequire(import.meta.url);
-const reactDom = readFileSync(join(dirname(require.resolve('react-dom/package.json')), 'cjs/react-dom-client.production.js'));
+const reactDom = readFileSync(
+  join(dirname(require.resolve('react-dom/package.json')), 'cjs/react-dom-client.production.js'),
+);
 const reactDomGzip = gzipSync(reactDom).length;
 const bareMs = median(bareRuns.map((r) => r.page.ms));
+const templateMs = templateRuns.length ? median(templateRuns.map((r) => r.text.ms)) : null;
 
-console.log(`cold loads: ${runs}; bare page drawn: median ${bareMs} ms; React DOM alone: ${reactDomGzip} bytes gzip`);
+console.log(
+  `cold loads: ${runs}; bare page drawn: median ${bareMs} ms; React DOM alone: ${reactDomGzip} bytes gzip`,
+);
+if (templateMs !== null) {
+  const { gzip } = templateRuns[templateRuns.length - 1].text;
+  console.log(
+    `${TEMPLATE} (exported in this run): first text: median ${templateMs} ms; JavaScript before it: ${gzip} bytes gzip`,
+  );
+}
 const againstMs = againstRuns.length ? median(againstRuns.map((r) => r.tabs.ms)) : null;
 if (againstRuns.length) {
   const { gzip } = againstRuns[againstRuns.length - 1].tabs;
-  console.log(`${againstDir}: home tab drawn: median ${againstMs} ms; JavaScript before it: ${gzip} bytes gzip`);
+  console.log(
+    `${againstDir}: home tab drawn: median ${againstMs} ms; JavaScript before it: ${gzip} bytes gzip`,
+  );
 }
 for (const [name, label] of [
+  ['text', 'first text'],
   ['tabs', 'home tab drawn'],
   ['character', '家 drawn in the writing frame'],
+  ['stroke', 'first stroke partly drawn'],
 ]) {
   const ms = median(appRuns.map((r) => r[name].ms));
   const { raw, gzip, count } = appRuns[appRuns.length - 1][name];
   console.log(
     `${label}: median ${ms} ms (× ${(ms / bareMs).toFixed(2)} bare page` +
+      `${templateMs ? `, × ${(ms / templateMs).toFixed(2)} template's first text` : ''}` +
       `${againstMs ? `, × ${(ms / againstMs).toFixed(2)} ${againstDir}` : ''}); JavaScript before it: ${count} files, ` +
       `${raw} bytes raw, ${gzip} bytes gzip (× ${(gzip / reactDomGzip).toFixed(2)} React DOM)`,
   );
 }
 const tapMs = median(tapTimes);
 console.log(
-  `preset tap to its first character drawn: median ${tapMs.toFixed(0)} ms over ${tapTimes.length} taps ` +
+  `preset tap to its first stroke partly drawn: median ${tapMs.toFixed(0)} ms over ${tapTimes.length} taps ` +
     `(× ${(tapMs / bareMs).toFixed(2)} bare page)`,
 );
