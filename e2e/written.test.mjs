@@ -166,7 +166,10 @@ describe('written dictation', () => {
       await write(page, 'written-cell-0', '大');
       await page.getByText('已暂停', { exact: false }).waitFor();
       assert.equal(await page.getByTestId('written-cell-0-verdict').count(), 0);
+      // Nor does "不会写" offer itself while paused.
+      assert.equal(await page.getByRole('button', { name: '不会写' }).isDisabled(), true);
       await page.getByRole('button', { name: '▶ 继续' }).click();
+      assert.equal(await page.getByRole('button', { name: '不会写' }).isDisabled(), false);
       await write(page, 'written-cell-0', '大');
       await page.getByTestId('written-cell-0-verdict').waitFor();
 

@@ -359,8 +359,8 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
           <Small
             label="不会写"
             tone="warn"
+            disabled={run.paused}
             onPress={() => {
-              if (run.paused) return;
               reader.stop();
               setGaveUp(true);
             }}
@@ -379,18 +379,26 @@ function Small({
   label,
   onPress,
   tone,
+  disabled = false,
 }: {
   label: string;
   onPress: () => void;
   tone?: 'ok' | 'warn' | 'stop';
+  disabled?: boolean;
 }) {
   const colour =
     tone === 'ok' ? '#22c55e' : tone === 'warn' ? palette.warning : tone === 'stop' ? '#ef4444' : undefined;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={[styles.small, colour ? { backgroundColor: colour, borderColor: colour } : null]}>
+      style={[
+        styles.small,
+        colour ? { backgroundColor: colour, borderColor: colour } : null,
+        disabled && { opacity: 0.4 },
+      ]}>
       <Text style={[styles.smallText, colour ? { color: '#fff', fontWeight: '600' } : null]}>{label}</Text>
     </Pressable>
   );
