@@ -16,7 +16,8 @@ function readVariant(): AppVariant {
 
 const appVariant = readVariant();
 const version = process.env.APP_VERSION ?? '1.0.0';
-const displayName = process.env.APP_DISPLAY_NAME ?? (appVariant === 'production' ? '汉字书写' : '汉字书写（测试）');
+const displayName =
+  process.env.APP_DISPLAY_NAME ?? (appVariant === 'production' ? '汉字书写' : '汉字书写（测试）');
 const logoMark = process.env.APP_LOGO_MARK ?? '字';
 // The account server of the development variant is the one `npm start` runs locally.
 const apiHost = process.env.API_HOST ?? 'http://127.0.0.1:8787';
@@ -90,7 +91,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // No biometrics: the token store needs no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
     // Clips only play while the app is open; nothing is recorded.
-    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
     'expo-asset',
     [
       'expo-splash-screen',

@@ -47,7 +47,8 @@ const LIBRARIES = [
 ];
 
 function entryFile(moduleId) {
-  if (moduleId.startsWith('opencc-js/')) return path.join(root, 'node_modules/opencc-js/dist/esm-lib/dict/STCharacters.js');
+  if (moduleId.startsWith('opencc-js/'))
+    return path.join(root, 'node_modules/opencc-js/dist/esm-lib/dict/STCharacters.js');
   return require.resolve(moduleId);
 }
 
@@ -61,7 +62,10 @@ function loadCost(moduleId) {
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
     globalThis.keep = mod;
     console.log(JSON.stringify({ ms, heapBytes: process.memoryUsage().heapUsed - heap }));`;
-  const out = execFileSync(process.execPath, ['--input-type=module', '-e', script], { cwd: root, encoding: 'utf8' });
+  const out = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   return JSON.parse(out.trim().split('\n').pop());
 }
 
@@ -105,8 +109,12 @@ const r = lookups();
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(`getCharInfo over ${r.characters} characters (median per character)`);
 console.log(`  cold, from the libraries:      ${r.coldMedianMs.toFixed(3)} ms   (baseline 1.00)`);
-console.log(`  warm, from the cache:          ${r.warmMedianMs.toFixed(3)} ms   cold/warm = ${(r.coldMedianMs / r.warmMedianMs).toFixed(1)}x  (goal ≥ 20x)`);
-console.log(`  warm after restart (store):    ${r.warmAfterRestartMedianMs.toFixed(3)} ms   cold/warm = ${(r.coldMedianMs / r.warmAfterRestartMedianMs).toFixed(1)}x`);
+console.log(
+  `  warm, from the cache:          ${r.warmMedianMs.toFixed(3)} ms   cold/warm = ${(r.coldMedianMs / r.warmMedianMs).toFixed(1)}x  (goal ≥ 20x)`,
+);
+console.log(
+  `  warm after restart (store):    ${r.warmAfterRestartMedianMs.toFixed(3)} ms   cold/warm = ${(r.coldMedianMs / r.warmAfterRestartMedianMs).toFixed(1)}x`,
+);
 console.log('loading each library in Node (time relative to cnchar core; heap growth)');
 const loads = LIBRARIES.map(([name, moduleId]) => [name, loadCost(moduleId)]);
 const base = loads[0][1].ms;
@@ -115,17 +123,28 @@ let totalHeap = 0;
 for (const [name, { ms, heapBytes }] of loads) {
   totalMs += ms;
   totalHeap += heapBytes;
-  console.log(`  ${name.padEnd(38)} ${ms.toFixed(1).padStart(7)} ms  ${(ms / base).toFixed(2).padStart(6)}x  heap +${(heapBytes / 1048576).toFixed(1)} MB`);
+  console.log(
+    `  ${name.padEnd(38)} ${ms.toFixed(1).padStart(7)} ms  ${(ms / base).toFixed(2).padStart(6)}x  heap +${(heapBytes / 1048576).toFixed(1)} MB`,
+  );
 }
-console.log(`  ${'all'.padEnd(38)} ${totalMs.toFixed(1).padStart(7)} ms  ${(totalMs / base).toFixed(2).padStart(6)}x  heap +${(totalHeap / 1048576).toFixed(1)} MB`);
+console.log(
+  `  ${'all'.padEnd(38)} ${totalMs.toFixed(1).padStart(7)} ms  ${(totalMs / base).toFixed(2).padStart(6)}x  heap +${(totalHeap / 1048576).toFixed(1)} MB`,
+);
 const b = bundle();
 if (!b) {
-  console.log(`no web export in ${path.relative(root, exportDir)}: run \`APP_VARIANT=test npx expo export --platform web --output-dir dist/web\` for the bundle figures`);
+  console.log(
+    `no web export in ${path.relative(root, exportDir)}: run \`APP_VARIANT=test npx expo export --platform web --output-dir dist/web\` for the bundle figures`,
+  );
 } else {
   const entry = b.chunkSizes.filter((c) => c.firstLoad).reduce((s, c) => s + c.gzipBytes, 0);
   console.log(`web bundle (${path.relative(root, exportDir)}), gzip; first load = ${kb(entry)}`);
   for (const row of b.rows) {
-    console.log(`  ${row.name.padEnd(38)} ${kb(row.gzipBytes).padStart(9)} (${(row.gzipBytes / entry).toFixed(2)} of first load)  in ${row.chunk}${row.firstLoad ? '  ← FIRST LOAD' : ''}`);
+    console.log(
+      `  ${row.name.padEnd(38)} ${kb(row.gzipBytes).padStart(9)} (${(row.gzipBytes / entry).toFixed(2)} of first load)  in ${row.chunk}${row.firstLoad ? '  ← FIRST LOAD' : ''}`,
+    );
   }
-  for (const c of b.chunkSizes) console.log(`  chunk ${c.chunk.padEnd(32)} ${kb(c.gzipBytes).padStart(9)}${c.firstLoad ? '  (first load)' : ''}`);
+  for (const c of b.chunkSizes)
+    console.log(
+      `  chunk ${c.chunk.padEnd(32)} ${kb(c.gzipBytes).padStart(9)}${c.firstLoad ? '  (first load)' : ''}`,
+    );
 }

@@ -50,7 +50,10 @@ async function measure(history) {
   }, history);
   const page = await context.newPage();
   await page.goto(server.url + '/');
-  await page.locator('[data-testid="writer-view"] svg path').first().waitFor({ state: 'attached', timeout: 60_000 });
+  await page
+    .locator('[data-testid="writer-view"] svg path')
+    .first()
+    .waitFor({ state: 'attached', timeout: 60_000 });
   if (history.length) await page.getByTestId('history-row').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(2000);
   const cdp = await context.newCDPSession(page);
@@ -80,11 +83,23 @@ async function measure(history) {
       await time('history tile', () => far.nth(5 + round).click());
       await page.mouse.wheel(0, -30_000);
       await page.waitForTimeout(800);
-      await time('history tile', () => page.getByTestId('history-tile').nth(round * 3 + 1).click());
+      await time('history tile', () =>
+        page
+          .getByTestId('history-tile')
+          .nth(round * 3 + 1)
+          .click(),
+      );
     }
-    await time('preset', () => page.getByText(round % 2 ? '一下' : '二上', { exact: true }).first().click());
+    await time('preset', () =>
+      page
+        .getByText(round % 2 ? '一下' : '二上', { exact: true })
+        .first()
+        .click(),
+    );
     await time('typing', () => page.getByTestId('search-input').press(round % 2 ? 'Backspace' : 'a'));
-    await time('canvas tab', () => page.getByTestId(round % 2 ? 'canvas-tab-play' : 'canvas-tab-quiz').click());
+    await time('canvas tab', () =>
+      page.getByTestId(round % 2 ? 'canvas-tab-play' : 'canvas-tab-quiz').click(),
+    );
   }
   await context.close();
   return longest;
@@ -99,7 +114,9 @@ const tiles = ENTRIES.reduce((n, e) => n + [...e].filter((c) => /\p{Script=Han}/
 console.log(`CPU slowed ${cpu}×; longest of ${rounds} rounds, input to next paint (event timing)`);
 console.log(`history: ${ENTRIES.length} entries, ${tiles} tiles; baseline: the same with an empty history`);
 for (const name of Object.keys(full)) {
-  const ratio = bare[name] ? ` (× ${(full[name] / bare[name]).toFixed(2)} empty history, ${bare[name].toFixed(0)} ms)` : '';
+  const ratio = bare[name]
+    ? ` (× ${(full[name] / bare[name]).toFixed(2)} empty history, ${bare[name].toFixed(0)} ms)`
+    : '';
   console.log(`${name}: ${full[name].toFixed(0)} ms${ratio}`);
 }
 console.log(`longest interaction: ${Math.max(...Object.values(full)).toFixed(0)} ms`);

@@ -60,21 +60,25 @@ class AccountServer {
   async start(version = { latestVersion: '1.0.0' }) {
     const apps = join(this.dir, 'apps.json');
     writeFileSync(apps, JSON.stringify({ apps: { 'tovani-quendle': { name: '汉字练习', version } } }));
-    this.child = spawn(process.execPath, [require.resolve('tsx/cli', { paths: ['server'] }), 'src/server.ts'], {
-      cwd: 'server',
-      env: {
-        ...process.env,
-        NODE_ENV: 'development',
-        HOST: '127.0.0.1',
-        PORT: this.url.port || '80',
-        DATA_DIR: this.dir,
-        SQLITE_FILE: join(this.dir, 'accounts.sqlite'),
-        APPS_CONFIG: apps,
-        CORS_ORIGINS: this.webOrigin,
-        LOG_LEVEL: 'debug',
+    this.child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli', { paths: ['server'] }), 'src/server.ts'],
+      {
+        cwd: 'server',
+        env: {
+          ...process.env,
+          NODE_ENV: 'development',
+          HOST: '127.0.0.1',
+          PORT: this.url.port || '80',
+          DATA_DIR: this.dir,
+          SQLITE_FILE: join(this.dir, 'accounts.sqlite'),
+          APPS_CONFIG: apps,
+          CORS_ORIGINS: this.webOrigin,
+          LOG_LEVEL: 'debug',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     this.child.stdout.on('data', (chunk) => (this.log += chunk));
     this.child.stderr.on('data', (chunk) => (this.log += chunk));
     for (let i = 0; i < 120; i++) {
@@ -154,7 +158,10 @@ async function makeQuizMistakes(page, count) {
   for (let n = 0; n < count; n++) {
     const [a, b] = points;
     const lead = 10 / Math.hypot(b[0] - a[0], b[1] - a[1]);
-    await page.mouse.move(box.x + (a[0] - (b[0] - a[0]) * lead) * k, box.y + (a[1] - (b[1] - a[1]) * lead) * k);
+    await page.mouse.move(
+      box.x + (a[0] - (b[0] - a[0]) * lead) * k,
+      box.y + (a[1] - (b[1] - a[1]) * lead) * k,
+    );
     await page.mouse.down();
     for (const [x, y] of points.slice(1)) await page.mouse.move(box.x + x * k, box.y + y * k, { steps: 4 });
     await page.mouse.up();
@@ -262,7 +269,11 @@ describe('accounts in the web build', () => {
     const faults = [
       ['down', (route) => route.abort('connectionrefused'), /^Network request failed: /],
       ['500', (route) => route.fulfill({ status: 500, body: '{}' }), /^请求失败 \(500\)$/],
-      ['HTML', (route) => route.fulfill({ status: 502, body: '<html>Bad Gateway</html>' }), /^Response parse failed \(502\): /],
+      [
+        'HTML',
+        (route) => route.fulfill({ status: 502, body: '<html>Bad Gateway</html>' }),
+        /^Response parse failed \(502\): /,
+      ],
       ['empty', (route) => route.fulfill({ status: 200, body: '' }), /^Response parse failed \(200\): /],
       [
         'slow',
@@ -404,7 +415,10 @@ describe('accounts in the web build', () => {
 
   it('writes no password and no token to the console or the server log', async (t) => {
     assert.ok(tokens.size >= 2, 'tokens were seen');
-    assert.ok(consoleLines.some((line) => line.startsWith('[API]')), 'the console was captured');
+    assert.ok(
+      consoleLines.some((line) => line.startsWith('[API]')),
+      'the console was captured',
+    );
     for (const secret of [...PASSWORDS, ...tokens]) {
       assert.equal(consoleLines.filter((line) => line.includes(secret)).length, 0, 'console');
       assert.equal(server.log.includes(secret), false, 'server log');

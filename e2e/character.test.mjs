@@ -33,7 +33,9 @@ describe('character knowledge', () => {
     const again = await app.page.evaluate(() => globalThis.__charApi.getCharInfo('家'));
     assert.equal(again.spellWithTone, 'jiā');
     const stored = await app.page.evaluate(() =>
-      Object.keys(localStorage).filter((k) => k.includes(':家')).sort(),
+      Object.keys(localStorage)
+        .filter((k) => k.includes(':家'))
+        .sort(),
     );
     assert.equal(stored.length, 7, `stored keys: ${stored}`);
   });
@@ -48,7 +50,10 @@ describe('character knowledge', () => {
         }),
     );
     const origin = new URL(baseUrl).origin;
-    assert.ok(requests.includes(`${origin}/voice/jia1.mp3`), `requests: ${requests.filter((u) => u.includes('voice'))}`);
+    assert.ok(
+      requests.includes(`${origin}/voice/jia1.mp3`),
+      `requests: ${requests.filter((u) => u.includes('voice'))}`,
+    );
     assert.equal(done, 'done');
   });
 
@@ -61,7 +66,8 @@ describe('character knowledge', () => {
     assert.ok(requests.includes(`${origin}/strokes/5bb6.json`), 'no stroke data request for 家');
     // The account server (the version check) is the one other host the app may call.
     const foreign = requests.filter(
-      (u) => /^https?:/.test(u) && new URL(u).origin !== origin && !new URL(u).pathname.startsWith('/auth/api/'),
+      (u) =>
+        /^https?:/.test(u) && new URL(u).origin !== origin && !new URL(u).pathname.startsWith('/auth/api/'),
     );
     assert.deepEqual(foreign, []);
   });

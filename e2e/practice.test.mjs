@@ -66,7 +66,13 @@ describe('practice tab', () => {
     const value = await page.getByTestId('search-input').inputValue();
     assert.equal([...value].length, 100);
     assert.equal(await page.getByTestId('history-row').count(), 1);
-    assert.equal(await page.getByTestId('history-row').getByTestId(/^history-tile/).count(), 100);
+    assert.equal(
+      await page
+        .getByTestId('history-row')
+        .getByTestId(/^history-tile/)
+        .count(),
+      100,
+    );
     const current = page.getByTestId('history-tile-current');
     assert.equal(await current.count(), 1);
     assert.equal(await current.innerText(), '一');
@@ -80,7 +86,13 @@ describe('practice tab', () => {
     const rows = page.getByTestId('history-row');
     await rows.first().getByTestId('history-other').first().waitFor();
     assert.equal(await rows.count(), 2);
-    assert.equal(await rows.first().innerText().then((t) => t.replace(/\s|❌/g, '')), 'ab家');
+    assert.equal(
+      await rows
+        .first()
+        .innerText()
+        .then((t) => t.replace(/\s|❌/g, '')),
+      'ab家',
+    );
     assert.equal(await rows.first().getByTestId('history-tile-current').innerText(), '家');
   });
 
@@ -115,7 +127,10 @@ describe('practice tab', () => {
       (await events(page, 'quiz_mistake')).map((c) => c[2]),
       ['2'],
     );
-    assert.deepEqual((await events(page, 'quiz_complete')).map((c) => c[2]), ['1']);
+    assert.deepEqual(
+      (await events(page, 'quiz_complete')).map((c) => c[2]),
+      ['1'],
+    );
 
     // The rerun follows by itself: the banner goes, and its strokes are graded again.
     await page.getByTestId('quiz-banner').waitFor({ state: 'hidden', timeout: 5000 });
@@ -141,7 +156,10 @@ describe('practice tab', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.getByText('2.5×').waitFor();
-    assert.deepEqual((await events(page, 'speed_change')).map((c) => c[2]), ['2', '2.5']);
+    assert.deepEqual(
+      (await events(page, 'speed_change')).map((c) => c[2]),
+      ['2', '2.5'],
+    );
     await page.getByTestId('canvas-tab-errors').click();
     await page.reload();
     await page.getByTestId('error-row-2').waitFor();

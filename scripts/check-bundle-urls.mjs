@@ -44,7 +44,10 @@ const KNOWN = [
   // Placeholder base of the URL polyfill, never requested.
   { match: /^http:\/\/hostname\/?$/, why: 'URL parsing placeholder' },
   // The stroke writer's default loader; we always hand it our own offline loader.
-  { match: /^https:\/\/cdn\.jsdelivr\.net\/npm\/hanzi-writer-data@[\d.]+\/$/, why: 'stroke writer default loader, replaced' },
+  {
+    match: /^https:\/\/cdn\.jsdelivr\.net\/npm\/hanzi-writer-data@[\d.]+\/$/,
+    why: 'stroke writer default loader, replaced',
+  },
   // expo-asset's base for classic-update manifests; this app embeds its assets.
   { match: /^https:\/\/classic-assets\.eascdn\.net\/~assets\/$/, why: 'classic updates asset base, unused' },
   // expo-router's stand-in origins for Head (Handoff) and server components, neither used.
@@ -56,7 +59,12 @@ const KNOWN = [
 
 function stringsOf(file) {
   if (file.endsWith('.hbc')) {
-    const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc', process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin', 'hermesc');
+    const hermesc = path.join(
+      root,
+      'node_modules/hermes-compiler/hermesc',
+      process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin',
+      'hermesc',
+    );
     const dump = execFileSync(hermesc, ['-dump-bytecode', file], { maxBuffer: 1 << 30, encoding: 'utf8' });
     const table = dump.slice(dump.indexOf('Global String Table:'));
     return table

@@ -72,4 +72,6 @@ write(
     '',
   ].join('\n'),
 );
-console.log(`[gen-voice-table] ✅ ${keys.length - gaps.length} clips in src/character/voice-clips.ts, ${gaps.length} gaps`);
+console.log(
+  `[gen-voice-table] ✅ ${keys.length - gaps.length} clips in src/character/voice-clips.ts, ${gaps.length} gaps`,
+);

@@ -14,7 +14,8 @@ const { getConfig } = require('@expo/config');
 
 const { exp } = getConfig(root, { skipSDKVersionRequirement: true, isPublicConfig: true });
 const mark = exp.extra?.logoMark;
-if (typeof mark !== 'string' || [...mark].length !== 1) throw new Error(`logo mark must be one character, got ${mark}`);
+if (typeof mark !== 'string' || [...mark].length !== 1)
+  throw new Error(`logo mark must be one character, got ${mark}`);
 
 const PRIMARY = '#4a6cf7';
 const FONT = "'Noto Sans CJK SC', 'Source Han Sans SC', 'WenQuanYi Micro Hei', sans-serif";
@@ -39,10 +40,31 @@ function page({ size, background, markColor, gridColor, scale }) {
 
 const IMAGES = [
   // iOS wants an opaque square; the system rounds its corners.
-  { file: 'icon.png', size: 1024, background: PRIMARY, markColor: '#ffffff', gridColor: 'rgba(255,255,255,0.55)', scale: 0.74 },
+  {
+    file: 'icon.png',
+    size: 1024,
+    background: PRIMARY,
+    markColor: '#ffffff',
+    gridColor: 'rgba(255,255,255,0.55)',
+    scale: 0.74,
+  },
   // Android masks the adaptive foreground to its middle two thirds; its background is a colour.
-  { file: 'adaptive-icon.png', size: 1024, background: 'transparent', markColor: '#ffffff', gridColor: 'rgba(255,255,255,0.55)', scale: 0.5 },
-  { file: 'splash-icon.png', size: 512, background: 'transparent', markColor: PRIMARY, gridColor: 'rgba(74,108,247,0.45)', scale: 0.92 },
+  {
+    file: 'adaptive-icon.png',
+    size: 1024,
+    background: 'transparent',
+    markColor: '#ffffff',
+    gridColor: 'rgba(255,255,255,0.55)',
+    scale: 0.5,
+  },
+  {
+    file: 'splash-icon.png',
+    size: 512,
+    background: 'transparent',
+    markColor: PRIMARY,
+    gridColor: 'rgba(74,108,247,0.45)',
+    scale: 0.92,
+  },
   { file: 'favicon.png', size: 48, background: PRIMARY, markColor: '#ffffff', scale: 0.9 },
 ];
 
@@ -50,7 +72,10 @@ const browser = await launchBrowser();
 try {
   fs.mkdirSync(outDir, { recursive: true });
   for (const image of IMAGES) {
-    const tab = await browser.newPage({ viewport: { width: image.size, height: image.size }, deviceScaleFactor: 1 });
+    const tab = await browser.newPage({
+      viewport: { width: image.size, height: image.size },
+      deviceScaleFactor: 1,
+    });
     await tab.setContent(page(image));
     await tab.evaluate(() => document.fonts.ready);
     const file = path.join(outDir, image.file);

@@ -72,7 +72,8 @@ function main() {
   const chars = characters();
   if (!upToDate(webDir)) {
     replaceDir(webDir, (dir) => {
-      for (const ch of chars) fs.copyFileSync(path.join(dataDir, `${ch}.json`), path.join(dir, `${hex(ch)}.json`));
+      for (const ch of chars)
+        fs.copyFileSync(path.join(dataDir, `${ch}.json`), path.join(dir, `${hex(ch)}.json`));
     });
     console.log(`[prepare-strokes] ✅ ${chars.length} characters in public/strokes`);
   }
@@ -89,7 +90,8 @@ function main() {
     console.log(`[prepare-strokes] ✅ ${Math.ceil(chars.length / SHARD_SIZE)} shards in assets/strokes`);
   }
   const table = shardTable(chars);
-  if (!fs.existsSync(tableFile) || fs.readFileSync(tableFile, 'utf8') !== table) fs.writeFileSync(tableFile, table);
+  if (!fs.existsSync(tableFile) || fs.readFileSync(tableFile, 'utf8') !== table)
+    fs.writeFileSync(tableFile, table);
 }
 
 try {

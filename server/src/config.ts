@@ -58,7 +58,11 @@ export interface AppConfig {
 }
 
 export type DatabaseConfig =
-  | { kind: 'sqlite'; file: string; /** How long to keep trying while the file is locked. */ busyRetryMs?: number }
+  | {
+      kind: 'sqlite';
+      file: string;
+      /** How long to keep trying while the file is locked. */ busyRetryMs?: number;
+    }
   | { kind: 'postgres'; url: string };
 
 export interface Limits {

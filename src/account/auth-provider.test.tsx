@@ -110,8 +110,14 @@ describe('account state', () => {
   it('outside a provider: loading for ever and "Not initialized" without a call', async () => {
     const { result } = renderHook(() => useAuth());
     expect(result.current).toMatchObject({ user: null, loading: true });
-    await expect(result.current.login('a', 'b')).resolves.toEqual({ success: false, error: 'Not initialized' });
-    await expect(result.current.register('a', 'b')).resolves.toEqual({ success: false, error: 'Not initialized' });
+    await expect(result.current.login('a', 'b')).resolves.toEqual({
+      success: false,
+      error: 'Not initialized',
+    });
+    await expect(result.current.register('a', 'b')).resolves.toEqual({
+      success: false,
+      error: 'Not initialized',
+    });
     await expect(result.current.logout()).resolves.toBeUndefined();
     expect(mocked.login).not.toHaveBeenCalled();
   });

@@ -1,6 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getCurrentUser, login, loginBody, logout, register, registerBody, verifyToken } from './auth-service';
+import {
+  getCurrentUser,
+  login,
+  loginBody,
+  logout,
+  register,
+  registerBody,
+  verifyToken,
+} from './auth-service';
 import { captureConsole, secureEntries } from '@/lib/test-support';
 
 jest.mock('expo-constants', () => jest.requireActual('@/lib/test-support').constantsMock());
@@ -10,7 +18,9 @@ let fetchSpy: jest.SpyInstance;
 let lines: ReturnType<typeof captureConsole>;
 
 function answer(status: number, body: unknown) {
-  fetchSpy.mockResolvedValue(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
+  fetchSpy.mockResolvedValue(
+    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
+  );
 }
 
 const sentBody = () => fetchSpy.mock.calls.at(-1)[1].body as string;
@@ -26,11 +36,20 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('request bodies', () => {
   it.each([
-    [['  ming ', ' pa ss ', undefined, undefined], { username: 'ming', password: ' pa ss ', appId: 'tovani-quendle' }],
+    [
+      ['  ming ', ' pa ss ', undefined, undefined],
+      { username: 'ming', password: ' pa ss ', appId: 'tovani-quendle' },
+    ],
     [['ming', 'secret1', '   ', ''], { username: 'ming', password: 'secret1', appId: 'tovani-quendle' }],
     [
       ['ming', 'secret1', ' a@b.cn ', ' ab12cd '],
-      { username: 'ming', password: 'secret1', appId: 'tovani-quendle', email: 'a@b.cn', inviteCode: 'AB12CD' },
+      {
+        username: 'ming',
+        password: 'secret1',
+        appId: 'tovani-quendle',
+        email: 'a@b.cn',
+        inviteCode: 'AB12CD',
+      },
     ],
   ] as const)('register %j', (args, expected) => {
     const text = registerBody(...(args as unknown as [string, string, string?, string?]));
@@ -40,7 +59,11 @@ describe('request bodies', () => {
   });
 
   it('login trims the name only', () => {
-    expect(JSON.parse(loginBody(' ming ', ' pw '))).toEqual({ username: 'ming', password: ' pw ', appId: 'tovani-quendle' });
+    expect(JSON.parse(loginBody(' ming ', ' pw '))).toEqual({
+      username: 'ming',
+      password: ' pw ',
+      appId: 'tovani-quendle',
+    });
   });
 });
 
@@ -117,10 +140,13 @@ describe('stored login', () => {
     await expect(AsyncStorage.getItem('tovani_user')).resolves.toBeNull();
   });
 
-  it.each([['not json{'], ['"a text"'], ['[1]'], ['null']])('a stored record %s counts as signed out', async (raw) => {
-    await AsyncStorage.setItem('tovani_user', raw);
-    await expect(getCurrentUser()).resolves.toBeNull();
-  });
+  it.each([['not json{'], ['"a text"'], ['[1]'], ['null']])(
+    'a stored record %s counts as signed out',
+    async (raw) => {
+      await AsyncStorage.setItem('tovani_user', raw);
+      await expect(getCurrentUser()).resolves.toBeNull();
+    },
+  );
 
   it.each([
     [{ valid: true }, true],

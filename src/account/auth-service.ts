@@ -16,7 +16,12 @@ export type AuthResult = { success: true } | { success: false; error: string };
 
 type AuthAnswer = { accessToken?: string; user?: UserRecord };
 
-export function registerBody(username: string, password: string, email?: string, inviteCode?: string): string {
+export function registerBody(
+  username: string,
+  password: string,
+  email?: string,
+  inviteCode?: string,
+): string {
   const body: Record<string, string> = { username: username.trim(), password, appId: APP_ID };
   const mail = (email ?? '').trim();
   if (mail) body.email = mail;
@@ -69,7 +74,10 @@ export async function register(
 export async function login(username: string, password: string): Promise<AuthResult> {
   console.log(`${tag} login: username=${username}`);
   try {
-    const answer = await request<AuthAnswer>('/auth/login', { method: 'POST', body: loginBody(username, password) });
+    const answer = await request<AuthAnswer>('/auth/login', {
+      method: 'POST',
+      body: loginBody(username, password),
+    });
     await keep(answer);
     console.log(`${tag} login ✅ success`);
     return { success: true };

@@ -16,7 +16,10 @@ function load(extra: Record<string, unknown>): Module {
 describe('invitation links', () => {
   it.each([
     [{ appVariant: 'production', inviteBaseUrl: 'https://invite.example.cn/' }, 'https://invite.example.cn'],
-    [{ appVariant: 'test', inviteBaseUrl: 'https://test-invite.example.cn' }, 'https://test-invite.example.cn'],
+    [
+      { appVariant: 'test', inviteBaseUrl: 'https://test-invite.example.cn' },
+      'https://test-invite.example.cn',
+    ],
     [{ appVariant: 'development', inviteBaseUrl: 'https://ignored.example.cn' }, 'http://localhost:5173'],
     [{ appVariant: 'staging' }, 'http://localhost:5173'],
     [{}, 'http://localhost:5173'],

@@ -59,7 +59,10 @@ export function LoginScreen() {
           </Pressable>
           <View style={form.row}>
             <Text style={form.muted}>还没有账号？</Text>
-            <Text accessibilityRole="link" style={form.link} onPress={() => router.replace('/(auth)/register')}>
+            <Text
+              accessibilityRole="link"
+              style={form.link}
+              onPress={() => router.replace('/(auth)/register')}>
               立即注册
             </Text>
           </View>

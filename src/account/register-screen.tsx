@@ -33,7 +33,12 @@ export function RegisterScreen() {
     let current = true;
     validateCode(inviteCode).then(
       (answer) => {
-        if (current && answer?.valid === true && typeof answer.inviterName === 'string' && answer.inviterName) {
+        if (
+          current &&
+          answer?.valid === true &&
+          typeof answer.inviterName === 'string' &&
+          answer.inviterName
+        ) {
           setInviter({ code: inviteCode, name: answer.inviterName });
         }
       },

@@ -20,7 +20,11 @@ describe('configureAudioSession', () => {
     await configureAudioSession();
     expect(setAudioModeAsync).toHaveBeenCalledTimes(1);
     expect(setAudioModeAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ playsInSilentMode: true, interruptionMode: 'duckOthers', allowsRecording: false }),
+      expect.objectContaining({
+        playsInSilentMode: true,
+        interruptionMode: 'duckOthers',
+        allowsRecording: false,
+      }),
     );
   });
 

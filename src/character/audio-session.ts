@@ -14,7 +14,9 @@ export const AUDIO_MODE: AudioMode = {
 let applied: Promise<void> | null = null;
 
 /** Sets the session once per run of the app; a refusal is a warning and is tried again next time. */
-export function configureAudioSession(apply: (mode: AudioMode) => Promise<void> = setAudioModeAsync): Promise<void> {
+export function configureAudioSession(
+  apply: (mode: AudioMode) => Promise<void> = setAudioModeAsync,
+): Promise<void> {
   if (!applied) {
     applied = Promise.resolve()
       .then(() => apply(AUDIO_MODE))

@@ -16,7 +16,8 @@ function fresh(): { library: Library; chunks: jest.Mocked<Chunks> } {
   return { library, chunks };
 }
 
-const flush = () => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+const flush = () =>
+  new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
 
 describe('loading the character libraries', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));

@@ -77,7 +77,9 @@ describe('parseSpellInfo', () => {
 
 describe('buildDetailSentence', () => {
   it('spells jia1 as initial, split final, tone name and word', () => {
-    expect(buildDetailSentence('家', { initial: 'j', final: 'ia', tone: 1 }, '大家')).toBe('基衣啊家，一声家，大家的家');
+    expect(buildDetailSentence('家', { initial: 'j', final: 'ia', tone: 1 }, '大家')).toBe(
+      '基衣啊家，一声家，大家的家',
+    );
   });
 
   it.each([

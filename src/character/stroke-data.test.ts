@@ -46,7 +46,9 @@ jest.mock('./stroke-shards', () => {
   const firsts: string = JSON.parse(/FIRST_CHARS = ("[^"]+");/.exec(source)![1]);
   return {
     FIRST_CHARS: firsts,
-    SHARDS: [...firsts].map((_, i) => p.join(__dirname, '../../assets/strokes', `${String(i).padStart(2, '0')}.strokes`)),
+    SHARDS: [...firsts].map((_, i) =>
+      p.join(__dirname, '../../assets/strokes', `${String(i).padStart(2, '0')}.strokes`),
+    ),
   };
 });
 

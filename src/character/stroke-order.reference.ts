@@ -40,5 +40,9 @@ export const CHECKED_ORDER: readonly string[] = [
 ];
 
 export function checkedOrder(): Map<string, string> {
-  return new Map(CHECKED_ORDER.join(' ').split(' ').map((item) => item.split(':') as [string, string]));
+  return new Map(
+    CHECKED_ORDER.join(' ')
+      .split(' ')
+      .map((item) => item.split(':') as [string, string]),
+  );
 }

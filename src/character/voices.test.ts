@@ -14,12 +14,15 @@ function isAudio(file: string): boolean {
 }
 
 describe('voice table', () => {
-  it.each(['assets/voice', 'public/voice'])('has a clip file in %s for every key, and nothing else', (dir) => {
-    const files = new Set(fs.readdirSync(path.join(root, dir)).filter((f) => f.endsWith('.mp3')));
-    const missing = VOICE_KEYS.filter((key) => !files.has(`${key}.mp3`));
-    expect(missing).toEqual([]);
-    expect(files.size).toBe(2055);
-  });
+  it.each(['assets/voice', 'public/voice'])(
+    'has a clip file in %s for every key, and nothing else',
+    (dir) => {
+      const files = new Set(fs.readdirSync(path.join(root, dir)).filter((f) => f.endsWith('.mp3')));
+      const missing = VOICE_KEYS.filter((key) => !files.has(`${key}.mp3`));
+      expect(missing).toEqual([]);
+      expect(files.size).toBe(2055);
+    },
+  );
 
   it('marks exactly the clips that are no audio as gaps', () => {
     const notAudio = VOICE_KEYS.filter((key) => !isAudio(path.join(root, 'assets/voice', `${key}.mp3`)));

@@ -426,7 +426,10 @@ const writingSettings = v.pipe(
 export interface SyncStateData {
   device: string;
   owner: string | null;
-  replica: { doc: Record<string, { kind: string }>; clock: { wall: number; counter: number; device: string } };
+  replica: {
+    doc: Record<string, { kind: string }>;
+    clock: { wall: number; counter: number; device: string };
+  };
   outbox: { kind: string }[];
   cursor: string | null;
   lastSync: number | null;

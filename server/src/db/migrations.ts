@@ -76,7 +76,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('body', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('sync_changes_pk', ['user_id', 'identity'])
         .execute();
-      await db.schema.createIndex('sync_changes_user_seq').on('sync_changes').columns(['user_id', 'seq']).execute();
+      await db.schema
+        .createIndex('sync_changes_user_seq')
+        .on('sync_changes')
+        .columns(['user_id', 'seq'])
+        .execute();
     },
   },
 };

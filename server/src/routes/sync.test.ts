@@ -20,7 +20,13 @@ const stamp = (wall: number, counter: number, device: string) =>
 
 const T = Date.UTC(2026, 0, 10);
 const count = (key: string, device: string, n: number) => ({ kind: 'count', key, device, n });
-const mark = (item: string, added: string, removed = '') => ({ kind: 'mark', set: 'history', item, added, removed });
+const mark = (item: string, added: string, removed = '') => ({
+  kind: 'mark',
+  set: 'history',
+  item,
+  added,
+  removed,
+});
 const value = (key: string, at: string, v: unknown) => ({ kind: 'value', key, at, value: v });
 const record = (id: string, v: Record<string, unknown>) => ({ kind: 'record', id, value: v });
 
@@ -77,12 +83,17 @@ describe('sync push and pull', () => {
     expect(since.body.changes).toContainEqual(count('quiz/家/3', 'b', 4));
     expect(since.body.changes).toContainEqual(mark('家', stamp(T, 0, 'a'), stamp(T - 1, 0, 'b')));
     expect(since.body.cursor).toBe(second.body.cursor);
-    expect((await s.pull(token, `?cursor=${since.body.cursor}`)).body).toMatchObject({ changes: [], more: false });
+    expect((await s.pull(token, `?cursor=${since.body.cursor}`)).body).toMatchObject({
+      changes: [],
+      more: false,
+    });
 
     // Pages of two: every record once, the newest version of each.
     const paged = await pullAll(s, token, 2);
     expect(paged.changes).toHaveLength(5);
-    expect(paged.changes).toContainEqual(value('writingSettings', stamp(T, 1, 'a'), { leniency: 'strict', hintAfter: 2 }));
+    expect(paged.changes).toContainEqual(
+      value('writingSettings', stamp(T, 1, 'a'), { leniency: 'strict', hintAfter: 2 }),
+    );
     expect(paged.changes).toContainEqual(count('quiz/家/3', 'b', 4));
   });
 
@@ -107,7 +118,8 @@ describe('sync push and pull', () => {
     const { accessToken: token } = await signUp(s.api, 'pupil');
     // A right change beside the wrong one is not stored either.
     const withGood =
-      Array.isArray((body as { changes?: unknown }).changes) && (body as { changes: unknown[] }).changes.length < 5
+      Array.isArray((body as { changes?: unknown }).changes) &&
+      (body as { changes: unknown[] }).changes.length < 5
         ? { changes: [count('good', 'a', 1), ...(body as { changes: unknown[] }).changes] }
         : body;
     const res = await s.api.call('POST', '/sync/push', { token, body: withGood });
@@ -128,7 +140,9 @@ describe('sync push and pull', () => {
   });
 
   it('refuses a push beyond what the account may store, keeping what it had', async () => {
-    const { app } = await createTestApp({ config: { limits: { ...DEFAULT_LIMITS, syncBytesPerUser: 2000 } } });
+    const { app } = await createTestApp({
+      config: { limits: { ...DEFAULT_LIMITS, syncBytesPerUser: 2000 } },
+    });
     const s = sync(app);
     const { accessToken: token } = await signUp(s.api, 'pupil');
     expect((await s.push(token, [record('r1', { note: 'a'.repeat(800) })])).status).toBe(200);
@@ -149,7 +163,9 @@ describe('sync push and pull', () => {
 
     expect((await s.pull(sister.accessToken)).body.changes).toEqual([]);
     expect((await other.pull(stranger.accessToken)).body.changes).toEqual([]);
-    expect(await other.push(stranger.accessToken, [count('quiz/家/1', 'z', 1)])).toMatchObject({ status: 200 });
+    expect(await other.push(stranger.accessToken, [count('quiz/家/1', 'z', 1)])).toMatchObject({
+      status: 200,
+    });
     expect((await s.pull(pupil.accessToken)).body.changes).toEqual([count('quiz/家/1', 'a', 5)]);
 
     const [seq, owner] = (pushed.body.cursor as string).split('.');

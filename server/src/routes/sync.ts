@@ -3,7 +3,14 @@ import { fieldMessages } from '../field-messages.js';
 import { HttpError, messages } from '../messages.js';
 import { pullChanges, pushChanges, syncPosition } from '../repositories/sync.js';
 import { failures } from '../schemas.js';
-import { PULL_PAGE_MAX, PullAnswer, PullQuery, PUSH_BODY_LIMIT, PushAnswer, PushBody } from '../sync/schemas.js';
+import {
+  PULL_PAGE_MAX,
+  PullAnswer,
+  PullQuery,
+  PUSH_BODY_LIMIT,
+  PushAnswer,
+  PushBody,
+} from '../sync/schemas.js';
 
 // A cursor names its user, so one kept from another account is refused rather than read
 // as a position in this one.
@@ -69,7 +76,11 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const rows = await pullChanges(app.db, user, after, limit);
       const last = rows.length > 0 ? rows[rows.length - 1]!.seq : after;
-      return { changes: rows.map((r) => r.change), cursor: cursorOf(last, user), more: rows.length === limit };
+      return {
+        changes: rows.map((r) => r.change),
+        cursor: cursorOf(last, user),
+        more: rows.length === limit,
+      };
     },
   );
 };
