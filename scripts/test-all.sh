@@ -14,6 +14,9 @@ npx tsc --noEmit
 step "lint"
 npx eslint . --max-warnings=0
 
+step "format (Prettier)"
+npm run format:check
+
 step "unit tests (jest)"
 npx jest --ci
 
