@@ -377,6 +377,9 @@ describe('accounts in the web build', () => {
     await until(async () => (await figure(third.page, '累计错误')) === 5);
     const records = await third.page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors')));
     assert.deepEqual(records, { 家: { 1: 5 } });
+    // The mistake book: each device's quiz mistakes went into its book once; the third has the sum.
+    const book = await third.page.evaluate(() => JSON.parse(localStorage.getItem('quendle_review_book_v1')));
+    assert.deepEqual(book.entries['家'].strokes, { 1: 5 });
 
     // Another user on the phone, after a logout that keeps the phone's records: none of them.
     answerDialogs(phone.page, true);
