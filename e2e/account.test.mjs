@@ -102,7 +102,7 @@ class AccountServer {
 }
 
 async function open(path, options) {
-  const app = await openApp(path, options);
+  const app = await openApp(path, { versionCheck: true, ...options });
   opened.push(app);
   app.page.on('console', (message) => consoleLines.push(message.text()));
   return app;

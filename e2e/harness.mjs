@@ -26,17 +26,20 @@ async function base() {
 
 /**
  * @param {string} path
- * @param {{ viewport?: { width: number, height: number }, waitFor?: string | null, colorScheme?: 'light' | 'dark' }} [options]
+ * The version check is cut off unless a test asks for it: the account tests restart the shared
+ * account server announcing a newer version, and its prompt would cover other files' pages.
+ * @param {{ viewport?: { width: number, height: number }, waitFor?: string | null, colorScheme?: 'light' | 'dark', versionCheck?: boolean }} [options]
  */
 export async function openApp(
   path = '/',
-  { viewport = { width: 390, height: 844 }, waitFor = '首页', colorScheme = 'light' } = {},
+  { viewport = { width: 390, height: 844 }, waitFor = '首页', colorScheme = 'light', versionCheck = false } = {},
 ) {
   const baseUrl = await base();
   const browser = await launchBrowser();
   browsers.add(browser);
   browser.on('disconnected', () => browsers.delete(browser));
   const context = await browser.newContext({ viewport, locale: 'zh-CN', colorScheme });
+  if (!versionCheck) await context.route('**/app/version*', (route) => route.abort());
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
