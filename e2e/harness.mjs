@@ -32,7 +32,12 @@ async function base() {
  */
 export async function openApp(
   path = '/',
-  { viewport = { width: 390, height: 844 }, waitFor = '首页', colorScheme = 'light', versionCheck = false } = {},
+  {
+    viewport = { width: 390, height: 844 },
+    waitFor = '首页',
+    colorScheme = 'light',
+    versionCheck = false,
+  } = {},
 ) {
   const baseUrl = await base();
   const browser = await launchBrowser();
