@@ -28,7 +28,7 @@ if [ -f server/package.json ]; then
 fi
 
 step "npm start and the export scripts"
-node --test --test-reporter=spec scripts/*.test.mjs
+node --test scripts/*.test.mjs
 
 # The browser tests start their own account server on the API port baked into the export: a free
 # one, so that they run beside a running `npm start` (E2E_API_PORT chooses it).
