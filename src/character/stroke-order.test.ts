@@ -1,5 +1,7 @@
 import { readFileSync } from 'fs';
 
+import { PRESETS } from '@/practice/presets';
+
 import type { StrokeJson } from './stroke-json';
 import { STANDARD_ORDER, inStandardOrder } from './stroke-order';
 import { checkedOrder } from './stroke-order.reference';
@@ -13,6 +15,12 @@ describe('stroke order by the mainland standard', () => {
       .filter(([ch, classes]) => data(ch).strokes.length !== classes.length)
       .map(([ch, classes]) => `${ch}: ${data(ch).strokes.length} strokes, standard ${classes.length}`);
     expect(differing).toEqual([]);
+  });
+
+  it('every character of the grade presets has been checked against the standard', () => {
+    const checked = checkedOrder();
+    const unchecked = [...new Set(PRESETS.flatMap((p) => [...p.text]))].filter((ch) => !checked.has(ch));
+    expect(unchecked).toEqual([]);
   });
 
   it.each(Object.entries(STANDARD_ORDER))(

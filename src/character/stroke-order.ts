@@ -33,6 +33,8 @@ export const STANDARD_ORDER: Readonly<Record<string, OrderOverride>> = {
   // The data draws 羽's inner strokes before its 𠃌 and 人 inside 羽; the standard
   // writes 人 (丿㇏) first, then each 习 as 𠃌 丶 ㇀.
   翰: { order: [0, 1, 2, 3, 4, 5, 6, 7, 11, 14, 10, 8, 9, 13, 15, 12], standard: '1225111234541541' },
+  // In 衮 the data draws 八's 丶 before its 丿; the standard writes 丿 first.
+  滚: { order: [0, 1, 2, 3, 4, 6, 5, 7, 8, 9, 10, 11, 12], standard: '4414134543534' },
 };
 
 /** The character's strokes in the standard's order (the same object where nothing differs). */
