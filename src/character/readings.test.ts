@@ -4,6 +4,7 @@
 import * as core from './library-core';
 import { toneMarksToNumbers } from './pinyin';
 import { commonWords } from './common-words.reference';
+import { dictionaryWords } from './dictionary-words.reference';
 import { REFERENCE_READINGS, REFERENCE_TRAD } from './reference-readings';
 
 function readAloud(text: string): string {
@@ -24,8 +25,11 @@ describe('textbook readings', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('reads the most used words as the common word list prints them', () => {
-    // The list prints 一 and 不 in their own tones; the app shows their tone changes.
+  // Both lists print 一 and 不 in their own tones; the app shows their tone changes.
+  it.each([
+    ['common words', commonWords(), 500],
+    ['dictionary words', dictionaryWords(), 1],
+  ] as const)('reads the %s as their source prints them', (name, words, atLeast) => {
     const ownTones = (word: string, reading: string) => {
       const chars = [...word];
       return reading
@@ -33,12 +37,11 @@ describe('textbook readings', () => {
         .map((s, i) => ({ 一: 'yī', 不: 'bù' })[chars[i]] ?? s)
         .join(' ');
     };
-    const words = commonWords();
     const wrong = words
       .filter(([word, reading]) => ownTones(word, readAloud(word)) !== reading)
-      .map(([word, reading]) => `${word}: ${readAloud(word)} (list ${reading})`);
-    console.log(`common words: ${words.length - wrong.length}/${words.length} right`);
-    expect(words.length).toBeGreaterThanOrEqual(500);
+      .map(([word, reading]) => `${word}: ${readAloud(word)} (source ${reading})`);
+    console.log(`${name}: ${words.length - wrong.length}/${words.length} right`);
+    expect(words.length).toBeGreaterThanOrEqual(atLeast);
     expect(wrong).toEqual([]);
   });
 
