@@ -299,7 +299,7 @@ describe('accounts in the web build', () => {
     }
   });
 
-  it('"清除" empties the store, and the next start shows the sign-in form', async (t) => {
+  it('"清除" clears the cache and the signed-in user, keeps the mistake book and the report, and the next start shows the sign-in form', async (t) => {
     const { page } = first;
     const dialogs = answerDialogs(page);
     await page.goto(first.baseUrl + '/profile');
@@ -308,12 +308,24 @@ describe('accounts in the web build', () => {
     await assertEventually(() => dialogs.seen.includes('已清除\n缓存数据已清除'));
     assert.equal(await figure(page, '缓存条目'), 0);
     assert.equal(await figure(page, '累计错误'), 2, 'the other figures keep their values');
-    assert.equal(await page.evaluate(() => localStorage.length), 0);
+    const left = await page.evaluate(() => Object.keys(localStorage));
+    assert.deepEqual(
+      left.filter((k) => /^cache:|^secure:|^tovani_|^quendle_dictation(_input)?_v1$/.test(k)),
+      [],
+    );
     await page.getByText(FIRST, { exact: true }).waitFor();
     await page.reload();
     await page.getByRole('tab', { name: '登录', exact: true }).waitFor();
     await page.getByPlaceholder('用户名', { exact: true }).waitFor();
     assert.equal(await page.getByText(FIRST, { exact: true }).count(), 0);
+    // The child's records are not a cache: the quiz's 家 is still in the book and in the report.
+    await page.goto(first.baseUrl + '/report');
+    await page.getByTestId('report-practised').waitFor();
+    assert.equal(await page.getByTestId('report-practised').innerText(), '1');
+    assert.equal(await page.getByTestId('report-mistakes').innerText(), '2');
+    await page.goto(first.baseUrl + '/review');
+    await page.getByRole('tab', { name: /^错字本 1$/ }).click();
+    await page.getByTestId('book-entry-家').waitFor();
   });
 
   it('logout asks first', async (t) => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cacheForget, readStored } from '@/lib/cache';
+import { readStored } from '@/lib/cache';
 import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
 import { ReportLink } from '@/report';
@@ -17,9 +17,9 @@ import { countCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
 import { calendarDay, clockTime, formatDate } from '@/lib/time-format';
 
+import { clearStoredData } from './clear-data';
 import { countTotalErrors } from './figures';
 import { emptyFields, ProfileSignIn, type SignInFields } from './profile-sign-in';
-import { setToken } from '@/lib/request';
 import { StatCard } from './stat-card';
 
 const tag = '[Profile]';
@@ -95,11 +95,9 @@ export function ProfileScreen() {
 
   const name = typeof user?.username === 'string' && user.username ? user.username : '';
 
-  const clearStoredData = async () => {
+  const clearData = async () => {
     try {
-      await AsyncStorage.clear();
-      cacheForget();
-      await setToken(null);
+      await clearStoredData();
     } catch {
       showAlert('清除失败', '请稍后重试');
       return;
@@ -164,7 +162,7 @@ export function ProfileScreen() {
         <View style={styles.divider} />
         <View style={styles.settingRow}>
           <Text style={styles.settingLabel}>清除缓存</Text>
-          <Text accessibilityRole="button" style={styles.clear} onPress={() => void clearStoredData()}>
+          <Text accessibilityRole="button" style={styles.clear} onPress={() => void clearData()}>
             清除
           </Text>
         </View>

@@ -100,7 +100,13 @@ export async function cacheSet(name: string, value: unknown): Promise<void> {
   await writeRaw(PREFIX + name, raw);
 }
 
-// The key-value store was cleared behind the cache's back (profile's "clear data").
-export function cacheForget(): void {
-  memory.clear();
+// The key-value store was cleared behind the cache's back: forget `keys`, or everything.
+export function cacheForget(keys?: readonly string[]): void {
+  if (!keys) memory.clear();
+  else for (const key of keys) memory.delete(key);
+}
+
+/** A stored value was removed behind the holders' backs: they take its default. */
+export function announceRemoved<T>(entry: StoredEntry<T>): void {
+  replaced.forEach((fn) => fn(entry.key, entry.fallback));
 }

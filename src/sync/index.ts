@@ -2,4 +2,10 @@
 export * from './merge';
 export { newClock, stamp, parseStamp, type Clock } from './hlc';
 export * from './records';
-export { SyncProvider, useSyncStatus, clearSyncedRecords, type SyncStatus } from './sync-provider';
+export {
+  SyncProvider,
+  useSyncStatus,
+  clearSyncedRecords,
+  forgetClearedCopies,
+  type SyncStatus,
+} from './sync-provider';

@@ -18,6 +18,7 @@ import {
 } from './engine';
 import type { Change } from './merge';
 import { createSyncScheduler } from './scheduler';
+import { forgetClearedSets } from './local-clear';
 import type { Snapshot } from './snapshot';
 
 const tag = '[Sync]';
@@ -60,6 +61,17 @@ async function writeSnapshot(snap: Snapshot): Promise<void> {
 export async function clearSyncedRecords(): Promise<void> {
   for (const entry of SYNCED as readonly StoredEntry<unknown>[]) await replaceStored(entry, entry.fallback);
   await replaceStored(STORED.syncState, null);
+}
+
+// Set by a local clear: the next round takes the stored state again, with the clear applied
+// (a round running meanwhile may have saved the state from before it).
+let clearedHere = false;
+
+/** The practised characters and search history were cleared on this device only. */
+export async function forgetClearedCopies(): Promise<void> {
+  clearedHere = true;
+  const stored = await deps.loadState();
+  if (stored) await deps.saveState(forgetClearedSets(stored));
 }
 
 const newDevice = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
@@ -120,8 +132,11 @@ export function SyncProvider({ user, children }: { user: string | null; children
       if (stopped) return;
       setStatus((x) => ({ ...x, syncing: true }));
       try {
-        if (!state.current || state.current.owner !== user) {
-          const { state: mine, foreign } = stateForUser(await deps.loadState(), user, newDevice);
+        if (clearedHere || !state.current || state.current.owner !== user) {
+          let stored = await deps.loadState();
+          if (clearedHere && stored) stored = forgetClearedSets(stored);
+          clearedHere = false;
+          const { state: mine, foreign } = stateForUser(stored, user, newDevice);
           // Another user's records stay theirs: this device starts from nothing for this one.
           if (foreign) await clearSyncedRecords();
           state.current = mine;
