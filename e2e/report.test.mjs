@@ -153,3 +153,31 @@ describe('progress report', () => {
     assert.deepEqual(app.errors, []);
   });
 });
+
+describe('progress report of a fresh start', () => {
+  let app;
+  after(() => app?.close());
+
+  it('counts no practice for opening the app, and a character once it is picked', async () => {
+    app = await openApp('/');
+    const { page } = app;
+    const figures = async () => {
+      await page.goto(`${app.baseUrl}/report`);
+      await page.getByTestId('report-practised').waitFor();
+      return [
+        await page.getByTestId('report-practised').innerText(),
+        await page.getByTestId('report-active-days').innerText(),
+      ];
+    };
+    // The screen opens on 家, looked up and drawn: nothing chosen, nothing practised.
+    await page.getByText('jiā', { exact: true }).waitFor();
+    await page.getByTestId('writer-view').waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await figures(), ['0', '0']);
+    await page.goto(`${app.baseUrl}/`);
+    await page.getByTestId('search-input').fill('山');
+    await page.getByText('shān', { exact: true }).waitFor();
+    assert.deepEqual(await figures(), ['1', '1']);
+    assert.deepEqual(app.errors, []);
+  });
+});

@@ -7,6 +7,8 @@ import { onStoredReplaced, readStored, writeStored } from '@/lib/cache';
 import { DEFAULT_SPEED, STORED } from '@/lib/stored-data';
 
 import { logMistake } from '@/lib/practice-log';
+
+import { notePractised } from './practised-text';
 import { addWrongStroke, type ErrorRecords } from './error-records';
 import type { CanvasTab } from './tabs';
 
@@ -60,6 +62,8 @@ export function PracticeSettingsProvider({ children }: { children: ReactNode }) 
           setSettings((current) => ({ ...current, errorRecords: next }));
           void writeStored(STORED.errorRecords, next);
           void logMistake();
+          // Written in the quiz: practised, whichever way it came on the screen.
+          void notePractised(character);
         };
         if (restored.current.done) add();
         else restored.current.waiting.push(add);

@@ -1,7 +1,16 @@
 // The character on the practice screen and what is known about it, for the canvas and
 // the search panel; the setter sits apart so that the panels that only change the
 // character are not redrawn with it. PracticeProvider mounts this with the settings.
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { useCharService, type CharInfo } from '@/character';
 import { afterPaint } from '@/lib/after-paint';
@@ -31,7 +40,6 @@ function CurrentCharacterProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!character) return;
-    void notePractised(character);
     // A look-up that finishes after the character changed again (or after the
     // provider ended) is dropped: charInfo always belongs to the latest character.
     let current = true;
@@ -51,11 +59,17 @@ function CurrentCharacterProvider({ children }: { children: ReactNode }) {
     };
   }, [character]);
 
+  // A character the child picks is practice; the one the screen opens on is not.
+  const choose = useCallback((next: string) => {
+    setCharacter(next);
+    void notePractised(next);
+  }, []);
+
   const charInfo = character ? lookedUp?.info : undefined;
   const value = useMemo(() => ({ character, charInfo }), [character, charInfo]);
 
   return (
-    <SetCharacterContext.Provider value={setCharacter}>
+    <SetCharacterContext.Provider value={choose}>
       <CharacterContext.Provider value={value}>{children}</CharacterContext.Provider>
     </SetCharacterContext.Provider>
   );

@@ -15,6 +15,7 @@ import { strokeMapOf } from './error-records';
 import { ErrorPanel } from './error-panel';
 import { usePracticeSettings, usePracticeSettingsApi } from './practice-settings';
 import { useCurrentCharacter } from './practice-state';
+import { notePractised } from './practised-text';
 import { speedLabel } from './speed';
 import { CanvasSpeedSlider } from './speed-slider';
 import { TabBar } from './tab-bar';
@@ -42,13 +43,22 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
   const [frameHeight, setFrameHeight] = useState(0);
   const [debugOpen, setDebugOpen] = useState(false);
 
+  // A quiz written to the end is practice, even without a wrong stroke.
+  const onTrack = useCallback(
+    (name: string, label: string) => {
+      trackEventWithLabel(name, label);
+      if (name === 'quiz_complete') void notePractised(character);
+    },
+    [character],
+  );
+
   const { banner } = useCanvasControl({
     writer,
     character,
     tab: activeTab,
     speed,
     onRecord: recordWrongStroke,
-    onTrack: trackEventWithLabel,
+    onTrack,
   });
 
   const lastSpeedLabel = useRef<string | null>(null);
