@@ -155,6 +155,49 @@ describe('written dictation', () => {
     }
   });
 
+  it('"去复习" on the result card reviews the run\'s missed characters at once', async () => {
+    const app = await openWritten('大人，书', { viewport: { width: 320, height: 568 } });
+    const { page } = app;
+    try {
+      await page.getByText('▶ 开始默写').click();
+      await page.getByText('不会写', { exact: true }).click();
+      await page.getByText('下一个 ›').click();
+      await write(page, 'written-cell-0', '书');
+      await page.getByTestId('result-card').waitFor();
+      assert.equal(await page.getByTestId('result-score').innerText(), '1 / 2');
+      await page.getByText('去复习', { exact: true }).click();
+
+      // Due only tomorrow, and yet here now: exactly the two missed, to write one by one.
+      await page.getByTestId('review-cell').waitFor();
+      const seen = [];
+      for (let i = 0; i < 2; i++) {
+        assert.equal(await page.getByTestId('review-progress').innerText(), `${i + 1} / 2`);
+        const char = (await page.getByTestId('review-cell').getAttribute('aria-label')).replace(
+          /^写「(.)」$/,
+          '$1',
+        );
+        seen.push(char);
+        await write(page, 'review-cell', char);
+        await page.getByTestId('review-message').waitFor();
+        assert.match(await page.getByTestId('review-message').innerText(), /写对了！\d+ 天后再复习/);
+        await page.getByText('下一个 ›').click();
+      }
+      assert.deepEqual(seen, ['大', '人']);
+      await page.getByText('今日复习完成 🎉').waitFor();
+      const entries = await book(page);
+      assert.deepEqual(Object.keys(entries).sort(), ['人', '大'].sort());
+      // Graded as a review: one more repetition each, next due after tomorrow.
+      const now = await page.evaluate(() => Date.now());
+      for (const c of ['大', '人']) {
+        assert.equal(entries[c].card.reps, 2, c);
+        assert.ok(entries[c].card.due > now + DAY_MS * 1.5, `${c} comes back later`);
+      }
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('pauses, jumps to another word and stops with the words reached', async () => {
     const app = await openWritten('大人，学习，书');
     const { page } = app;

@@ -124,6 +124,47 @@ describe('the schedule across days', () => {
     expect(book.entries.国.strokes).toEqual({ 1: 1, 2: 1 });
   });
 
+  describe('reviewed straight after the dictation that missed it, a day early', () => {
+    const written = (mistakes: Record<number, number>, gaveUp = false): WrittenChar => ({
+      char: '国',
+      strokeCount: 8,
+      mistakes,
+      gaveUp,
+      misplaced: [],
+    });
+    it.each([
+      ['given up again', written({}, true)],
+      ['written with many wrong strokes', written({ 4: 3 })],
+    ])('%s: one lapse for the day, still due tomorrow, its wrong strokes kept', (_, again) => {
+      const book = addMiss(EMPTY_BOOK, '国', { 1: 1 }, day(0));
+      const out = reviewed(book, again, day(0, 0.1));
+      expect(out.book.entries.国.card).toBe(book.entries.国.card);
+      expect(dueChars(out.book, day(1))).toEqual(['国']);
+      expect(out.book.entries.国.dates).toHaveLength(2);
+    });
+
+    it.each([
+      ['clean', written({})],
+      ['with a small slip', written({ 4: 1 })],
+    ])('%s: rescheduled a few days on, and the later reviews go on from there', (_, early) => {
+      let book = addMiss(EMPTY_BOOK, '国', { 1: 1 }, day(0));
+      const out = reviewed(book, early, day(0, 0.1));
+      expect(out.left).toBe(false);
+      const days = (out.due! - day(0, 0.1)) / DAY_MS;
+      expect(days).toBeGreaterThanOrEqual(1);
+      expect(days).toBeLessThan(GRADUATE_DAYS);
+      book = out.book;
+      // Clean on every due day from then on: it leaves the book in a handful of reviews.
+      let now = out.due!;
+      for (let i = 0; i < 10 && book.entries.国; i++) {
+        const next = reviewed(book, { ...written({}), char: '国' }, now);
+        book = next.book;
+        if (next.due) now = next.due;
+      }
+      expect(book.entries.国).toBeUndefined();
+    });
+  });
+
   it('survives the clock moved backwards: nothing throws, the answer still counts', () => {
     let book = addMiss(EMPTY_BOOK, '入', { 1: 1 }, day(5));
     book = addMiss(book, '入', { 1: 1 }, day(2));

@@ -123,7 +123,12 @@ export function reviewed(book: Book, written: WrittenChar, now: number): ReviewO
   const verdict = verdictOf(written);
   const entry = book.entries[written.char];
   if (!entry) return { book, verdict, left: false, due: null };
-  const card = review(entry.card, verdict, now);
+  // Wrong again on a day it already went wrong (reviewed straight after the dictation that
+  // missed it): one lapse a day, as for misses, and it stays due the next day.
+  const last = entry.dates[entry.dates.length - 1];
+  const lapse = verdict === 'many' || verdict === 'gaveUp';
+  const card =
+    lapse && last !== undefined && sameDay(last, now) ? entry.card : review(entry.card, verdict, now);
   if (graduates(card, verdict))
     return { book: removeEntry(book, written.char), verdict, left: true, due: null };
   const wrong = wrongStrokes(written);

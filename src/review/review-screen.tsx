@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCharService } from '@/character';
 import { isCJK } from '@/lib/cjk';
-import { router } from '@/lib/navigation';
+import { router, useLocalSearchParams } from '@/lib/navigation';
 import { palette } from '@/lib/styles';
 import { useLandscape } from '@/lib/use-landscape';
 
@@ -25,7 +25,15 @@ type Pane = 'today' | 'book';
 
 export function ReviewScreen() {
   const insets = useSafeAreaInsets();
+  // "chars": review these now (a dictation's misses), whether due or not.
+  const { chars = '' } = useLocalSearchParams();
   const [pane, setPane] = useState<Pane>('today');
+  // Sent here again with other characters: show their review, not the book.
+  const [openedFor, setOpenedFor] = useState(chars);
+  if (openedFor !== chars) {
+    setOpenedFor(chars);
+    if (chars) setPane('today');
+  }
   const { book } = useBook();
   const count = Object.keys(book.entries).length;
 
@@ -56,7 +64,7 @@ export function ReviewScreen() {
           />
         </View>
       </View>
-      {pane === 'today' ? <ReviewSession /> : <BookPane />}
+      {pane === 'today' ? <ReviewSession chars={chars} /> : <BookPane />}
     </View>
   );
 }
@@ -66,10 +74,12 @@ interface Outcome {
   message: string;
 }
 
-function ReviewSession() {
+function ReviewSession({ chars }: { chars: string }) {
   const { book, loaded } = useBook();
   if (!loaded) return <Text style={styles.empty}>加载中...</Text>;
-  return <ReviewQueue initial={dueChars(book, now())} />;
+  // Only characters in the book: a review reschedules the card it has there.
+  const initial = chars ? [...new Set(chars)].filter((c) => book.entries[c]) : dueChars(book, now());
+  return <ReviewQueue key={chars} initial={initial} />;
 }
 
 function ReviewQueue({ initial }: { initial: string[] }) {

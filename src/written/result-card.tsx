@@ -7,14 +7,20 @@ import Svg, { G, Path } from 'react-native-svg';
 import { loadStrokeData } from '@/character';
 import { router } from '@/lib/navigation';
 import { palette } from '@/lib/styles';
-import { wrongStrokes, type WrittenChar } from '@/review';
+import { verdictOf, wrongStrokes, type WrittenChar } from '@/review';
 
-import type { RunSummary } from './written-run';
+import { writtenChars, type RunSummary } from './written-run';
 
 export function formatDuration(ms: number): string {
   const s = Math.round(ms / 1000);
   const m = Math.floor(s / 60);
   return m > 0 ? `${m} 分 ${s % 60} 秒` : `${s} 秒`;
+}
+
+/** The characters of a run that went into the mistake book, each once, in the order written. */
+function missedChars(summary: RunSummary): string {
+  const missed = writtenChars(summary).filter((c) => verdictOf(c) !== 'clean');
+  return [...new Set(missed.map((c) => c.char))].join('');
 }
 
 export function ResultCard({ summary, onClose }: { summary: RunSummary; onClose: () => void }) {
@@ -29,7 +35,11 @@ export function ResultCard({ summary, onClose }: { summary: RunSummary; onClose:
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            onPress={() => router.push('/review')}
+            onPress={() => {
+              // Straight to this run's misses: the book would have them due only tomorrow.
+              const missed = missedChars(summary);
+              router.push(missed ? `/review?chars=${encodeURIComponent(missed)}` : '/review');
+            }}
             style={[styles.button, styles.primary]}>
             <Text style={styles.primaryText}>去复习</Text>
           </Pressable>
