@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { cacheForget, readStored, replaceStored } from '@/lib/cache';
+import { STORED } from '@/lib/stored-data';
+
 import { DictationPage } from './dictation-page';
 import type { VoiceRoute } from './engine';
 import { RECORD_KEY } from './persistence';
@@ -27,6 +30,8 @@ const disabled = (testID: string) =>
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // The store reads through the cache: what a test puts in the key-value store must be read anew.
+  cacheForget();
 });
 
 describe('DictationPage', () => {
@@ -97,5 +102,36 @@ describe('DictationPage', () => {
     expect(screen.getByText('⏸ 暂停')).toBeTruthy();
     expect(screen.queryByTestId('dictation-continue')).toBeNull();
     expect(screen.getByTestId('dictation-progress-badge').props.children).toBe('2 / 3');
+  });
+
+  it('shows settings replaced from another device, and a later save keeps them with its own voice', async () => {
+    await AsyncStorage.setItem(
+      RECORD_KEY,
+      JSON.stringify({
+        mode: 'idle',
+        words: [],
+        wordIdx: -1,
+        repeatN: 0,
+        set: { repeats: 2, spc: 3, rate: 0.7, pitch: 1, vol: 1, lang: 'zh', vURI: 'mine' },
+      }),
+    );
+    await renderPage();
+    fireEvent.press(screen.getByTestId('dictation-settings-toggle'));
+    expect(screen.getByText('2')).toBeTruthy();
+    const record = await readStored(STORED.dictationRecord);
+    await act(() =>
+      replaceStored(STORED.dictationRecord, {
+        ...record!,
+        set: { ...record!.set, repeats: 6, spc: 1.5 },
+      }),
+    );
+    expect(screen.getByText('6')).toBeTruthy();
+    expect(screen.getByText('1.5')).toBeTruthy();
+    // A run started now saves its position with the settings shown.
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), '山 水');
+    fireEvent.press(screen.getByText('▶ 开始'));
+    await act(async () => {});
+    const saved = JSON.parse((await AsyncStorage.getItem(RECORD_KEY))!);
+    expect(saved.set).toMatchObject({ repeats: 6, spc: 1.5, vURI: 'mine' });
   });
 });

@@ -96,6 +96,8 @@ export interface DictationActions {
 export interface DictationEngine extends DictationActions {
   // The character service may be handed over after the engine was made.
   setVoice(voice: VoiceRoute | null | undefined): void;
+  /** Settings stored from elsewhere (another device): shown and read with, not saved again. */
+  takeSettings(saved: unknown): void;
   getState(): DictationState;
   subscribe(listener: () => void): () => void;
 }
@@ -678,6 +680,9 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
     ...actions,
     setVoice(voice) {
       voiceRoute = voice ?? null;
+    },
+    takeSettings(saved) {
+      set({ settings: settingsFromSaved(saved) });
     },
     getState: () => state,
     subscribe(listener) {

@@ -46,7 +46,7 @@ function orderedSettings(s: DictationSettings): DictationSettings {
   return out;
 }
 
-function orderedRecord(r: DictationRecord): DictationRecord {
+export function orderedRecord(r: DictationRecord): DictationRecord {
   return {
     mode: r.mode,
     words: r.words,
@@ -54,6 +54,13 @@ function orderedRecord(r: DictationRecord): DictationRecord {
     repeatN: r.repeatN,
     set: orderedSettings(r.set),
   };
+}
+
+/** The record with other settings; the position in it stays as it was. */
+export function withSettings(saved: DictationRecord | null, settings: DictationSettings): DictationRecord {
+  return saved
+    ? { ...saved, set: orderedSettings(settings) }
+    : orderedRecord({ mode: 'idle', words: [], wordIdx: -1, repeatN: 0, set: settings });
 }
 
 export function createDictationStore(kv: KeyValueStore): DictationStore {
@@ -85,10 +92,7 @@ export function createDictationStore(kv: KeyValueStore): DictationStore {
 
     saveSettings: (settings) =>
       serial(async () => {
-        const saved = await readRecord();
-        const next = saved
-          ? { ...saved, set: orderedSettings(settings) }
-          : orderedRecord({ mode: 'idle', words: [], wordIdx: -1, repeatN: 0, set: settings });
+        const next = withSettings(await readRecord(), settings);
         await write(RECORD_KEY, () => JSON.stringify(next));
       }),
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { onStoredReplaced } from '@/lib/cache';
 import { systemSpeech } from '@/lib/speech';
 
 import {
@@ -9,6 +10,7 @@ import {
   type DictationState,
   type VoiceRoute,
 } from './engine';
+import { RECORD_KEY, type DictationRecord } from './persistence';
 import { dictationStore } from './store';
 
 export type DictationEngineView = DictationState & DictationActions;
@@ -41,6 +43,14 @@ export function useDictationEngine(charApi?: VoiceRoute | null): DictationEngine
   useEffect(() => {
     engine.setVoice(charApi);
   }, [engine, charApi]);
+  // Settings synced from another device replace the ones shown; the run in hand goes on.
+  useEffect(
+    () =>
+      onStoredReplaced((key, next) => {
+        if (key === RECORD_KEY && next) engine.takeSettings((next as DictationRecord).set);
+      }),
+    [engine],
+  );
   const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
   const actions = useMemo(() => actionsOf(engine), [engine]);
   return useMemo(() => ({ ...state, ...actions }), [state, actions]);

@@ -43,8 +43,9 @@ describe('cache', () => {
   });
 
   it('never fails when the store throws', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk gone'));
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    // Once each: the store's mock is not a spy, so nothing would put it back for the next test.
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     const { cacheGet, cacheSet } = freshCache();
     await expect(cacheGet('tab', 'play')).resolves.toBe('play');
     await expect(cacheSet('tab', 'quiz')).resolves.toBeUndefined();
@@ -58,5 +59,55 @@ describe('cache', () => {
     await AsyncStorage.clear();
     cacheForget();
     expect(await cacheGet('speed', 1.5)).toBe(1.5);
+  });
+});
+
+describe('replacing values only if unchanged since read', () => {
+  it.each([
+    ['nothing written since', null, true],
+    ['one of them written since', 'write', false],
+    ['the cache forgotten since (data cleared)', 'forget', false],
+  ] as const)('%s', async (_, between, done) => {
+    const cache = freshCache();
+    const { STORED } = require('./stored-data') as typeof import('./stored-data');
+    await cache.writeStored(STORED.practisedText, '家');
+    const told: string[] = [];
+    cache.onStoredReplaced((key) => told.push(key));
+    const text = await cache.readStoredVersion(STORED.practisedText);
+    const history = await cache.readStoredVersion(STORED.searchHistory);
+    if (between === 'write') await cache.writeStored(STORED.searchHistory, ['国']);
+    if (between === 'forget') cache.cacheForget();
+    const ok = await cache.replaceStoredIfUnchanged([
+      cache.replacement(STORED.practisedText, '家火', text.version),
+      cache.replacement(STORED.searchHistory, ['火'], history.version),
+    ] as import('./cache').Replacement<unknown>[]);
+    expect(ok).toBe(done);
+    // All or none, in memory and in the store after a restart.
+    const again = freshCache();
+    expect(await again.readStored(STORED.practisedText)).toBe(done ? '家火' : '家');
+    expect(await cache.readStored(STORED.practisedText)).toBe(done ? '家火' : '家');
+    expect(told).toEqual(done ? [STORED.practisedText.key, STORED.searchHistory.key] : []);
+  });
+
+  it('sees what a module wrote through the key-value view, and tells the write listeners', async () => {
+    const cache = freshCache();
+    const { STORED } = require('./stored-data') as typeof import('./stored-data');
+    const before = await cache.readStoredVersion(STORED.dictationInput);
+    const heard: [string, unknown][] = [];
+    cache.onStoredWrite((key, value) => heard.push([key, value]));
+    await cache.cachedKeyValue.setItem(STORED.dictationInput.key, '山 水');
+    expect(await cache.readStored(STORED.dictationInput)).toBe('山 水');
+    expect(
+      await cache.replaceStoredIfUnchanged([
+        cache.replacement(STORED.dictationInput, '', before.version),
+      ] as import('./cache').Replacement<unknown>[]),
+    ).toBe(false);
+    await cache.cachedKeyValue.removeItem(STORED.dictationInput.key);
+    expect(await cache.readStored(STORED.dictationInput)).toBe('');
+    expect(await AsyncStorage.getItem(STORED.dictationInput.key)).toBeNull();
+    expect(heard).toEqual([
+      [STORED.dictationInput.key, '山 水'],
+      [STORED.dictationInput.key, null],
+    ]);
   });
 });

@@ -1,12 +1,14 @@
 // The report of this moment, read from the stores when the screen opens.
 import { useEffect, useMemo, useState } from 'react';
 
-import { readStored } from '@/lib/cache';
+import { onStoredReplaced, readStored } from '@/lib/cache';
 import { readPracticeLog } from '@/lib/practice-log';
 import { STORED, type ErrorRecords, type PracticeLog, type RunSummaryData } from '@/lib/stored-data';
 import { now, useBook } from '@/review';
 
 import { buildReport, type Report } from './report-model';
+
+const REREAD = new Set([STORED.practiceLog.key, STORED.errorRecords.key, STORED.writtenResults.key]);
 
 export function useReport(): Report | null {
   const { book, loaded } = useBook();
@@ -18,14 +20,20 @@ export function useReport(): Report | null {
 
   useEffect(() => {
     let mounted = true;
-    (async () => {
+    const read = async () => {
       const log = await readPracticeLog();
       const errors = await readStored(STORED.errorRecords);
       const runs = await readStored(STORED.writtenResults);
       if (mounted) setStored({ log, errors, runs });
-    })();
+    };
+    void read();
+    // Records synced from another device while the report is open.
+    const off = onStoredReplaced((key) => {
+      if (REREAD.has(key)) void read();
+    });
     return () => {
       mounted = false;
+      off();
     };
   }, []);
 

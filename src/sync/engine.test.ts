@@ -1,4 +1,5 @@
-import type { RunSummaryData } from '@/lib/stored-data';
+import { DEFAULT_DICTATION_SETTINGS, type RunSummaryData } from '@/lib/stored-data';
+import { mergeQuizRecords } from '@/review/book';
 
 import { CursorRefused, freshState, stateForUser, syncRound, type SyncDeps, type SyncState } from './engine';
 import { apply, identity, type Change } from './merge';
@@ -46,6 +47,7 @@ const empty = (): Snapshot => ({
   writingSettings: null,
   writtenResults: [],
   mistakeBook: { entries: {}, quizSeen: {} },
+  practiceLog: {},
 });
 
 const result = (id: number): RunSummaryData => ({
@@ -73,17 +75,37 @@ const card = {
 function device(name: string, server: ReturnType<typeof fakeServer>, offset = 0) {
   const dev = {
     snap: empty(),
+    // Raised by every write of the stored values, as the app's cache marks them.
+    version: 0,
     state: freshState(name, 'pupil') as SyncState,
     time: 1_767_000_000_000 + offset,
     deps: null as unknown as SyncDeps,
+    // Called after each read of the stored values: the app writing in the middle of a round.
+    afterRead: null as (() => void) | null,
     async sync() {
       dev.time += 1000;
       dev.state = await syncRound(dev.deps, dev.state);
     },
+    write(change: (s: Snapshot) => void) {
+      change(dev.snap);
+      dev.version++;
+    },
   };
+  const read = new WeakMap<Snapshot, number>();
   dev.deps = {
-    readSnapshot: async () => structuredClone(dev.snap),
-    writeSnapshot: async (s) => void (dev.snap = s),
+    async readSnapshot() {
+      const snap = structuredClone(dev.snap);
+      read.set(snap, dev.version);
+      dev.afterRead?.();
+      return snap;
+    },
+    async writeSnapshot(s, over, state) {
+      if (read.get(over) !== dev.version) return false;
+      dev.snap = s;
+      dev.version++;
+      dev.state = state;
+      return true;
+    },
     loadState: async () => dev.state,
     saveState: async (s) => void (dev.state = s),
     push: (c) => server.push(c),
@@ -108,8 +130,10 @@ describe('a sync round', () => {
       writtenResults: [result(1)],
       mistakeBook: {
         entries: { 家: { char: '家', strokes: { 1: 2 }, dates: [1], added: 1, card } },
-        quizSeen: {},
+        quizSeen: { 家: { 1: 2, 3: 1 } },
       },
+      dictationSettings: { ...DEFAULT_DICTATION_SETTINGS, repeats: 5 },
+      practiceLog: { '2026-12-20': { chars: '家国', mistakes: 3 } },
     };
     tablet.snap = {
       ...empty(),
@@ -119,7 +143,13 @@ describe('a sync round', () => {
       writtenResults: [result(2)],
       mistakeBook: {
         entries: { 火: { char: '火', strokes: { 2: 4 }, dates: [2], added: 2, card } },
-        quizSeen: {},
+        quizSeen: { 家: { 1: 1 }, 火: { 2: 4 } },
+      },
+      // Never changed here: the defaults must not win over the phone's choice.
+      dictationSettings: { ...DEFAULT_DICTATION_SETTINGS },
+      practiceLog: {
+        '2026-12-20': { chars: '火家', mistakes: 5 },
+        '2026-12-21': { chars: '火', mistakes: 4 },
       },
     };
     await phone.sync();
@@ -131,6 +161,10 @@ describe('a sync round', () => {
       expect(d.snap.writtenResults.map((r) => r.id)).toEqual([2, 1]);
       expect(Object.keys(d.snap.mistakeBook.entries).sort()).toEqual(['家', '火']);
       expect(d.snap.mistakeBook.entries['火'].strokes).toEqual({ 2: 4 });
+      expect(d.snap.dictationSettings?.repeats).toBe(5);
+      expect(d.snap.practiceLog['2026-12-20'].mistakes).toBe(8);
+      expect([...d.snap.practiceLog['2026-12-20'].chars].sort()).toEqual(['国', '家', '火']);
+      expect(d.snap.practiceLog['2026-12-21']).toEqual({ chars: '火', mistakes: 4 });
       expect(d.state.lastError).toBeNull();
     }
     // Syncing again counts nothing twice.
@@ -146,7 +180,11 @@ describe('a sync round', () => {
     await phone.sync();
     const third = device('third', server);
     await third.sync();
-    expect(third.snap).toEqual(phone.snap);
+    // The phone's book has still to take in its 5 new quiz mistakes; the third's has all.
+    expect(phone.snap.mistakeBook.quizSeen['家']).toEqual({ 1: 3, 3: 1 });
+    expect(third.snap.mistakeBook.quizSeen['家']).toEqual({ 1: 8, 3: 1 });
+    expect({ ...third.snap, mistakeBook: null }).toEqual({ ...phone.snap, mistakeBook: null });
+    expect(third.snap.mistakeBook.entries).toEqual(phone.snap.mistakeBook.entries);
     expect(third.snap.errorRecords['家'][1]).toBe(8);
     expect(third.snap.searchHistory[0]).toBe('水');
   });
@@ -178,15 +216,143 @@ describe('a sync round', () => {
   });
 });
 
-describe('whose records a sign-in keeps', () => {
-  const mine = (owner: string | null) => ({ ...freshState('d1', owner), outbox: [] });
+describe('a write of the app during a round', () => {
   it.each([
-    ['nothing synced yet', null, 'd2', false],
-    ['practised signed out', mine(null), 'd1', false],
-    ['the same user again', mine('pupil'), 'd1', false],
-    ['another user', mine('sister'), 'd2', true],
-  ] as const)('%s', (_, state, device, foreign) => {
-    const next = stateForUser(state, 'pupil', () => 'd2');
-    expect(next).toMatchObject({ state: { owner: 'pupil', device }, foreign });
+    ['the first read', 1],
+    ['the read before the write-back', 2],
+  ])('landing after %s is kept and sent', async (_, when) => {
+    const server = fakeServer();
+    const phone = device('phone', server);
+    phone.snap.errorRecords = { 家: { 1: 1 } };
+    let reads = 0;
+    phone.afterRead = () => {
+      if (++reads === when) phone.write((s) => (s.errorRecords = { 家: { 1: 2 } }));
+    };
+    await phone.sync();
+    phone.afterRead = null;
+    expect(phone.snap.errorRecords).toEqual({ 家: { 1: 2 } });
+    await phone.sync();
+    const other = device('other', server);
+    await other.sync();
+    expect(other.snap.errorRecords).toEqual({ 家: { 1: 2 } });
+  });
+
+  it('gives up the round, writing nothing, when the app never stops writing', async () => {
+    const server = fakeServer();
+    const phone = device('phone', server);
+    let writes = 0;
+    phone.afterRead = () => phone.write((s) => (s.errorRecords = { 家: { 1: ++writes } }));
+    await expect(phone.sync()).rejects.toThrow('本机记录正在写入');
+    expect(phone.snap.errorRecords).toEqual({ 家: { 1: writes } });
+    phone.afterRead = null;
+    await phone.sync();
+    const other = device('other', server);
+    await other.sync();
+    expect(other.snap.errorRecords).toEqual({ 家: { 1: writes } });
+  });
+
+  it('leaves the quiz mistakes the book has not taken in yet for it to take in, once', async () => {
+    const server = fakeServer();
+    const tablet = device('tablet', server);
+    tablet.snap.errorRecords = { 家: { 1: 2 } };
+    await tablet.sync();
+    const phone = device('phone', server);
+    // Two wrong strokes: the book took in the first, the second is on its way.
+    phone.snap.errorRecords = { 家: { 1: 2 } };
+    phone.snap.mistakeBook = {
+      entries: { 家: { char: '家', strokes: { 1: 1 }, dates: [1], added: 1, card } },
+      quizSeen: { 家: { 1: 1 } },
+    };
+    await phone.sync();
+    expect(phone.snap.errorRecords).toEqual({ 家: { 1: 4 } });
+    const book = mergeQuizRecords(phone.snap.mistakeBook, phone.snap.errorRecords, 2);
+    expect(book.entries['家'].strokes).toEqual({ 1: 2 });
+    expect(mergeQuizRecords(book, phone.snap.errorRecords, 3)).toBe(book);
+  });
+});
+
+describe('whose records a sign-in keeps', () => {
+  it.each([
+    ['nothing synced yet', null, 'd2'],
+    ['practised signed out', null as string | null, 'd1'],
+    ['the same user again', 'pupil', 'd1'],
+  ] as const)('%s: kept as they are', async (_, owner, id) => {
+    const server = fakeServer();
+    const phone = device('d1', server);
+    phone.snap.practisedText = '家';
+    phone.state = { ...freshState('d1', owner), outbox: [] };
+    if (id === 'd2') phone.deps.loadState = async () => null;
+    phone.deps.newDevice = () => 'd2';
+    const state = await stateForUser(phone.deps, 'pupil');
+    expect(state).toMatchObject({ owner: 'pupil', device: id });
+    expect(phone.snap.practisedText).toBe('家');
+  });
+
+  it('another user gets only what was done signed out after the last one left', async () => {
+    const server = fakeServer();
+    const otherServer = fakeServer();
+    const phone = device('phone', server);
+    phone.state = freshState('phone', 'sister');
+    phone.snap = {
+      ...empty(),
+      errorRecords: { 家: { 1: 2 } },
+      practisedText: '家',
+      searchHistory: ['家', '国'],
+      writtenResults: [result(1)],
+      mistakeBook: {
+        entries: { 家: { char: '家', strokes: { 1: 2 }, dates: [1], added: 1, card } },
+        quizSeen: { 家: { 1: 2 } },
+      },
+      dictationSettings: { ...DEFAULT_DICTATION_SETTINGS, repeats: 4 },
+      practiceLog: { '2026-12-20': { chars: '家', mistakes: 2 } },
+    };
+    await phone.sync();
+    // Signed out, records kept; then practice nobody signed in for.
+    const s = phone.snap;
+    s.errorRecords = { 家: { 1: 3 }, 火: { 2: 1 } };
+    s.practisedText = '家火';
+    s.searchHistory = ['水', '国', '家'];
+    s.writtenResults = [result(2), result(1)];
+    s.mistakeBook = {
+      entries: {
+        家: { char: '家', strokes: { 1: 3 }, dates: [1, 5000], added: 1, card },
+        火: { char: '火', strokes: { 2: 1 }, dates: [5000], added: 5000, card },
+      },
+      quizSeen: { 家: { 1: 3 }, 火: { 2: 1 } },
+    };
+    s.practiceLog = {
+      '2026-12-20': { chars: '家', mistakes: 2 },
+      '2026-12-21': { chars: '家火', mistakes: 2 },
+    };
+
+    phone.deps.push = (c) => otherServer.push(c);
+    phone.deps.pull = (c) => otherServer.pull(c);
+    phone.deps.newDevice = () => 'phone2';
+    phone.state = await stateForUser(phone.deps, 'pupil');
+    expect(phone.state).toMatchObject({ owner: 'pupil', device: 'phone2', outbox: [] });
+    expect(phone.snap).toMatchObject({
+      errorRecords: { 家: { 1: 1 }, 火: { 2: 1 } },
+      practisedText: '火',
+      // 国 searched again since (it came before 家); 家 was only the sister's search.
+      searchHistory: ['水', '国'],
+      writtenResults: [result(2)],
+      dictationSettings: null,
+      practiceLog: { '2026-12-21': { chars: '家火', mistakes: 2 } },
+    });
+    const book = phone.snap.mistakeBook;
+    expect(Object.keys(book.entries).sort()).toEqual(['家', '火']);
+    expect(book.entries['家']).toMatchObject({ strokes: { 1: 1 }, dates: [5000], added: 5000 });
+    expect(book.quizSeen).toEqual({ 家: { 1: 1 }, 火: { 2: 1 } });
+
+    await phone.sync();
+    const tablet = device('tablet', otherServer);
+    await tablet.sync();
+    expect(tablet.snap.errorRecords).toEqual({ 家: { 1: 1 }, 火: { 2: 1 } });
+    expect(tablet.snap.writtenResults.map((r) => r.id)).toEqual([2]);
+    // And the sister's account did not get the practice done after she left.
+    const hers = device('hers', server);
+    await hers.sync();
+    expect(hers.snap.errorRecords).toEqual({ 家: { 1: 2 } });
+    expect(hers.snap.practisedText).toBe('家');
   });
 });

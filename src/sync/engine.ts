@@ -3,7 +3,7 @@
 // stays in the outbox across restarts and failures, and goes with the next round.
 import { newClock } from './hlc';
 import { receiveChanges, type Change, type Replica } from './merge';
-import { changesFrom, snapshotOf, type Snapshot } from './snapshot';
+import { changesFrom, doneSince, snapshotOf, type Snapshot } from './snapshot';
 
 export interface SyncState {
   /** Made afresh whenever the replica starts from nothing. */
@@ -37,7 +37,12 @@ export interface PullPage {
 
 export interface SyncDeps {
   readSnapshot(): Promise<Snapshot>;
-  writeSnapshot(snap: Snapshot): Promise<void>;
+  /**
+   * Writes `snap` in place of the stored values read as `over`, and the state that goes
+   * with them, in one step, only if none of those values was written since; false
+   * (nothing written) when one was.
+   */
+  writeSnapshot(snap: Snapshot, over: Snapshot, state: SyncState): Promise<boolean>;
   loadState(): Promise<SyncState | null>;
   saveState(state: SyncState): Promise<void>;
   push(changes: Change[]): Promise<void>;
@@ -52,16 +57,45 @@ export class CursorRefused extends Error {
 }
 
 const PUSH_BATCH = 500;
+// Reads and writes-back in a row that the app's writes came between; then the round gives up.
+const WRITE_TRIES = 20;
+
+export class StoredValuesBusy extends Error {
+  override name = 'StoredValuesBusy';
+  constructor() {
+    super('本机记录正在写入，稍后再同步');
+  }
+}
+
+/**
+ * Reads the stored values, makes what to write from them, and writes it if nothing was
+ * written in between; else reads again, so that no write of the app is overwritten.
+ */
+async function writeChecked(deps: SyncDeps, make: (read: Snapshot) => { snap: Snapshot; state: SyncState }) {
+  for (let i = 0; i < WRITE_TRIES; i++) {
+    const read = await deps.readSnapshot();
+    const { snap, state } = make(read);
+    if (await deps.writeSnapshot(snap, read, state)) return state;
+  }
+  throw new StoredValuesBusy();
+}
 
 /**
  * The state for `user` signing in on this device. Records practised signed out (no
- * owner) go to this user's account; another user's records stay theirs: the new user
- * starts from nothing, and their stored values are cleared by the caller.
+ * owner) go to this user's account. A device last synced for another user keeps for
+ * this one only what was done since that user left (it was nobody's); the rest is
+ * cleared from the stored values: it stays that user's, on the server.
  */
-export function stateForUser(state: SyncState | null, user: string, device: () => string) {
-  if (state && (state.owner === user || state.owner === null))
-    return { state: { ...state, owner: user }, foreign: false };
-  return { state: freshState(device(), user), foreign: state !== null };
+export async function stateForUser(deps: SyncDeps, user: string): Promise<SyncState> {
+  const had = await deps.loadState();
+  if (had && (had.owner === user || had.owner === null)) return { ...had, owner: user };
+  const fresh = freshState(deps.newDevice(), user);
+  if (!had) {
+    await deps.saveState(fresh);
+    return fresh;
+  }
+  const base = had.replica.doc;
+  return writeChecked(deps, (read) => ({ snap: doneSince(base, read, deps.now()), state: fresh }));
 }
 
 /** Records this device's news (no network): the state with the news in its outbox. */
@@ -99,12 +133,23 @@ export async function syncRound(deps: SyncDeps, start: SyncState): Promise<SyncS
     cursor = page.cursor;
     if (!page.more) break;
   }
-  // News recorded while the pull ran would be overwritten below: take it in first.
-  const late = changesFrom(replica, await deps.readSnapshot(), deps.now(), base);
-  replica = late.replica;
-  state = { ...state, replica, cursor, outbox: [...state.outbox, ...late.changes] };
-  await deps.writeSnapshot(snapshotOf(replica.doc));
-  state = { ...state, lastSync: deps.now(), lastError: null };
-  await deps.saveState(state);
+  // News recorded while the pull ran would be overwritten: it is taken in with the write.
+  const pulled = replica;
+  const before = state;
+  state = await writeChecked(deps, (read) => {
+    const late = changesFrom(pulled, read, deps.now(), base);
+    return {
+      snap: snapshotOf(late.replica.doc, read),
+      // Written with the values: the document they are written from is the next round's base.
+      state: {
+        ...before,
+        replica: late.replica,
+        cursor,
+        outbox: [...before.outbox, ...late.changes],
+        lastSync: deps.now(),
+        lastError: null,
+      },
+    };
+  });
   return state;
 }

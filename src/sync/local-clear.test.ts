@@ -44,6 +44,7 @@ function device(name: string, account: ReturnType<typeof server>) {
       writingSettings: null,
       writtenResults: [],
       mistakeBook: { entries: {}, quizSeen: {} },
+      practiceLog: {},
     } as Snapshot,
     state: freshState(name, 'pupil') as SyncState,
     time: 1_767_000_000_000,
@@ -55,7 +56,11 @@ function device(name: string, account: ReturnType<typeof server>) {
   };
   dev.deps = {
     readSnapshot: async () => structuredClone(dev.snap),
-    writeSnapshot: async (s) => void (dev.snap = s),
+    writeSnapshot: async (s, _over, state) => {
+      dev.snap = s;
+      dev.state = state;
+      return true;
+    },
     loadState: async () => dev.state,
     saveState: async (s) => void (dev.state = s),
     push: (c) => account.push(c),

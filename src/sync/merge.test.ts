@@ -54,6 +54,7 @@ describe('three devices editing offline', () => {
     let time = 1_700_000_000_000;
 
     const chars = ['家', '国', '火'];
+    const days = ['2026-12-20', '2026-12-21'];
     const step = () => {
       time += Math.floor(rnd() * 5000);
       const i = Math.floor(rnd() * 3);
@@ -62,11 +63,16 @@ describe('three devices editing offline', () => {
       const what = rnd();
       let edit;
       if (what < 0.35) {
-        const key = `quiz/${pick(chars)}/${1 + Math.floor(rnd() * 3)}`;
+        // The quiz's wrong strokes, or the practice log's wrong strokes of a day.
+        const key =
+          rnd() < 0.6
+            ? KEYS.quizStroke(pick(chars), 1 + Math.floor(rnd() * 3))
+            : KEYS.dayMistakes(pick(days));
         const by = 1 + Math.floor(rnd() * 3);
         counted[key] = (counted[key] ?? 0) + by;
         edit = increment(r, key, by);
-      } else if (what < 0.55) edit = addItem(r, 'history', pick(chars), now);
+      } else if (what < 0.45) edit = addItem(r, 'history', pick(chars), now);
+      else if (what < 0.55) edit = addItem(r, KEYS.dayChars(pick(days)), pick(chars), now);
       else if (what < 0.7) edit = removeItem(r, 'history', pick(chars), now);
       else if (what < 0.9) edit = setValue(r, 'dictationSettings', { repeats: Math.floor(rnd() * 5) }, now);
       else {
@@ -123,11 +129,20 @@ describe('three devices editing offline', () => {
       let add = '';
       let remove = '';
       for (const ch of all)
-        if (ch.kind === 'mark' && ch.item === char) {
+        if (ch.kind === 'mark' && ch.set === 'history' && ch.item === char) {
           if (ch.added > add) add = ch.added;
           if (ch.removed > remove) remove = ch.removed;
         }
       expect(itemsOf(a, 'history').includes(char)).toBe(add > remove);
+    }
+    // A day's characters are only ever put in: each is there once, from whichever device.
+    for (const day of days) {
+      const put = new Set(
+        all
+          .filter((ch) => ch.kind === 'mark' && ch.set === KEYS.dayChars(day))
+          .map((ch) => (ch as { item: string }).item),
+      );
+      expect([...itemsOf(a, KEYS.dayChars(day))].sort()).toEqual([...put].sort());
     }
   });
 });

@@ -127,9 +127,50 @@ export function itemsOf(doc: SyncDoc, set: string): string[] {
   const marks: MarkChange[] = [];
   for (const change of Object.values(doc))
     if (change.kind === 'mark' && change.set === set && change.added > change.removed) marks.push(change);
-  marks.sort((a, b) => (a.added < b.added ? -1 : a.added > b.added ? 1 : a.item < b.item ? -1 : 1));
+  marks.sort(byPutIn);
   return marks.map((m) => m.item);
 }
+
+/** The counters and sets of a document, each looked up without going through all of it. */
+export interface DocIndex {
+  count(key: string): number;
+  /** As `itemsOf`. */
+  items(set: string): string[];
+  /** Every counter key and set name. */
+  counters(): IterableIterator<string>;
+  sets(): IterableIterator<string>;
+}
+
+export function indexOf(doc: SyncDoc): DocIndex {
+  const counts = new Map<string, number>();
+  const marks = new Map<string, MarkChange[]>();
+  for (const change of Object.values(doc)) {
+    if (change.kind === 'count') counts.set(change.key, (counts.get(change.key) ?? 0) + change.n);
+    else if (change.kind === 'mark' && change.added > change.removed) {
+      const list = marks.get(change.set);
+      if (list) list.push(change);
+      else marks.set(change.set, [change]);
+    }
+  }
+  const sorted = new Set<string>();
+  return {
+    count: (key) => counts.get(key) ?? 0,
+    items(set) {
+      const list = marks.get(set);
+      if (!list) return [];
+      if (!sorted.has(set)) {
+        list.sort(byPutIn);
+        sorted.add(set);
+      }
+      return list.map((m) => m.item);
+    },
+    counters: () => counts.keys(),
+    sets: () => marks.keys(),
+  };
+}
+
+const byPutIn = (a: MarkChange, b: MarkChange) =>
+  a.added < b.added ? -1 : a.added > b.added ? 1 : a.item < b.item ? -1 : 1;
 
 export function valueOf(doc: SyncDoc, key: string): Json | undefined {
   const change = doc[identity({ kind: 'value', key, at: '', value: null })];

@@ -1,8 +1,9 @@
 // Where each kind of record lives in a sync document, and how it reads back as the value
 // the app stores. Key names are part of the wire format: never rename one.
-import type { ErrorRecords, RunSummaryData, StrokeMap } from '@/lib/stored-data';
+import { pruneLog } from '@/lib/practice-log';
+import type { ErrorRecords, PracticeLog, RunSummaryData, StrokeMap } from '@/lib/stored-data';
 
-import { countsUnder, itemsOf, recordsOf, valueOf, type Json, type SyncDoc } from './merge';
+import { countsUnder, indexOf, itemsOf, recordsOf, valueOf, type Json, type SyncDoc } from './merge';
 
 export const KEYS = {
   /** Counter per character and stroke: the practice quiz's wrong attempts. */
@@ -50,6 +51,18 @@ export function resultsOf(doc: SyncDoc, limit: number): RunSummaryData[] {
   const runs = recordsOf(doc).map((r) => r.value as unknown as RunSummaryData);
   runs.sort((a, b) => b.endedAt - a.endedAt || b.id - a.id);
   return runs.slice(0, limit);
+}
+
+/** The practice log, day by day: the characters in the order put in, the wrong strokes summed. */
+export function practiceLogOf(doc: SyncDoc): PracticeLog {
+  const index = indexOf(doc);
+  const log: PracticeLog = {};
+  const day = (d: string) => (log[d] ??= { chars: '', mistakes: 0 });
+  for (const key of index.counters())
+    if (key.startsWith('day/')) day(key.slice(4)).mistakes = index.count(key);
+  for (const set of index.sets())
+    if (set.startsWith('dayChars/')) day(set.slice(9)).chars = index.items(set).join('');
+  return pruneLog(log);
 }
 
 export function settingOf<T>(doc: SyncDoc, key: string, fallback: T): T {

@@ -3,10 +3,27 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { onStoredWrite, readStored, replaceStored } from '@/lib/cache';
+import {
+  onStoredWrite,
+  readStored,
+  readStoredVersion,
+  replacement,
+  replaceStored,
+  replaceStoredIfUnchanged,
+  storedVersion,
+  type Replacement,
+} from '@/lib/cache';
 import { messageOf } from '@/lib/message-of';
 import { request, RequestError } from '@/lib/request';
-import { STORED, type StoredEntry, type SyncStateData } from '@/lib/stored-data';
+import {
+  DEFAULT_DICTATION_SETTINGS,
+  parseStored,
+  STORED,
+  type DictationRecord,
+  type DictationSettings,
+  type StoredEntry,
+  type SyncStateData,
+} from '@/lib/stored-data';
 
 import {
   CursorRefused,
@@ -16,7 +33,7 @@ import {
   type SyncDeps,
   type SyncState,
 } from './engine';
-import type { Change } from './merge';
+import { canonical, type Change, type Json } from './merge';
 import { createSyncScheduler } from './scheduler';
 import { forgetClearedSets } from './local-clear';
 import type { Snapshot } from './snapshot';
@@ -32,34 +49,84 @@ const SYNCED = [
   STORED.writingSettings,
   STORED.writtenResults,
   STORED.mistakeBook,
+  STORED.practiceLog,
 ] as const;
 const SYNCED_KEYS = new Set<string>(SYNCED.map((e) => e.key));
 
-async function readSnapshot(): Promise<Snapshot> {
-  return {
-    errorRecords: await readStored(STORED.errorRecords),
-    practisedText: await readStored(STORED.practisedText),
-    searchHistory: await readStored(STORED.searchHistory),
-    // The read-aloud dictation keeps its settings inside the dictation in hand; not synced yet.
-    dictationSettings: null,
-    writingSettings: await readStored(STORED.writingSettings),
-    writtenResults: await readStored(STORED.writtenResults),
-    mistakeBook: await readStored(STORED.mistakeBook),
-  };
+/** The dictation's settings as they follow the account: the voice is this device's own. */
+function sharedSettings(record: DictationRecord | null): DictationSettings | null {
+  if (!record) return null;
+  const { vURI: _voice, ...rest } = record.set;
+  return rest;
 }
 
-async function writeSnapshot(snap: Snapshot): Promise<void> {
-  await replaceStored(STORED.errorRecords, snap.errorRecords);
-  await replaceStored(STORED.practisedText, snap.practisedText);
-  await replaceStored(STORED.searchHistory, snap.searchHistory);
-  if (snap.writingSettings) await replaceStored(STORED.writingSettings, snap.writingSettings);
-  await replaceStored(STORED.writtenResults, snap.writtenResults);
-  await replaceStored(STORED.mistakeBook, snap.mistakeBook);
+/** The dictation record with these settings (the defaults for null), its position and voice kept. */
+function recordWith(record: DictationRecord | null, settings: DictationSettings | null) {
+  if (!record && !settings) return null;
+  const { vURI: _theirs, ...shared } = settings ?? DEFAULT_DICTATION_SETTINGS;
+  const voice = record?.set.vURI;
+  const place = record ?? { mode: 'idle', words: [], wordIdx: -1, repeatN: 0 };
+  // Through the schema: a field of the wrong kind from elsewhere reads as its default.
+  return parseStored(STORED.dictationRecord, {
+    ...place,
+    set: voice === undefined ? shared : { ...shared, vURI: voice },
+  });
+}
+
+// What each snapshot was read from: the marks of the values and the dictation record.
+const readings = new WeakMap<
+  Snapshot,
+  { versions: Map<string, number>; dictation: DictationRecord | null }
+>();
+
+async function readSnapshot(): Promise<Snapshot> {
+  const versions = new Map<string, number>();
+  const read = async <T,>(entry: StoredEntry<T>) => {
+    const { value, version } = await readStoredVersion(entry);
+    versions.set(entry.key, version);
+    return value;
+  };
+  const dictation = await read(STORED.dictationRecord);
+  const snap: Snapshot = {
+    errorRecords: await read(STORED.errorRecords),
+    practisedText: await read(STORED.practisedText),
+    searchHistory: await read(STORED.searchHistory),
+    dictationSettings: sharedSettings(dictation),
+    writingSettings: await read(STORED.writingSettings),
+    writtenResults: await read(STORED.writtenResults),
+    mistakeBook: await read(STORED.mistakeBook),
+    practiceLog: await read(STORED.practiceLog),
+  };
+  readings.set(snap, { versions, dictation });
+  return snap;
+}
+
+async function writeSnapshot(snap: Snapshot, over: Snapshot, state: SyncState): Promise<boolean> {
+  const reading = readings.get(over);
+  if (!reading) return false;
+  const { versions, dictation } = reading;
+  const item = <T,>(entry: StoredEntry<T>, value: T) =>
+    replacement(entry, value, versions.get(entry.key) ?? -1) as Replacement<unknown>;
+  const items = [
+    item(STORED.errorRecords, snap.errorRecords),
+    item(STORED.practisedText, snap.practisedText),
+    item(STORED.searchHistory, snap.searchHistory),
+    item(STORED.writingSettings, snap.writingSettings ?? STORED.writingSettings.fallback),
+    item(STORED.writtenResults, snap.writtenResults),
+    item(STORED.mistakeBook, snap.mistakeBook),
+    item(STORED.practiceLog, snap.practiceLog),
+    item(STORED.dictationRecord, recordWith(dictation, snap.dictationSettings)),
+    // The state goes with the values it describes; only sync writes it.
+    replacement(STORED.syncState, state as unknown as SyncStateData, storedVersion(STORED.syncState.key)),
+  ] as Replacement<unknown>[];
+  return replaceStoredIfUnchanged(items);
 }
 
 /** This device's synced records gone (the account keeps them). */
 export async function clearSyncedRecords(): Promise<void> {
   for (const entry of SYNCED as readonly StoredEntry<unknown>[]) await replaceStored(entry, entry.fallback);
+  const dictation = await readStored(STORED.dictationRecord);
+  if (dictation) await replaceStored(STORED.dictationRecord, recordWith(dictation, null));
   await replaceStored(STORED.syncState, null);
 }
 
@@ -97,6 +164,15 @@ const deps: SyncDeps = {
   now: Date.now,
 };
 
+function settingsText(raw: unknown): string | null {
+  try {
+    const settings = sharedSettings(JSON.parse(String(raw)) as DictationRecord);
+    return settings ? canonical(settings as unknown as Json) : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface SyncStatus {
   lastSync: number | null;
   /** The last round's failure, for the user (Chinese). */
@@ -133,14 +209,14 @@ export function SyncProvider({ user, children }: { user: string | null; children
       setStatus((x) => ({ ...x, syncing: true }));
       try {
         if (clearedHere || !state.current || state.current.owner !== user) {
-          let stored = await deps.loadState();
-          if (clearedHere && stored) stored = forgetClearedSets(stored);
+          // A local clear since: the stored state with the clear applied (a round running
+          // meanwhile may have saved the state from before it).
+          if (clearedHere) {
+            const stored = await deps.loadState();
+            if (stored) await deps.saveState(forgetClearedSets(stored));
+          }
           clearedHere = false;
-          const { state: mine, foreign } = stateForUser(stored, user, newDevice);
-          // Another user's records stay theirs: this device starts from nothing for this one.
-          if (foreign) await clearSyncedRecords();
-          state.current = mine;
-          await deps.saveState(mine);
+          state.current = await stateForUser(deps, user);
         }
         state.current = await syncRound(deps, state.current);
         console.log(`${tag} ✅ synced`);
@@ -160,8 +236,15 @@ export function SyncProvider({ user, children }: { user: string | null; children
     // Another device's news arrives without anything happening here: look now and then.
     const poll = setInterval(() => scheduler.request('start'), POLL_MS);
 
-    const offWrite = onStoredWrite((key) => {
-      if (SYNCED_KEYS.has(key)) scheduler.request('change');
+    // The dictation record is written at every word read; only its settings are synced.
+    let dictationSettings: string | null = null;
+    const offWrite = onStoredWrite((key, value) => {
+      if (key === STORED.dictationRecord.key) {
+        const text = settingsText(value);
+        if (text === dictationSettings) return;
+        dictationSettings = text;
+      } else if (!SYNCED_KEYS.has(key)) return;
+      scheduler.request('change');
     });
     const online = () => scheduler.request('online');
     const web = Platform.OS === 'web' && typeof window !== 'undefined';
