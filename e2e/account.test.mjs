@@ -141,13 +141,22 @@ async function registerOnProfile(page, name, password) {
   await page.getByText(`加入于 ${today()}`).waitFor();
 }
 
+async function signIn(page, name, password) {
+  await page.getByRole('tab', { name: '登录', exact: true }).click();
+  await page.getByPlaceholder('用户名', { exact: true }).fill(name);
+  await page.getByPlaceholder('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText(name, { exact: true }).waitFor();
+}
+
 async function figure(page, label) {
   const text = await page.getByLabel(new RegExp(`^${label} \\d+$`)).getAttribute('aria-label');
   return Number(text.split(' ')[1]);
 }
 
-// Two wrong strokes on the practice tab's quiz: the first stroke of 家 drawn backwards.
-async function makeQuizMistakes(page, count) {
+// Wrong strokes on the practice tab's quiz: the first stroke of 家 drawn backwards.
+// `total`: what the stored records of 家's first stroke come to after them.
+async function makeQuizMistakes(page, count, total = count) {
   const { medians } = JSON.parse(readFileSync(require.resolve('hanzi-writer-data/家.json'), 'utf8'));
   const scale = 300 / 1024;
   const points = medians[0].map(([x, y]) => [x * scale, 300 - 124 * scale - y * scale]).reverse();
@@ -169,8 +178,65 @@ async function makeQuizMistakes(page, count) {
   }
   await page.waitForFunction(
     (want) => JSON.parse(localStorage.getItem('cache:errors') ?? '{}')?.['家']?.['1'] === want,
-    count,
+    total,
   );
+}
+
+// The synthesiser replaced by one that says each utterance at once, so a dictation goes on.
+function quickSpeech() {
+  const synth = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    onvoiceschanged: null,
+    getVoices: () => [],
+    addEventListener() {},
+    removeEventListener() {},
+    pause() {},
+    resume() {},
+    speak: (u) => setTimeout(() => u.onend?.(new Event('end')), 50),
+    cancel() {},
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+}
+
+// A written dictation of these words on the dictation tab, each given up ("不会写").
+async function writeDictation(page, words) {
+  await page.getByRole('tab', { name: /听写/ }).click();
+  await page.getByPlaceholder('输入词语，用逗号、顿号、分号、空格或换行分隔').fill(words.join('，'));
+  await page.getByText('默写（在屏幕上写）').click();
+  await page.getByText('▶ 开始默写').click();
+  for (let i = 0; i < words.length; i++) {
+    await page.getByText(`第 ${i + 1} / ${words.length} 个词`).waitFor();
+    await page.getByText('不会写', { exact: true }).click();
+    await page.getByText('下一个 ›').click();
+  }
+  await page.getByTestId('result-card').waitFor();
+  await page.getByText('完成', { exact: true }).click();
+}
+
+// The scores in the written dictation's list, as shown.
+async function writtenScores(page) {
+  await page.goto(new URL('/dictation', page.url()).href);
+  await page.getByText('默写（在屏幕上写）').click();
+  const list = page.getByTestId('written-results');
+  await list.getByText('📝 默写记录').waitFor();
+  const rows = await list.getByRole('button').allInnerTexts();
+  return rows.map((row) => /\d+ \/ \d+/.exec(row)?.[0]).sort();
+}
+
+async function search(page, char) {
+  await page.getByTestId('search-input').fill(char);
+  await page.getByTestId('history-row').getByText(char, { exact: true }).waitFor();
+}
+
+// The search history on the practice tab, as shown.
+async function historyShown(page) {
+  await page.goto(new URL('/', page.url()).href);
+  await page.getByTestId('search-input').waitFor();
+  await page.waitForTimeout(300);
+  const rows = await page.getByTestId('history-row').allInnerTexts();
+  return rows.map((r) => r.replace(/\s|❌/g, '')).sort();
 }
 
 describe('accounts in the web build', () => {
@@ -356,20 +422,24 @@ describe('accounts in the web build', () => {
     const phone = await open('/profile', { waitFor: '我的' });
     await registerOnProfile(phone.page, name, PASSWORDS[0]);
     const tablet = await open('/profile', { waitFor: '我的' });
-    await tablet.page.getByRole('tab', { name: '登录', exact: true }).click();
-    await tablet.page.getByPlaceholder('用户名', { exact: true }).fill(name);
-    await tablet.page.getByPlaceholder('密码', { exact: true }).fill(PASSWORDS[0]);
-    await tablet.page.getByRole('button', { name: '登录', exact: true }).click();
-    await tablet.page.getByText(name, { exact: true }).waitFor();
+    await signIn(tablet.page, name, PASSWORDS[0]);
     for (const device of [phone, tablet]) {
       await device.page.getByText(/^上次同步 /).waitFor();
       await rememberToken(device.page);
+      await device.page.addInitScript(quickSpeech);
       // The account server out of reach (the app's own files still load).
       await device.context.route(`${server.url.origin}/**`, (route) => route.abort());
       await device.page.goto(device.baseUrl + '/');
     }
+    // Offline on each: quiz mistakes, a search, a written dictation.
     await makeQuizMistakes(phone.page, 2);
+    await search(phone.page, '水');
+    await writeDictation(phone.page, ['书']);
     await makeQuizMistakes(tablet.page, 3);
+    await search(tablet.page, '火');
+    await writeDictation(tablet.page, ['大人', '学习']);
+    assert.deepEqual(await writtenScores(phone.page), ['0 / 1']);
+    assert.deepEqual(await writtenScores(tablet.page), ['0 / 2']);
 
     // Back online: each syncs on start; the one that went first learns of the other on its next round.
     for (const device of [phone, tablet]) {
@@ -380,27 +450,58 @@ describe('accounts in the web build', () => {
     await phone.page.reload();
     for (const device of [phone, tablet])
       await until(async () => (await figure(device.page, '累计错误')) === 5);
+    for (const device of [phone, tablet]) {
+      assert.deepEqual(await writtenScores(device.page), ['0 / 1', '0 / 2']);
+      assert.deepEqual(await historyShown(device.page), ['水', '火']);
+    }
 
     const third = await open('/profile', { waitFor: '我的' });
-    await third.page.getByRole('tab', { name: '登录', exact: true }).click();
-    await third.page.getByPlaceholder('用户名', { exact: true }).fill(name);
-    await third.page.getByPlaceholder('密码', { exact: true }).fill(PASSWORDS[0]);
-    await third.page.getByRole('button', { name: '登录', exact: true }).click();
+    await signIn(third.page, name, PASSWORDS[0]);
     await until(async () => (await figure(third.page, '累计错误')) === 5);
     const records = await third.page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors')));
     assert.deepEqual(records, { 家: { 1: 5 } });
-    // The mistake book: each device's quiz mistakes went into its book once; the third has the sum.
+    // The mistake book: each device's quiz mistakes went into its book once; the third has the sum,
+    // and the characters the written dictations gave up on.
     const book = await third.page.evaluate(() => JSON.parse(localStorage.getItem('quendle_review_book_v1')));
     assert.deepEqual(book.entries['家'].strokes, { 1: 5 });
+    assert.deepEqual(Object.keys(book.entries).sort(), ['书', '习', '人', '大', '学', '家'].sort());
+    assert.deepEqual(await writtenScores(third.page), ['0 / 1', '0 / 2']);
+    assert.deepEqual(await historyShown(third.page), ['水', '火']);
 
-    // Another user on the phone, after a logout that keeps the phone's records: none of them.
+    // The phone logs out keeping its records; practice signed out; then another user signs up
+    // there: that practice follows them, nothing of the first user does.
+    await phone.page.goto(phone.baseUrl + '/profile');
     answerDialogs(phone.page, true);
     await phone.page.getByText('退出登录').click();
+    await phone.page.getByPlaceholder('用户名', { exact: true }).waitFor();
+    await phone.page.goto(phone.baseUrl + '/');
+    await search(phone.page, '家');
+    await makeQuizMistakes(phone.page, 2, 7);
+    await phone.page.goto(phone.baseUrl + '/profile');
     await registerOnProfile(phone.page, other, PASSWORDS[1]);
     await phone.page.getByText(/^上次同步 /).waitFor();
-    assert.equal(await figure(phone.page, '累计错误'), 0);
-    assert.equal(await phone.page.evaluate(() => localStorage.getItem('cache:errors')), '{}');
-    for (const device of [phone, tablet, third]) await rememberToken(device.page);
+    assert.equal(await figure(phone.page, '累计错误'), 2);
+    assert.deepEqual(await phone.page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors'))), {
+      家: { 1: 2 },
+    });
+    assert.deepEqual(await historyShown(phone.page), ['家']);
+    assert.deepEqual(await writtenScores(phone.page), []);
+
+    // The other user's second device gets just that; the first user's devices do not.
+    const fourth = await open('/profile', { waitFor: '我的' });
+    await signIn(fourth.page, other, PASSWORDS[1]);
+    await until(async () => (await figure(fourth.page, '累计错误')) === 2);
+    assert.deepEqual(await historyShown(fourth.page), ['家']);
+    const book4 = await fourth.page.evaluate(() =>
+      JSON.parse(localStorage.getItem('quendle_review_book_v1')),
+    );
+    assert.deepEqual(Object.keys(book4.entries), ['家']);
+    assert.deepEqual(book4.entries['家'].strokes, { 1: 2 });
+    await tablet.page.goto(tablet.baseUrl + '/profile');
+    await tablet.page.getByText(/^上次同步 /).waitFor();
+    assert.equal(await figure(tablet.page, '累计错误'), 5);
+    assert.deepEqual(await historyShown(tablet.page), ['水', '火']);
+    for (const device of [phone, tablet, third, fourth]) await rememberToken(device.page);
   });
 
   it('announces a newer version, which can be put off unless forced', async (t) => {
