@@ -3,7 +3,8 @@
 // whose stored pages carry no readings, and 据, 约, printed with two readings), then the words of two
 // or more characters of ranks 554–599 and 645–1556 (a single character's reading there depends on
 // the sense, which the list gives as separate entries; so do 分子 fèn zǐ / fēn zǐ, left out; and
-// 队伍, printed duì wǔ where the app reads duì wu, is left out until a third source settles it).
+// 队伍, printed duì wǔ where the app read duì wu, is in dictionary-words.reference.ts, where
+// CC-CEDICT settles it).
 // Taken from the transcription in huangziwei/mcc, files post/csv/page-0001-col-1…5 (commits
 // 3ea68a5290fa, and 1db4ab3f5781 for col-3), page-0002-col-1…3 (26c014acbe59), page-0002-col-4, col-5,
 // page-0003-col-2…4 (3df5e51b68bc), page-0004-col-1…5 to page-0007-col-1…5 (16178ccc3ec0). The list

@@ -10,8 +10,8 @@
 // that it holds. Left out: single characters the list prints as one sense of a polyphone, or
 // that CC-CEDICT gives more than one reading; names; OCR slips that are no word (产基, 若于); 中的,
 // which CC-CEDICT only knows as zhòng dì "to hit the mark"; 人家, rén jia here and rén jiā in its
-// other sense, which only the context tells apart. Then compounds of 学生, whose 生 keeps its tone,
-// as CC-CEDICT prints them. Like the list, both print 一 and 不 in their own tones. Syllables are
+// other sense, which only the context tells apart. Then 队伍 and the compounds of 学生, whose 生
+// keeps its tone, as CC-CEDICT prints them. Like the list, both print 一 and 不 in their own tones. Syllables are
 // joined by "_".
 export const DICTIONARY_WORDS: readonly string[] = [
   '尚未:shàng_wèi 贸易:mào_yì 旅游:lǚ_yóu 值:zhí 街:jiē 演员:yǎn_yuán 商:shāng 拒绝:jù_jué 设施:shè_shī 下降:xià_jiàng',
@@ -78,6 +78,8 @@ export const DICTIONARY_WORDS: readonly string[] = [
   '下面:xià_miàn 精神文明:jīng_shén_wén_míng 危机:wēi_jī 温暖:wēn_nuǎn 战胜:zhàn_shèng 规则:guī_zé 择:zé 挤:jǐ',
   '队员:duì_yuán 大批:dà_pī 明年:míng_nián 改革开放:gǎi_gé_kāi_fàng 沿:yán 登记:dēng_jì 念:niàn 紧急:jǐn_jí 制作:zhì_zuò',
   '机械:jī_xiè 农产品:nóng_chǎn_pǐn 和谐:hé_xié 植物:zhí_wù 由此:yóu_cǐ 治安:zhì_ān 积极性:jī_jí_xìng',
+  // 队伍, which common-words.reference.ts leaves out: the list prints duì wǔ, and so does CC-CEDICT
+  '队伍:duì_wǔ',
   // compounds of 学生
   '小学生:xiǎo_xué_shēng 中学生:zhōng_xué_shēng 大学生:dà_xué_shēng 留学生:liú_xué_shēng',
 ];
