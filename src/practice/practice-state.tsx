@@ -59,10 +59,11 @@ function CurrentCharacterProvider({ children }: { children: ReactNode }) {
     };
   }, [character]);
 
-  // A character the child picks is practice; the one the screen opens on is not.
+  // A character the child picks is practice; the one the screen opens on is not. Noted
+  // once the new character is on the screen, so the tap is answered first.
   const choose = useCallback((next: string) => {
     setCharacter(next);
-    void notePractised(next);
+    afterPaint(() => void notePractised(next));
   }, []);
 
   const charInfo = character ? lookedUp?.info : undefined;
