@@ -35,6 +35,7 @@ const ERHUA_WORDS = [
   '大伙儿',
   '一边儿',
   '老头儿',
+  '本主儿',
 ];
 const ERHUA_AFTER = new Set([...'这那哪']);
 

@@ -3,7 +3,7 @@
 // them; library-core unmarks the last syllable of each when it loads. Words whose
 // reading depends on the sense (精神, 人家, 自在...) are left out. The seventeen of the last
 // line but one are printed so in 《现代汉语常用词表（第2版）》 (see common-words.reference.ts),
-// the six of the last line in CC-CEDICT (see dictionary-words.reference.ts).
+// the last line in CC-CEDICT or in the list's later ranks (see dictionary-words.reference.ts).
 export const NEUTRAL_TONE_WORDS =
   '朋友 东西 时候 月亮 眼睛 葡萄 告诉 消息 地方 意思 事情 窗户 明白 清楚 舒服 麻烦 热闹 客气 学生 先生 故事 ' +
   '功夫 姑娘 护士 口袋 老实 篱笆 骆驼 玫瑰 眉毛 脑袋 脾气 勤快 商量 石榴 收拾 晚上 下巴 笑话 谢谢 学问 月饼 ' +
@@ -11,7 +11,7 @@ export const NEUTRAL_TONE_WORDS =
   '粮食 马虎 码头 买卖 名字 欺负 生意 媳妇 星星 核桃 太太 名堂 盘算 屁股 铺盖 算计 岁数 徒弟 妥当 挖苦 稀罕 ' +
   '秀气 养活 冤枉 在乎 张罗 琢磨 本事 动静 对付 耽误 道理 提防 工钱 交情 ' +
   '关系 还是 书记 力量 下来 困难 态度 别人 那里 身上 回来 刚刚 位置 值得 看来 太阳 夫人 ' +
-  '势力 地上 回去 小姐 情形 后面';
+  '势力 地上 回去 小姐 情形 后面 教训 玻璃';
 
 /** Words whose reading pinyin-pro gets wrong in other ways, as a textbook prints them. */
 export const WORD_READINGS: Readonly<Record<string, string>> = {
