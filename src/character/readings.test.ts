@@ -25,20 +25,26 @@ describe('textbook readings', () => {
     expect(wrong).toEqual([]);
   });
 
-  // Both lists print 一 and 不 in their own tones; the app shows their tone changes.
+  // Both sources print 一 and 不 in their own tones, or unmarked where they are neutral (差不多);
+  // the app shows their tone changes.
   it.each([
     ['common words', commonWords(), 500],
     ['dictionary words', dictionaryWords(), 1],
   ] as const)('reads the %s as their source prints them', (name, words, atLeast) => {
-    const ownTones = (word: string, reading: string) => {
+    // Where a source prints 一 or 不 in its own tone, the app may show it changed or neutral.
+    const ownTones = (word: string, reading: string, source: string) => {
       const chars = [...word];
+      const printed = source.split(' ');
       return reading
         .split(' ')
-        .map((s, i) => ({ 一: 'yī', 不: 'bù' })[chars[i]] ?? s)
+        .map((s, i) => {
+          const own = { 一: 'yī', 不: 'bù' }[chars[i]];
+          return own && printed[i] === own ? own : s;
+        })
         .join(' ');
     };
     const wrong = words
-      .filter(([word, reading]) => ownTones(word, readAloud(word)) !== reading)
+      .filter(([word, reading]) => ownTones(word, readAloud(word), reading) !== reading)
       .map(([word, reading]) => `${word}: ${readAloud(word)} (source ${reading})`);
     console.log(`${name}: ${words.length - wrong.length}/${words.length} right`);
     expect(words.length).toBeGreaterThanOrEqual(atLeast);
