@@ -30,6 +30,8 @@ export const WORD_READINGS: Readonly<Record<string, string>> = {
   // as the list prints them in its later ranks (see dictionary-words.reference.ts)
   知识分子: 'zhī shi fèn zǐ',
   秘书长: 'mì shū zhǎng',
+  处在: 'chǔ zài',
+  倒是: 'dào shi',
   // 东西 read as directions keeps its full tones
   东西南北: 'dōng xī nán běi',
   对不起: 'duì bu qǐ',
