@@ -16,6 +16,28 @@ after(async () => {
   if (shared) await (await shared).close();
 });
 
+/**
+ * Every route's page is rendered ahead of time and shows before the app runs; a press before the
+ * app has taken the page over does nothing. A page counts as open once the app marks it ready.
+ * @param {import('playwright-core').Page} page
+ */
+export async function untilAppReady(page) {
+  await page.waitForSelector('html[data-app-ready]', { state: 'attached', timeout: 30_000 });
+}
+
+/** Every load of the page (goto, reload, back, forward) waits until the app is ready. */
+export function readyAfterEachLoad(page) {
+  for (const name of ['goto', 'reload', 'goBack', 'goForward']) {
+    const load = page[name].bind(page);
+    page[name] = async (...args) => {
+      const response = await load(...args);
+      await untilAppReady(page);
+      return response;
+    };
+  }
+  return page;
+}
+
 async function base() {
   if (process.env.E2E_BASE_URL) return process.env.E2E_BASE_URL;
   const missing = missingExport();
@@ -28,7 +50,8 @@ async function base() {
  * @param {string} path
  * The version check is cut off unless a test asks for it: the account tests restart the shared
  * account server announcing a newer version, and its prompt would cover other files' pages.
- * @param {{ viewport?: { width: number, height: number }, waitFor?: string | null, colorScheme?: 'light' | 'dark', versionCheck?: boolean }} [options]
+ * Without `javaScript` the page is the one rendered ahead of time, as it shows before the app runs.
+ * @param {{ viewport?: { width: number, height: number }, waitFor?: string | null, colorScheme?: 'light' | 'dark', versionCheck?: boolean, javaScript?: boolean }} [options]
  */
 export async function openApp(
   path = '/',
@@ -37,19 +60,27 @@ export async function openApp(
     waitFor = '首页',
     colorScheme = 'light',
     versionCheck = false,
+    javaScript = true,
   } = {},
 ) {
   const baseUrl = await base();
   const browser = await launchBrowser();
   browsers.add(browser);
   browser.on('disconnected', () => browsers.delete(browser));
-  const context = await browser.newContext({ viewport, locale: 'zh-CN', colorScheme });
+  const context = await browser.newContext({
+    viewport,
+    locale: 'zh-CN',
+    colorScheme,
+    javaScriptEnabled: javaScript,
+  });
   if (!versionCheck) await context.route('**/app/version*', (route) => route.abort());
   const page = await context.newPage();
+  if (javaScript) readyAfterEachLoad(page);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  let response = null;
   try {
-    await page.goto(baseUrl + path);
+    response = await page.goto(baseUrl + path);
     if (waitFor) await page.getByText(waitFor, { exact: true }).first().waitFor({ timeout: 30_000 });
   } catch (error) {
     // A browser left open would keep the test process alive after the failure.
@@ -62,6 +93,7 @@ export async function openApp(
     context,
     baseUrl,
     errors,
+    status: response?.status() ?? null,
     close: async () => {
       await browser.close();
       if (shared && !process.env.E2E_BASE_URL) {

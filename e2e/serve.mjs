@@ -1,5 +1,7 @@
-// Serves the web export the way a static host would: files as they are, and
-// index.html for any path that names no file, so deep links open the app.
+// Serves the web export the way a static host would: files as they are, a route's page
+// (/dictation → dictation.html) for a path that names no file, and the not-found page with
+// status 404 for any other path. An export without route pages (a single page) gets
+// index.html for every path that names no file.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -43,13 +45,22 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const server = createServer(async (req, res) => {
     const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
     let file = await fileAt(root, urlPath);
-    if (!file && !extname(urlPath)) file = await fileAt(root, '/index.html');
+    let status = 200;
+    if (!file && !extname(urlPath)) {
+      const route = urlPath.replace(/\/+$/, '') || '/index';
+      file = (await fileAt(root, `${route}.html`)) ?? (await fileAt(root, `${route}/index.html`));
+      if (!file) {
+        file = await fileAt(root, '/+not-found.html');
+        if (file) status = 404;
+        else file = await fileAt(root, '/index.html');
+      }
+    }
     if (!file) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
       return;
     }
-    res.writeHead(200, {
+    res.writeHead(status, {
       'content-type': TYPES[extname(file.full)] ?? 'application/octet-stream',
       'content-length': file.size,
       'cache-control': 'no-cache',

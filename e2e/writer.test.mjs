@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { analyticsCalls, openApp } from './harness.mjs';
+import { analyticsCalls, openApp, readyAfterEachLoad } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const data = (character) =>
@@ -125,7 +125,7 @@ async function openQuiz(viewport, touch) {
       isMobile: false,
       locale: 'zh-CN',
     });
-    page = await context.newPage();
+    page = readyAfterEachLoad(await context.newPage());
     page.on('pageerror', (error) => app.errors.push(error));
     await page.goto(app.baseUrl + '/');
   }

@@ -1,4 +1,4 @@
-import { useAudioPlayer } from 'expo-audio';
+import { createAudioPlayer } from 'expo-audio';
 import { useEffect, useMemo } from 'react';
 
 import { cacheGet, cacheSet } from '@/lib/cache';
@@ -6,6 +6,7 @@ import { systemSpeech } from '@/lib/speech';
 
 import { configureAudioSession } from './audio-session';
 import { createCharService, type CharService, type SpeechPort } from './char-service';
+import { lazyPlayer } from './lazy-player';
 import { charLibrary } from './library';
 import { getVoiceModule } from './voices';
 
@@ -18,21 +19,25 @@ const cache = { get: cacheGet, set: cacheSet };
  * provider calls this once and hands the result to practice and dictation.
  */
 export function useCharLookup(): CharService {
-  const player = useAudioPlayer(null);
   useEffect(() => {
     void configureAudioSession();
   }, []);
-  const service = useMemo(
-    () => createCharService({ library: charLibrary, cache, speech, player, voices: { getVoiceModule } }),
-    [player],
-  );
-  // Every report straight from the player: a status hook keeps only the newest one per
-  // render, and a short clip's end can fall between two renders.
-  useEffect(() => {
-    const subscription = player.addListener('playbackStatusUpdate', (status) =>
-      service.onPlayerStatus(status),
+  const { service, player } = useMemo(() => {
+    // Every report straight from the player: a short clip's end can fall between two renders.
+    let made: CharService | null = null;
+    const port = lazyPlayer(
+      () => createAudioPlayer(null),
+      (status) => made?.onPlayerStatus(status),
     );
-    return () => subscription.remove();
-  }, [player, service]);
+    made = createCharService({
+      library: charLibrary,
+      cache,
+      speech,
+      player: port,
+      voices: { getVoiceModule },
+    });
+    return { service: made, player: port };
+  }, []);
+  useEffect(() => () => player.release(), [player]);
   return service;
 }

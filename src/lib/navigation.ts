@@ -1,3 +1,5 @@
+import { useHydrated } from './hydration';
+
 import type { router as platformRouter, useLocalSearchParams as platformParams } from 'expo-router';
 
 // The one place screens change routes through. The platform router is reached on first use.
@@ -36,11 +38,17 @@ export const router = {
   },
 };
 
+/**
+ * The route's query, as text. The page rendered ahead of time knew no query: while the app takes
+ * it over there is none, the real one follows in the next frame.
+ */
 export function useLocalSearchParams(): Record<string, string> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   paramsHook ??= (require('expo-router') as typeof import('expo-router')).useLocalSearchParams;
   const raw = paramsHook() as Record<string, string | string[] | undefined>;
+  const hydrated = useHydrated();
   const params: Record<string, string> = {};
+  if (!hydrated) return params;
   for (const [name, value] of Object.entries(raw)) {
     if (typeof value === 'string') params[name] = value;
     else if (Array.isArray(value) && value.length > 0) params[name] = value[0];

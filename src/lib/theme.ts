@@ -1,4 +1,4 @@
-import { useColorScheme } from 'react-native';
+import { useSystemScheme } from './hydration';
 
 // Light and dark palettes for navigation chrome and themed text.
 export const Colors = {
@@ -24,7 +24,7 @@ export type SchemeName = keyof typeof Colors;
 
 // An unreported scheme counts as light.
 export function useSchemeName(): SchemeName {
-  return useColorScheme() === 'dark' ? 'dark' : 'light';
+  return useSystemScheme() === 'dark' ? 'dark' : 'light';
 }
 
 export function useThemeColor(props: { light?: string; dark?: string }, colorName: ColorName): string {

@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { useWindowSize } from './hydration';
 
 export function isLandscape(width: number, height: number): boolean {
   return width > height;
@@ -6,6 +6,6 @@ export function isLandscape(width: number, height: number): boolean {
 
 // Re-evaluated on every window size change (rotation, split screen); square is portrait.
 export function useLandscape(): boolean {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
   return isLandscape(width, height);
 }

@@ -123,8 +123,15 @@ function subscribe(listener: () => void) {
   };
 }
 
+// A page rendered ahead of time shows the book as not read yet, as the app's first frame does.
+const UNREAD = { book: EMPTY_BOOK, loaded: false };
+
 export function useBook(): { book: Book; loaded: boolean } {
-  return useSyncExternalStore(subscribe, () => snapshot);
+  return useSyncExternalStore(
+    subscribe,
+    () => snapshot,
+    () => UNREAD,
+  );
 }
 
 /** Tests start from an empty, unread book. */

@@ -1,8 +1,9 @@
 // The review route: today's due characters one by one (read aloud, written without the
 // outline, graded, scheduled again), and the mistake book, which can be edited by hand.
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useWindowSize } from '@/lib/hydration';
 import { ChoiceChip } from '@/lib/choice-chip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -87,7 +88,7 @@ function ReviewQueue({ initial }: { initial: string[] }) {
   const charApi = useCharService();
   const settings = writingSettings.use();
   const landscape = useLandscape();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
   // The list is taken once, when the session opens; reviews reschedule entries, not the list.
   const [queue] = useState(initial);
   const [pos, setPos] = useState(0);

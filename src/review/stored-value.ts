@@ -55,6 +55,8 @@ export function storedValue<T>(entry: StoredEntry<T>): StoredValue<T> {
           return () => listeners.delete(l);
         },
         () => value,
+        // A page rendered ahead of time has read nothing.
+        () => entry.fallback,
       );
     },
   };

@@ -2,22 +2,30 @@
 import '@/diagnostics/console-capture';
 import { palette } from '@/lib/styles';
 
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Constants from 'expo-constants';
+import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth } from '@/account/auth-provider';
 import { initUmeng } from '@/diagnostics/analytics';
 import { usePageTracking } from '@/diagnostics/page-tracking';
 
+import { useHydrated } from '@/lib/hydration';
 import { useSchemeName } from '@/lib/theme';
 import { SyncProvider } from '@/sync';
 import { VersionCheckLayer } from '@/update';
 
 // The tab group is always the bottom of the root stack, also when the app opens on another route.
 export const rootStackSettings = { anchor: '(tabs)' };
+
+// The page title on the web (every route's page has it from the start).
+const appName = String(Constants.expoConfig?.name ?? '');
 
 let analyticsStarted = false;
 
@@ -26,6 +34,18 @@ function startAnalyticsOnce(): void {
   analyticsStarted = true;
   const extra = Constants.expoConfig?.extra ?? {};
   initUmeng(String(extra.umengAppKey ?? ''), String(extra.umengChannel ?? 'official'));
+}
+
+// The page rendered ahead of time is shown until the app takes it over; where its frame was
+// wrong for the window (landscape, dark) it was hidden until now. `data-app-ready` tells
+// anyone waiting (a browser test) that presses now reach the app.
+function useTakeOverPage(): void {
+  const hydrated = useHydrated();
+  useEffect(() => {
+    if (!hydrated || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.removeAttribute('data-wait');
+    document.documentElement.setAttribute('data-app-ready', '');
+  }, [hydrated]);
 }
 
 // The signed-in account's records follow it; signed out, nothing is sent.
@@ -37,12 +57,19 @@ function SyncForAccount({ children }: { children: React.ReactNode }) {
 
 export function RootLayout() {
   const scheme = useSchemeName();
+  // Named while the page is rendered ahead of time, the icon font is in the page itself, so the
+  // icons are drawn in the first frame alike there and in the app.
+  useFonts(MaterialIcons.font);
   // Effects run in order: analytics starts before the first page is reported.
   useEffect(startAnalyticsOnce, []);
   usePageTracking();
+  useTakeOverPage();
 
   return (
     <SafeAreaProvider>
+      <Head>
+        <title>{appName}</title>
+      </Head>
       <AuthProvider>
         <SyncForAccount>
           <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>

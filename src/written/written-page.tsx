@@ -1,7 +1,7 @@
 // The written dictation (默写): each word is read as in the reading dictation, then
 // written from memory in one 田字格 per character, graded stroke by stroke.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCharService } from '@/character';
 import {
@@ -11,6 +11,7 @@ import {
   type DictationSettings,
   type PronunciationMode,
 } from '@/dictation';
+import { useWindowSize } from '@/lib/hydration';
 import { STORED } from '@/lib/stored-data';
 import { palette } from '@/lib/styles';
 import {
@@ -237,7 +238,7 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
     latest.current = run;
   });
   const settingsNow = writingSettings.use();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
 
   const letters = useMemo(() => [...word], [word]);
   const writable = useMemo(() => writableIndexes(word), [word]);
