@@ -169,6 +169,8 @@ describe('npm start in a terminal without a browser', () => {
       // The first development bundle of the app is built on this request.
       await page.goto(`http://localhost:${env.WEB_PORT}/login`, { timeout: STARTUP });
       await page.getByPlaceholder('用户名').waitFor({ timeout: STARTUP });
+      // The page is rendered ahead of time: typing counts once the app has taken it over.
+      await page.waitForSelector('html[data-app-ready]', { state: 'attached', timeout: STARTUP });
       await page.getByPlaceholder('用户名').fill('nobody');
       await page.getByPlaceholder('密码').fill('wrong-password');
       await page.getByRole('button', { name: /登\s*录/ }).click();
