@@ -11,7 +11,8 @@ export const NEUTRAL_TONE_WORDS =
   '粮食 马虎 码头 买卖 名字 欺负 生意 媳妇 星星 核桃 太太 名堂 盘算 屁股 铺盖 算计 岁数 徒弟 妥当 挖苦 稀罕 ' +
   '秀气 养活 冤枉 在乎 张罗 琢磨 本事 动静 对付 耽误 道理 提防 工钱 交情 ' +
   '关系 还是 书记 力量 下来 困难 态度 别人 那里 身上 回来 刚刚 位置 值得 看来 太阳 夫人 ' +
-  '势力 地上 回去 小姐 情形 后面 教训 玻璃 哪个 照顾 棉花 肚子 班子 小伙子';
+  '势力 地上 回去 小姐 情形 后面 教训 玻璃 哪个 照顾 棉花 肚子 班子 小伙子 ' +
+  '基本上';
 
 /** Words whose reading pinyin-pro gets wrong in other ways, as a textbook prints them. */
 export const WORD_READINGS: Readonly<Record<string, string>> = {
@@ -34,6 +35,7 @@ export const WORD_READINGS: Readonly<Record<string, string>> = {
   倒是: 'dào shi',
   最为: 'zuì wéi',
   率先: 'shuài xiān',
+  视为: 'shì wéi',
   // 东西 read as directions keeps its full tones
   东西南北: 'dōng xī nán běi',
   对不起: 'duì bu qǐ',
