@@ -18,6 +18,9 @@
 // Prints each goal as met or not met and exits 0 either way; 1 only when setup fails.
 //
 //   node bench/server-load.mjs            (WORKERS=n to choose the server's process count)
+//   BENCH_ONLY=sync node bench/server-load.mjs   (the bare route and the sync routes only)
+//
+// The sync routes are also measured on a throwaway PostgreSQL, against that run's own bare route.
 //
 // All of this load comes from one address and one name, so the load server runs with the
 // per-address brake (REQUESTS_PER_MINUTE) and the login limits raised: a login in progress
@@ -75,10 +78,19 @@ const SYNC_CHANGES = 100;
 const OUTAGE_SECONDS = 5;
 const RECOVERY_GOAL_MS = 2000;
 
+// Only the bare route and the sync routes, on SQLite and on PostgreSQL (BENCH_ONLY=sync).
+const ONLY_SYNC = process.env.BENCH_ONLY === 'sync';
+
 // The outage run is a child of this script under with-postgres.mjs (see outageRun).
 if (process.argv[2] === '--outage') {
   rmSync(dir, { recursive: true, force: true });
   await outageChild();
+  process.exit(0);
+}
+// So is the sync run on PostgreSQL (see postgresSyncRun).
+if (process.argv[2] === '--sync-postgres') {
+  rmSync(dir, { recursive: true, force: true });
+  await postgresSyncChild();
   process.exit(0);
 }
 
@@ -177,6 +189,51 @@ function summary(result) {
   };
 }
 
+// POST /sync/push of 100 changes as 50 users' devices, then GET /sync/pull of 100 changes.
+async function syncLoad(base, password) {
+  const appHeader = { 'x-app-id': APP_ID };
+  // Each push carries the next total of the same 100 counters: all of it is news to the server.
+  const syncTokens = [];
+  for (let i = 0; i < CONNECTIONS; i++) {
+    const reg = await call(base, 'POST', '/auth/register', {
+      username: `sync_${i}_${process.pid}_${Date.now() % 100000}`,
+      password,
+      appId: APP_ID,
+    });
+    if (reg.status !== 201) throw new Error(`register answered ${reg.status} ${JSON.stringify(reg.body)}`);
+    syncTokens.push(reg.body.accessToken);
+  }
+  let pushed = 0;
+  const syncPush = summary(
+    await load(`${base}/sync/push`, {
+      headers: { ...appHeader, 'content-type': 'application/json' },
+      requests: [
+        {
+          method: 'POST',
+          setupRequest: (req) => {
+            pushed++;
+            const changes = Array.from({ length: SYNC_CHANGES }, (_, i) => ({
+              kind: 'count',
+              key: `quiz/字${i}/1`,
+              device: 'bench',
+              n: pushed,
+            }));
+            const authorization = `Bearer ${syncTokens[pushed % syncTokens.length]}`;
+            return { ...req, headers: { ...req.headers, authorization }, body: JSON.stringify({ changes }) };
+          },
+        },
+      ],
+    }),
+  );
+  const syncPull = summary(
+    await load(`${base}/sync/pull?limit=${SYNC_CHANGES}`, {
+      headers: { ...appHeader, authorization: `Bearer ${syncTokens[0]}` },
+    }),
+  );
+
+  return { syncPush, syncPull };
+}
+
 // The same verification the server's login does, THREADS at a time for a few seconds.
 async function measureArgon2(hash, password, threads) {
   if (!(await argon2.verify(hash, password))) throw new Error('the stored hash does not match the password');
@@ -264,6 +321,7 @@ async function main() {
   });
 
   const bare = summary(await load(bareUrl, { headers: appHeader }));
+  if (ONLY_SYNC) return onlySync(base, bare, password);
   const verify = summary(
     await load(`${base}/auth/verify`, { headers: { ...appHeader, authorization: `Bearer ${token}` } }),
   );
@@ -276,44 +334,7 @@ async function main() {
     }),
   );
 
-  // Each push carries the next total of the same 100 counters: all of it is news to the server.
-  const syncTokens = [];
-  for (let i = 0; i < CONNECTIONS; i++) {
-    const reg = await call(base, 'POST', '/auth/register', {
-      username: `sync_${i}_${process.pid}`,
-      password,
-      appId: APP_ID,
-    });
-    if (reg.status !== 201) throw new Error(`register answered ${reg.status} ${JSON.stringify(reg.body)}`);
-    syncTokens.push(reg.body.accessToken);
-  }
-  let pushed = 0;
-  const syncPush = summary(
-    await load(`${base}/sync/push`, {
-      headers: { ...appHeader, 'content-type': 'application/json' },
-      requests: [
-        {
-          method: 'POST',
-          setupRequest: (req) => {
-            pushed++;
-            const changes = Array.from({ length: SYNC_CHANGES }, (_, i) => ({
-              kind: 'count',
-              key: `quiz/字${i}/1`,
-              device: 'bench',
-              n: pushed,
-            }));
-            const authorization = `Bearer ${syncTokens[pushed % syncTokens.length]}`;
-            return { ...req, headers: { ...req.headers, authorization }, body: JSON.stringify({ changes }) };
-          },
-        },
-      ],
-    }),
-  );
-  const syncPull = summary(
-    await load(`${base}/sync/pull?limit=${SYNC_CHANGES}`, {
-      headers: { ...appHeader, authorization: `Bearer ${syncTokens[0]}` },
-    }),
-  );
+  const { syncPush, syncPull } = await syncLoad(base, password);
 
   // The limit, at its defaults: a fresh name, so that only these attempts count against it.
   await stopServer();
@@ -341,11 +362,8 @@ async function main() {
   rmSync(dir, { recursive: true, force: true });
 
   const outage = await outageRun();
+  const pgSync = await postgresSyncRun();
 
-  const row = (name, r) =>
-    `  ${name.padEnd(26)} ${fmt(r.rate).padStart(8)} req/s   p99 ${fmt(r.p99, 1).padStart(6)} ms   ` +
-    `${fmt(r.total).padStart(8)} requests   non-2xx ${r.non2xx}   errors ${r.errors}` +
-    (r.codes.length ? `   (${r.codes.join(', ')})` : '');
   console.log(row('GET /app/version (bare)', bare));
   console.log(row('GET /auth/verify', verify));
   console.log(row('POST /auth/login', login));
@@ -354,26 +372,18 @@ async function main() {
   console.log(
     `  argon2 verify alone        ${fmt(argonRate, 1).padStart(8)} /s      (${THREADS} at a time, ${ARGON2_SECONDS} s)`,
   );
+  printPostgresSync(pgSync);
   console.log();
 
   const verifyShare = verify.rate / bare.rate;
   const loginShare = login.rate / argonRate;
-  const pushShare = syncPush.rate / bare.rate;
-  const pullShare = syncPull.rate / bare.rate;
   const clean = [bare, verify, login, syncPush, syncPull].every((r) => r.non2xx === 0 && r.errors === 0);
   const goals = [
     [`verify rate / bare rate = ${verifyShare.toFixed(2)} (goal ≥ 0.30)`, verifyShare >= 0.3],
     [`verify p99 = ${fmt(verify.p99, 1)} ms (goal < 20 ms)`, verify.p99 < 20],
     [`login rate / argon2 alone = ${pct(loginShare)} (goal ≥ 80 %)`, loginShare >= 0.8],
-    [
-      `sync push rate / bare rate = ${pushShare.toFixed(3)} (${fmt(pushShare * bare.rate * SYNC_CHANGES)} changes/s), ` +
-        `p99 ${fmt(syncPush.p99, 1)} ms against ${fmt(bare.p99, 1)} ms bare (goal: p99 < 500 ms)`,
-      syncPush.p99 < 500,
-    ],
-    [
-      `sync pull rate / bare rate = ${pullShare.toFixed(2)}, p99 ${fmt(syncPull.p99, 1)} ms (goal: p99 < 100 ms)`,
-      syncPull.p99 < 100,
-    ],
+    ...syncGoals('SQLite', bare, syncPush, syncPull),
+    ...(pgSync.skipped ? [] : syncGoals('PostgreSQL', pgSync.bare, pgSync.push, pgSync.pull)),
     [
       `no error responses: non-2xx ${bare.non2xx}/${verify.non2xx}/${login.non2xx}/${syncPush.non2xx}/${syncPull.non2xx}, ` +
         `errors ${bare.errors}/${verify.errors}/${login.errors}/${syncPush.errors}/${syncPull.errors} (bare/verify/login/push/pull)`,
@@ -410,6 +420,101 @@ async function main() {
   console.log();
   const met = goals.filter(([, ok]) => ok).length;
   console.log(met === goals.length ? 'all goals met' : `goals met: ${met} of ${goals.length}`);
+}
+
+const row = (name, r) =>
+  `  ${name.padEnd(26)} ${fmt(r.rate).padStart(8)} req/s   p99 ${fmt(r.p99, 1).padStart(6)} ms   ` +
+  `${fmt(r.total).padStart(8)} requests   non-2xx ${r.non2xx}   errors ${r.errors}` +
+  (r.codes.length ? `   (${r.codes.join(', ')})` : '');
+
+function syncGoals(label, bare, push, pull) {
+  const pushShare = push.rate / bare.rate;
+  const pullShare = pull.rate / bare.rate;
+  return [
+    [
+      `${label} sync push rate / bare rate = ${pushShare.toFixed(3)} (${fmt(push.rate * SYNC_CHANGES)} changes/s), ` +
+        `p99 ${fmt(push.p99, 1)} ms against ${fmt(bare.p99, 1)} ms bare (goal: p99 < 500 ms)`,
+      push.p99 < 500,
+    ],
+    [
+      `${label} sync pull rate / bare rate = ${pullShare.toFixed(2)}, p99 ${fmt(pull.p99, 1)} ms (goal: p99 < 100 ms)`,
+      pull.p99 < 100,
+    ],
+    [
+      `${label} sync: no error responses (non-2xx push ${push.non2xx}, pull ${pull.non2xx}; errors ${push.errors + pull.errors})`,
+      push.non2xx + pull.non2xx + push.errors + pull.errors === 0,
+    ],
+  ];
+}
+
+function printPostgresSync(pg) {
+  if (pg.skipped) return console.log(`  PostgreSQL sync run skipped: ${pg.skipped}`);
+  console.log('  on PostgreSQL, the same server build:');
+  console.log(row('GET /app/version (bare)', pg.bare));
+  console.log(row(`POST /sync/push (${SYNC_CHANGES})`, pg.push));
+  console.log(row(`GET /sync/pull (${SYNC_CHANGES})`, pg.pull));
+}
+
+async function onlySync(base, bare, password) {
+  const { syncPush, syncPull } = await syncLoad(base, password);
+  await stopServer();
+  rmSync(dir, { recursive: true, force: true });
+  const pg = await postgresSyncRun();
+  console.log('  on SQLite:');
+  console.log(row('GET /app/version (bare)', bare));
+  console.log(row(`POST /sync/push (${SYNC_CHANGES})`, syncPush));
+  console.log(row(`GET /sync/pull (${SYNC_CHANGES})`, syncPull));
+  printPostgresSync(pg);
+  console.log();
+  const goals = syncGoals('SQLite', bare, syncPush, syncPull);
+  if (!pg.skipped) goals.push(...syncGoals('PostgreSQL', pg.bare, pg.push, pg.pull));
+  for (const [text, ok] of goals) console.log(`  ${verdict(ok).padEnd(8)} ${text}`);
+}
+
+// In the child under with-postgres.mjs: the bare route and the sync routes on PostgreSQL.
+async function postgresSyncChild() {
+  const where = mkdtempSync(join(tmpdir(), 'server-pg-sync-'));
+  const env = { ...LOAD_LIMITS, DATABASE_URL: process.env.DATABASE_URL, LOG_LEVEL: 'warn' };
+  const base = await startServer(await freePort(), env, where, join(where, 'server.log'));
+  const appHeader = { 'x-app-id': APP_ID };
+  const bareUrl = `${base}/app/version?version=1.0.0`;
+  await autocannon({
+    url: bareUrl,
+    connections: CONNECTIONS,
+    duration: 1,
+    maxOverallRequests: 50_000,
+    headers: appHeader,
+  });
+  const bare = summary(await load(bareUrl, { headers: appHeader }));
+  const { syncPush, syncPull } = await syncLoad(base, 'bench-Password-8841');
+  await stopServer();
+  rmSync(where, { recursive: true, force: true });
+  console.log(JSON.stringify({ bare, push: syncPush, pull: syncPull }));
+}
+
+function postgresSyncRun() {
+  return new Promise((done, fail) => {
+    const run = spawn(
+      process.execPath,
+      [
+        join(SERVER_DIR, 'scripts/with-postgres.mjs'),
+        process.execPath,
+        fileURLToPath(import.meta.url),
+        '--sync-postgres',
+      ],
+      { env: { ...process.env, REQUIRE_POSTGRES: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    run.stdout.on('data', (chunk) => (out += chunk));
+    run.stderr.on('data', (chunk) => (err += chunk));
+    run.on('exit', (code) => {
+      const last = out.trim().split('\n').at(-1) ?? '';
+      if (code === 0 && last.startsWith('{')) return done(JSON.parse(last));
+      if (code === 0 && /Skipping/.test(out + err)) return done({ skipped: 'no PostgreSQL server binaries' });
+      fail(new Error(`the PostgreSQL sync run exited ${code}:\n${out}\n${err}`));
+    });
+  });
 }
 
 // Runs outageChild under a throwaway PostgreSQL and reads its figures (its last line, JSON).

@@ -11,6 +11,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 /** How long a query may keep trying while another connection holds the write lock. */
 export const DEFAULT_BUSY_RETRY_MS = 1000;
+const HEAD_WAIT_MS = 2;
 
 const isBusy = (err: unknown) => /^SQLITE_BUSY/.test(String((err as { code?: unknown })?.code ?? ''));
 
@@ -33,6 +34,34 @@ export class RetryingSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * The transactions of this process that found the write lock taken, in the order they found
+ * it so: only the first of them keeps trying, the others wait for their turn. Without it
+ * every waiting one tries on its own timer and the lock goes to whichever tries first, so a
+ * few wait far longer than the rest (and run out of time) under a steady stream of writes.
+ */
+class WriterQueue {
+  #last: Promise<void> = Promise.resolve();
+
+  /** Resolves with the function that hands the turn on, or null when the deadline came first. */
+  async turn(deadline: number): Promise<(() => void) | null> {
+    let handOn!: () => void;
+    const mine = new Promise<void>((done) => (handOn = done));
+    const before = this.#last;
+    this.#last = before.then(() => mine);
+    const timer = new AbortController();
+    const inTime = await Promise.race([
+      before.then(() => true),
+      sleep(Math.max(0, deadline - Date.now()), false, { signal: timer.signal }).catch(() => true),
+    ]);
+    timer.abort();
+    if (inTime) return handOn;
+    // Out of time: the turn is passed on as soon as it comes.
+    void before.then(handOn);
+    return null;
+  }
+}
+
 class RetryingConnection implements DatabaseConnection {
   inTransaction = false;
 
@@ -40,24 +69,42 @@ class RetryingConnection implements DatabaseConnection {
     public inner: DatabaseConnection,
     readonly driver: Driver,
     readonly deadline: number,
+    readonly writers: WriterQueue,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    for (let wait = 1; ; wait = Math.min(wait * 2, 20)) {
-      try {
-        return await this.inner.executeQuery<R>(query);
-      } catch (err) {
-        if (!isBusy(err) || Date.now() + wait > this.deadline) throw err;
-        if (this.inTransaction) {
+    let handOn: (() => void) | null = null;
+    try {
+      // The first in line asks often (it is the only one of this process that asks): the lock
+      // is held for a few milliseconds at a time, and a longer pause leaves it unused.
+      for (let wait = 1; ; wait = Math.min(wait * 2, handOn ? HEAD_WAIT_MS : 20)) {
+        try {
+          return await this.inner.executeQuery<R>(query);
+        } catch (err) {
+          if (!isBusy(err) || Date.now() + wait > this.deadline) throw err;
+          if (this.inTransaction) {
+            await sleep(wait);
+            continue;
+          }
+          // Outside a transaction the one connection is handed on while this query waits, so
+          // that reads, which the lock does not stop, go ahead meanwhile.
+          await this.driver.releaseConnection(this.inner);
+          if (!handOn) {
+            handOn = await this.writers.turn(this.deadline);
+            if (!handOn) {
+              // The caller releases the connection it was given: it must be held again.
+              this.inner = await this.driver.acquireConnection();
+              throw err;
+            }
+            // First in line now: the lock is asked for again soon.
+            wait = 1;
+          }
           await sleep(wait);
-          continue;
+          this.inner = await this.driver.acquireConnection();
         }
-        // Outside a transaction the one connection is handed on while this query waits, so
-        // that reads, which the lock does not stop, go ahead meanwhile.
-        await this.driver.releaseConnection(this.inner);
-        await sleep(wait);
-        this.inner = await this.driver.acquireConnection();
       }
+    } finally {
+      handOn?.();
     }
   }
 
@@ -67,6 +114,8 @@ class RetryingConnection implements DatabaseConnection {
 }
 
 class RetryingDriver implements Driver {
+  readonly #writers = new WriterQueue();
+
   constructor(
     readonly inner: Driver,
     readonly retryMs: number,
@@ -78,7 +127,12 @@ class RetryingDriver implements Driver {
 
   async acquireConnection() {
     const asked = Date.now();
-    return new RetryingConnection(await this.inner.acquireConnection(), this.inner, asked + this.retryMs);
+    return new RetryingConnection(
+      await this.inner.acquireConnection(),
+      this.inner,
+      asked + this.retryMs,
+      this.#writers,
+    );
   }
 
   // IMMEDIATE takes the write lock at the start, where waiting for it is safe to repeat; a
