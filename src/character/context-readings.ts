@@ -36,6 +36,7 @@ const ERHUA_WORDS = [
   '一边儿',
   '老头儿',
   '本主儿',
+  '女孩儿',
 ];
 const ERHUA_AFTER = new Set([...'这那哪']);
 
