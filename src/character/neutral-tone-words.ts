@@ -12,7 +12,7 @@ export const NEUTRAL_TONE_WORDS =
   '秀气 养活 冤枉 在乎 张罗 琢磨 本事 动静 对付 耽误 道理 提防 工钱 交情 ' +
   '关系 还是 书记 力量 下来 困难 态度 别人 那里 身上 回来 刚刚 位置 值得 看来 太阳 夫人 ' +
   '势力 地上 回去 小姐 情形 后面 教训 玻璃 哪个 照顾 棉花 肚子 班子 小伙子 ' +
-  '基本上 一下子 那边 讲究 逻辑';
+  '基本上 一下子 那边 讲究 逻辑 脑子 夜里 路子 老爷';
 
 /** Words whose reading pinyin-pro gets wrong in other ways, as a textbook prints them. */
 export const WORD_READINGS: Readonly<Record<string, string>> = {
