@@ -504,6 +504,41 @@ describe('accounts in the web build', () => {
     for (const device of [phone, tablet, third, fourth]) await rememberToken(device.page);
   });
 
+  it('logout without keeping the records keeps them after all while some are not yet sent', async () => {
+    const name = `away_${Date.now() % 100000}`;
+    const device = await open('/profile', { waitFor: '我的' });
+    const { page, context } = device;
+    await registerOnProfile(page, name, PASSWORDS[0]);
+    await page.getByText(/^上次同步 /).waitFor();
+    await rememberToken(page);
+    await context.route(`${server.url.origin}/**`, (route) => route.abort());
+    await page.goto(device.baseUrl + '/');
+    await makeQuizMistakes(page, 2);
+    await page.goto(device.baseUrl + '/profile');
+    const seen = [];
+    page.removeAllListeners('dialog');
+    page.on('dialog', async (dialog) => {
+      seen.push(dialog.message());
+      // "不保留" is the confirm's cancel.
+      if (dialog.message().startsWith('保留本机的学习记录吗')) await dialog.dismiss();
+      else await dialog.accept();
+    });
+    await page.getByText('退出登录').click();
+    await page.getByPlaceholder('用户名', { exact: true }).waitFor();
+    await assertEventually(() => seen.some((m) => m.startsWith('记录已保留在本机')));
+    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors'))), {
+      家: { 1: 2 },
+    });
+    // Signing in again online sends them.
+    await context.unrouteAll();
+    await signIn(page, name, PASSWORDS[0]);
+    await page.getByText(/^上次同步 /).waitFor();
+    const other = await open('/profile', { waitFor: '我的' });
+    await signIn(other.page, name, PASSWORDS[0]);
+    await until(async () => (await figure(other.page, '累计错误')) === 2);
+    await rememberToken(other.page);
+  });
+
   it('announces a newer version, which can be put off unless forced', async (t) => {
     const info = { latestVersion: '1.10.0', updateMessage: '新增听写功能', apkUrl: '', apkSize: '28.4 MB' };
     await server.stop();

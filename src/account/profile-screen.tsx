@@ -7,7 +7,7 @@ import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
 import { ReportLink } from '@/report';
 import { SheetLink } from '@/sheets';
-import { clearSyncedRecords, useSyncStatus } from '@/sync';
+import { clearSyncedRecords, leaveAccount, useSendNow, useSyncStatus } from '@/sync';
 import { palette } from '@/lib/styles';
 
 import { useAuth } from './auth-provider';
@@ -60,6 +60,7 @@ function SyncLine() {
 
 export function ProfileScreen() {
   const { user, loading, login, register, logout } = useAuth();
+  const sendNow = useSendNow();
   const [figures, setFigures] = useState<Figures>({ practised: 0, errors: 0, entries: 0 });
   const [fields, setFields] = useState<SignInFields>(emptyFields);
   // Figures are read again after each sync: the records may have grown from another device.
@@ -107,13 +108,22 @@ export function ProfileScreen() {
   };
 
   // The account keeps the records either way; this is whether this device keeps a copy.
+  const leave = (keep: boolean) =>
+    void leaveAccount({
+      keep,
+      sendNow,
+      clear: clearSyncedRecords,
+      logout,
+      warnKept: () => showAlert('记录已保留在本机', '有些学习记录还没能同步到账号，联网后登录即可同步。'),
+    });
+
   const askKeep = () => {
     showAlert(
       '保留本机的学习记录吗？',
       '账号中的记录不受影响。不保留（取消）将从本机删除练习记录、错题本和听写结果。',
       [
-        { text: '不保留', style: 'cancel', onPress: () => void clearSyncedRecords().then(logout) },
-        { text: '保留', onPress: () => void logout() },
+        { text: '不保留', style: 'cancel', onPress: () => leave(false) },
+        { text: '保留', onPress: () => leave(true) },
       ],
     );
   };

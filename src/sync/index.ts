@@ -7,5 +7,7 @@ export {
   useSyncStatus,
   clearSyncedRecords,
   forgetClearedCopies,
+  leaveAccount,
+  useSendNow,
   type SyncStatus,
 } from './sync-provider';

@@ -1,6 +1,15 @@
 // Runs sync for the signed-in user: the rounds of engine.ts on the schedule of
 // scheduler.ts, over the stored values of the app. Mounted once, by the shell.
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppState, Platform } from 'react-native';
 
 import {
@@ -14,6 +23,7 @@ import {
   type Replacement,
 } from '@/lib/cache';
 import { messageOf } from '@/lib/message-of';
+import { createSerialQueue } from '@/lib/serial-queue';
 import { request, RequestError } from '@/lib/request';
 import {
   DEFAULT_DICTATION_SETTINGS,
@@ -186,6 +196,35 @@ export function useSyncStatus(): SyncStatus {
   return useContext(StatusContext);
 }
 
+/** A round now; true when nothing of this device is left to send (signed out: nothing to send). */
+type SendNow = () => Promise<boolean>;
+const SendContext = createContext<SendNow>(async () => true);
+
+export function useSendNow(): SendNow {
+  return useContext(SendContext);
+}
+
+export interface LeaveSteps {
+  keep: boolean;
+  sendNow: SendNow;
+  clear: () => Promise<void>;
+  logout: () => Promise<void>;
+  /** Says that the records stay on this device since they could not all be sent. */
+  warnKept: () => void;
+}
+
+/**
+ * Logging out: what is not yet sent goes first, so that the account has it. This device's
+ * copy goes only if asked and only if all of it reached the account; else it stays, and
+ * the user is told.
+ */
+export async function leaveAccount({ keep, sendNow, clear, logout, warnKept }: LeaveSteps): Promise<void> {
+  const sent = await sendNow();
+  if (!keep && sent) await clear();
+  if (!keep && !sent) warnKept();
+  await logout();
+}
+
 function failureText(err: unknown): string {
   const message = messageOf(err, '同步失败');
   if (/Network request failed/.test(message)) return '同步失败：网络不可用，稍后自动重试';
@@ -196,6 +235,7 @@ function failureText(err: unknown): string {
 export function SyncProvider({ user, children }: { user: string | null; children: ReactNode }) {
   const [status, setStatus] = useState<SyncStatus>({ lastSync: null, lastError: null, syncing: false });
   const state = useRef<SyncState | null>(null);
+  const send = useRef<SendNow>(async () => true);
 
   useEffect(() => {
     let stopped = false;
@@ -204,7 +244,9 @@ export function SyncProvider({ user, children }: { user: string | null; children
     });
     if (!user) return () => void (stopped = true);
 
-    const scheduler = createSyncScheduler(async () => {
+    // Rounds of the schedule and those asked for at once never overlap.
+    const serial = createSerialQueue();
+    const round = async () => {
       if (stopped) return;
       setStatus((x) => ({ ...x, syncing: true }));
       try {
@@ -231,7 +273,16 @@ export function SyncProvider({ user, children }: { user: string | null; children
         if (!stopped) setStatus((x) => ({ ...x, lastError: text, syncing: false }));
         throw err;
       }
-    });
+    };
+    const scheduler = createSyncScheduler(() => serial(round));
+    send.current = async () => {
+      try {
+        await serial(round);
+      } catch {
+        return false;
+      }
+      return state.current?.outbox.length === 0;
+    };
     scheduler.request('signIn');
     // Another device's news arrives without anything happening here: look now and then.
     const poll = setInterval(() => scheduler.request('start'), POLL_MS);
@@ -260,9 +311,15 @@ export function SyncProvider({ user, children }: { user: string | null; children
       if (web) window.removeEventListener('online', online);
       app.remove();
       state.current = null;
+      send.current = async () => true;
     };
   }, [user]);
 
   const value = useMemo(() => status, [status]);
-  return <StatusContext.Provider value={value}>{children}</StatusContext.Provider>;
+  const sendNow = useCallback(() => send.current(), []);
+  return (
+    <SendContext.Provider value={sendNow}>
+      <StatusContext.Provider value={value}>{children}</StatusContext.Provider>
+    </SendContext.Provider>
+  );
 }

@@ -1,0 +1,24 @@
+import { leaveAccount } from './sync-provider';
+
+describe('logging out', () => {
+  it.each([
+    ['keeping the records, all sent', true, true, ['send', 'logout']],
+    ['keeping the records, some unsent', true, false, ['send', 'logout']],
+    ['clearing the records, all sent', false, true, ['send', 'clear', 'logout']],
+    // What the account has not got must not be deleted from the only place it is.
+    ['clearing the records, some unsent', false, false, ['send', 'warn', 'logout']],
+  ])('%s', async (_, keep, sent, steps) => {
+    const done: string[] = [];
+    await leaveAccount({
+      keep,
+      sendNow: async () => {
+        done.push('send');
+        return sent;
+      },
+      clear: async () => void done.push('clear'),
+      logout: async () => void done.push('logout'),
+      warnKept: () => done.push('warn'),
+    });
+    expect(done).toEqual(steps);
+  });
+});
