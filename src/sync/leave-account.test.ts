@@ -21,4 +21,17 @@ describe('logging out', () => {
     });
     expect(done).toEqual(steps);
   });
+
+  it('goes on without the sending when the server does not answer in time', async () => {
+    const done: string[] = [];
+    await leaveAccount({
+      keep: false,
+      sendNow: () => new Promise<boolean>(() => undefined),
+      clear: async () => void done.push('clear'),
+      logout: async () => void done.push('logout'),
+      warnKept: () => done.push('warn'),
+      waitMs: 20,
+    });
+    expect(done).toEqual(['warn', 'logout']);
+  });
 });

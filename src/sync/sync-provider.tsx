@@ -211,15 +211,24 @@ export interface LeaveSteps {
   logout: () => Promise<void>;
   /** Says that the records stay on this device since they could not all be sent. */
   warnKept: () => void;
+  /** How long the sending may take before the logout goes on without it. */
+  waitMs?: number;
 }
+
+const LEAVE_WAIT_MS = 8000;
 
 /**
  * Logging out: what is not yet sent goes first, so that the account has it. This device's
  * copy goes only if asked and only if all of it reached the account; else it stays, and
  * the user is told.
  */
-export async function leaveAccount({ keep, sendNow, clear, logout, warnKept }: LeaveSteps): Promise<void> {
-  const sent = await sendNow();
+export async function leaveAccount(steps: LeaveSteps): Promise<void> {
+  const { keep, sendNow, clear, logout, warnKept, waitMs = LEAVE_WAIT_MS } = steps;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A server that never answers must not keep the user from logging out.
+  const late = new Promise<boolean>((done) => (timer = setTimeout(() => done(false), waitMs)));
+  const sent = await Promise.race([sendNow(), late]);
+  clearTimeout(timer);
   if (!keep && sent) await clear();
   if (!keep && !sent) warnKept();
   await logout();
