@@ -44,7 +44,7 @@ describe.skipIf(!!process.env.DATABASE_URL)('writes waiting for the SQLite write
     await sleep(100);
     // Reads are not held up by the waiting writes.
     const { rows } = await sql<{ c: number }>`select count(*) as c from log`.execute(db);
-    expect(rows[0].c).toBe(0);
+    expect(rows[0]?.c).toBe(0);
     expect(done).toEqual([]);
     other.exec('commit');
     await Promise.all(writes);
