@@ -86,7 +86,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    'expo-router',
+    // On the web each route is its own chunk of script, loaded when the route is shown.
+    ['expo-router', { asyncRoutes: { web: true, default: false } }],
     'expo-font',
     // No biometrics: the token store needs no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],

@@ -13,3 +13,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
     lookupNativeModule: (name) => globalThis.__testNativeModules[name] ?? null,
   }));
 }
+
+// pdf-lib is loaded with import() in the app; Jest takes it as a plain module.
+jest.mock('./src/lib/pdf-lib', () => ({ loadPdfLib: async () => require('pdf-lib') }));

@@ -1,7 +1,7 @@
 // The progress report as one A4 page, drawn with the sheets' means: Chinese text from
 // the stroke outlines, digits and dates from the letter table, bars as rectangles.
-import { PDFDocument } from 'pdf-lib';
 
+import { loadPdfLib } from '@/lib/pdf-lib';
 import { Drawings, labelOps, labelWidth, latinOps, latinWidth, n2, strokeOps } from '@/sheets';
 
 import type { Report } from './report-model';
@@ -47,11 +47,12 @@ export async function makeReportPdf(
     }),
   );
 
+  const { PDFDocument, PDFName } = await loadPdfLib();
   const doc = await PDFDocument.create();
   doc.setTitle(REPORT_TITLE);
   doc.setCreator('quendle');
   const page = doc.addPage([W, H]);
-  const d = new Drawings(doc);
+  const d = new Drawings(doc, PDFName);
   d.startPage(page);
   const ops: string[] = [];
   const top = (y: number) => H - y;

@@ -1,7 +1,9 @@
 // Builds the practice sheet as a PDF. Every character is drawn from its stroke outlines
 // as vector paths; each stroke is one form object drawn by reference wherever it appears,
 // which keeps a 100-character sheet small and quick to make.
-import { PDFDocument, PDFName, type PDFPage, type PDFRef } from 'pdf-lib';
+import type { PDFDocument, PDFName, PDFPage, PDFRef } from 'pdf-lib';
+
+import { loadPdfLib } from '@/lib/pdf-lib';
 
 import { LATIN_GLYPHS } from './latin-glyphs';
 import {
@@ -140,7 +142,10 @@ export class Drawings {
   private page?: PDFPage;
   private counter = 0;
 
-  constructor(private doc: PDFDocument) {}
+  constructor(
+    private doc: PDFDocument,
+    private pdfName: typeof PDFName,
+  ) {}
 
   startPage(page: PDFPage) {
     this.page = page;
@@ -165,7 +170,7 @@ export class Drawings {
       this.names.set(ref, name);
     }
     if (!this.pageNames.has(name)) {
-      this.page?.node.setXObject(PDFName.of(name), ref);
+      this.page?.node.setXObject(this.pdfName.of(name), ref);
       this.pageNames.add(name);
     }
     return name;
@@ -394,11 +399,12 @@ export async function makeSheetPdf(
   const g = sheetGeometry(options);
   const pages = pageCount(rows.length, g);
 
+  const { PDFDocument, PDFName } = await loadPdfLib();
   const doc = await PDFDocument.create();
   doc.setTitle(SHEET_TITLE);
   doc.setSubject(list.join(''));
   doc.setCreator('quendle');
-  const d = new Drawings(doc);
+  const d = new Drawings(doc, PDFName);
 
   const fallback = new Map<string, FallbackNames>();
   const missing = rows.filter((r) => !r.strokes);
