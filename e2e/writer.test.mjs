@@ -304,6 +304,34 @@ async function assertDrawnThrough(page, strokeCount, what) {
   assert.ok(run.length > 3, `${what}: the first stroke was not animated`);
 }
 
+describe('loading order', () => {
+  it('fetches the character libraries only once the first stroke has been drawn in full', async () => {
+    const app = await openApp('/', { waitFor: null });
+    try {
+      const { page } = app;
+      // The first stroke's dash offset at the moment the first library chunk is asked for (its
+      // script element added to the page), from the page's start on.
+      await app.context.addInitScript(() => {
+        new MutationObserver((changes, observer) => {
+          const added = changes.flatMap((change) => [...change.addedNodes]);
+          if (!added.some((node) => /\/library-[a-z]+-/.test(node.src ?? ''))) return;
+          observer.disconnect();
+          const first = document.querySelector('[data-testid="writer-view"] path[clip-path]');
+          window.__offsetAtLibrary = first ? Number(first.getAttribute('stroke-dashoffset')) : null;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      await page.waitForFunction(() => window.__offsetAtLibrary !== undefined);
+      const offset = await page.evaluate(() => window.__offsetAtLibrary);
+      assert.equal(offset, 0, 'the first stroke is drawn in full before the libraries load');
+      // And the look-ups they serve follow.
+      await page.getByText('jiā', { exact: true }).first().waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('stroke animation', () => {
   let app;
   before(async () => {

@@ -20,6 +20,8 @@ import Animated, {
 import { G, Path } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { releaseCharLibrary } from '@/character';
+
 import { HINT_AFTER_MISSES } from './quiz-session';
 
 // The writer's layers place the character's 1024 box (y up) in its 300 box like this.
@@ -35,6 +37,19 @@ function useWriter() {
   const writer = useContext(HanziWriterContext);
   if (!writer) throw new Error('writer layers must be drawn inside the writer view');
   return writer;
+}
+
+// The first stroke of a run drawn in full lets the character libraries load (they wait so
+// as not to freeze it); the last one ends the run.
+function onStrokeDone(index: number, count: number, runComplete: () => void): (() => void) | undefined {
+  if (index === 0 && count === 1) {
+    return () => {
+      releaseCharLibrary();
+      runComplete();
+    };
+  }
+  if (index === 0) return releaseCharLibrary;
+  return index === count - 1 ? runComplete : undefined;
 }
 
 /** The character: still when nothing runs, stroke after stroke during a run, hidden in a quiz. */
@@ -57,7 +72,7 @@ export function CharacterLayer({ color, radicalColor }: { color: string; radical
             color={colourOf(stroke)}
             delay={i * (strokeDuration + delayBetweenStrokes)}
             duration={strokeDuration}
-            onDone={i === strokes.length - 1 ? writer.animator.onAnimationComplete : undefined}
+            onDone={onStrokeDone(i, strokes.length, writer.animator.onAnimationComplete)}
           />
         ))}
       </G>

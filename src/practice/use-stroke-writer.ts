@@ -27,16 +27,14 @@ export function useStrokeWriter(character: string): Writer {
     [state, stale, writer.animator.store, writer.quiz.store, writer.characterClass],
   );
 
-  // Once the first character's strokes are in (or known missing) and painted, the
-  // character libraries may load: two frames later the character is on screen.
-  const settled = stable.characterState.status !== 'pending';
+  // The character libraries wait until the first stroke has been drawn (the character layer
+  // releases them): their evaluation would freeze it. A character without strokes has none.
+  const missing = stable.characterState.status === 'rejected';
   useEffect(() => {
-    if (!settled) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(releaseCharLibrary);
-    });
+    if (!missing) return;
+    const frame = requestAnimationFrame(releaseCharLibrary);
     return () => cancelAnimationFrame(frame);
-  }, [settled]);
+  }, [missing]);
 
   return stable;
 }
