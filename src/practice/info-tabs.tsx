@@ -1,6 +1,15 @@
 // The search panel: the field, the twelve grade presets and the search history.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { trackEvent } from '@/diagnostics';
 import { onStoredReplaced, readStored, writeStored } from '@/lib/cache';
@@ -178,9 +187,20 @@ interface RowProps {
   onDelete: (entry: string) => void;
 }
 
+// On the web a row out of sight is neither laid out nor painted (its last size kept, or
+// one guessed from its length): a change of character elsewhere then costs no layout of the
+// thousands of tiles the drawn rows hold.
+const TILE_STEP = 34;
+const TILES_PER_LINE = 10;
+function unseenRowStyle(entry: string) {
+  if (Platform.OS !== 'web') return null;
+  const lines = Math.max(1, Math.ceil([...entry].length / TILES_PER_LINE));
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${lines * TILE_STEP + 15}px` } as ViewStyle;
+}
+
 const HistoryRow = memo(function HistoryRow({ entry, current, onPickTile, onDelete }: RowProps) {
   return (
-    <View style={styles.row} testID="history-row">
+    <View style={[styles.row, unseenRowStyle(entry)]} testID="history-row">
       <View style={styles.tiles}>
         {[...entry].map((ch, i) =>
           isCJK(ch) ? (
