@@ -26,11 +26,16 @@ const WRITTEN_BEFORE: Record<Name, string> = {
     '[{"id":1767225600000,"endedAt":1767225700000,"durationMs":100000,"right":0,"total":1,"words":[{"word":"书","chars":[{"char":"书","strokeCount":0,"mistakes":{},"gaveUp":true,"misplaced":[]}],"gaveUp":true,"counted":true,"right":false}]}]',
   writingSettings: '{"leniency":"lenient","hintAfter":2}',
   dictationKind: '"write"',
+  syncParked:
+    '[{"owner":"u-2","outbox":[{"kind":"mark","set":"history","item":"水","added":"x","removed":""}]}]',
   syncState:
     '{"device":"d-1","owner":"u-1","replica":{"doc":{"c\\u0000quiz/家/1\\u0000d-1":{"kind":"count","key":"quiz/家/1","device":"d-1","n":2}},"clock":{"wall":1767225600000,"counter":1,"device":"d-1"}},"outbox":[{"kind":"count","key":"quiz/家/1","device":"d-1","n":2}],"cursor":"4.u-1","lastSync":1767225600000,"lastError":null}',
 };
 
 const READ_BACK: Record<Name, unknown> = {
+  syncParked: [
+    { owner: 'u-2', outbox: [{ kind: 'mark', set: 'history', item: '水', added: 'x', removed: '' }] },
+  ],
   syncState: {
     device: 'd-1',
     owner: 'u-1',

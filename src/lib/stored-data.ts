@@ -450,6 +450,17 @@ const syncState = v.object({
   lastError: v.nullable(v.string()),
 }) as v.GenericSchema<unknown, SyncStateData>;
 
+/** Changes another user left unsent on this device: sent when that user signs in here again. */
+export interface ParkedChangesData {
+  owner: string;
+  outbox: { kind: string }[];
+}
+
+const parkedChanges = v.array(v.object({ owner: nonEmptyText, outbox: v.array(change) })) as v.GenericSchema<
+  unknown,
+  ParkedChangesData[]
+>;
+
 export interface StoredEntry<T> {
   /** The key in the key-value store (the token: in the protected store). */
   key: string;
@@ -497,6 +508,7 @@ export const STORED = {
   dictationKind: entry<'read' | 'write'>('quendle_dictation_kind_v1', v.picklist(['read', 'write']), 'read'),
   /** This device's synced records and what is still to be sent; unreadable: start again. */
   syncState: entry<SyncStateData | null>('quendle_sync_v1', syncState, null),
+  syncParked: entry<ParkedChangesData[]>('quendle_sync_parked_v1', parkedChanges, []),
   /** Kept in the protected store; earlier builds kept it in the key-value store under the same key. */
   token: entry<string | null>('tovani_token', v.pipe(v.string(), v.nonEmpty()), null),
 };

@@ -1,7 +1,15 @@
 import { DEFAULT_DICTATION_SETTINGS, type RunSummaryData } from '@/lib/stored-data';
 import { mergeQuizRecords } from '@/review/book';
 
-import { CursorRefused, freshState, stateForUser, syncRound, type SyncDeps, type SyncState } from './engine';
+import {
+  CursorRefused,
+  freshState,
+  stateForUser,
+  syncRound,
+  type Parked,
+  type SyncDeps,
+  type SyncState,
+} from './engine';
 import { apply, identity, type Change } from './merge';
 import type { Snapshot } from './snapshot';
 
@@ -82,6 +90,7 @@ function device(name: string, server: ReturnType<typeof fakeServer>, offset = 0)
     deps: null as unknown as SyncDeps,
     // Called after each read of the stored values: the app writing in the middle of a round.
     afterRead: null as (() => void) | null,
+    parked: [] as Parked[],
     async sync() {
       dev.time += 1000;
       dev.state = await syncRound(dev.deps, dev.state);
@@ -112,6 +121,8 @@ function device(name: string, server: ReturnType<typeof fakeServer>, offset = 0)
     pull: (c) => server.pull(c),
     newDevice: () => `${name}2`,
     now: () => dev.time,
+    loadParked: async () => dev.parked,
+    saveParked: async (p) => void (dev.parked = p),
   };
   return dev;
 }
@@ -354,5 +365,35 @@ describe('whose records a sign-in keeps', () => {
     await hers.sync();
     expect(hers.snap.errorRecords).toEqual({ 家: { 1: 2 } });
     expect(hers.snap.practisedText).toBe('家');
+  });
+
+  it('keeps what the last user left unsent for them, and sends it when they sign in here again', async () => {
+    const hers = fakeServer();
+    const his = fakeServer();
+    const phone = device('phone', hers);
+    phone.state = freshState('phone', 'sister');
+    phone.snap.errorRecords = { 家: { 1: 2 } };
+    hers.failPushes = 1;
+    await expect(phone.sync()).rejects.toThrow('网络连接失败');
+    expect(phone.state.outbox.length).toBeGreaterThan(0);
+
+    const to = (server: ReturnType<typeof fakeServer>) => {
+      phone.deps.push = (c) => server.push(c);
+      phone.deps.pull = (c) => server.pull(c);
+    };
+    to(his);
+    phone.state = await stateForUser(phone.deps, 'pupil');
+    await phone.sync();
+    expect(phone.snap.errorRecords).toEqual({});
+    to(hers);
+    phone.state = await stateForUser(phone.deps, 'sister');
+    await phone.sync();
+    expect(phone.parked).toEqual([]);
+    const tablet = device('tablet', hers);
+    await tablet.sync();
+    expect(tablet.snap.errorRecords).toEqual({ 家: { 1: 2 } });
+    const his2 = device('his2', his);
+    await his2.sync();
+    expect(his2.snap.errorRecords).toEqual({});
   });
 });

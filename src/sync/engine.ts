@@ -50,6 +50,14 @@ export interface SyncDeps {
   pull(cursor: string | null): Promise<PullPage>;
   newDevice(): string;
   now(): number;
+  /** Other users' changes left unsent here, by owner. */
+  loadParked(): Promise<Parked[]>;
+  saveParked(parked: Parked[]): Promise<void>;
+}
+
+export interface Parked {
+  owner: string;
+  outbox: Change[];
 }
 
 export class CursorRefused extends Error {
@@ -94,6 +102,9 @@ export async function stateForUser(deps: SyncDeps, user: string): Promise<SyncSt
     await deps.saveState(fresh);
     return fresh;
   }
+  // What that user had not yet sent is theirs: kept aside for when they sign in here again.
+  if (had.outbox.length > 0 && had.owner)
+    await deps.saveParked([...(await deps.loadParked()), { owner: had.owner, outbox: had.outbox }]);
   const base = had.replica.doc;
   return writeChecked(deps, (read) => ({ snap: doneSince(base, read, deps.now()), state: fresh }));
 }
@@ -110,6 +121,14 @@ export async function record(deps: SyncDeps, state: SyncState): Promise<SyncStat
 /** One whole round; failures are kept in `lastError` and leave the outbox for the next. */
 export async function syncRound(deps: SyncDeps, start: SyncState): Promise<SyncState> {
   let state = await record(deps, start);
+  // Changes this user left unsent here before another user signed in.
+  const parked = await deps.loadParked();
+  const theirs = parked.filter((p) => p.owner === state.owner);
+  if (theirs.length > 0) {
+    const changes = theirs.flatMap((p) => p.outbox);
+    for (let i = 0; i < changes.length; i += PUSH_BATCH) await deps.push(changes.slice(i, i + PUSH_BATCH));
+    await deps.saveParked(parked.filter((p) => p.owner !== state.owner));
+  }
   while (state.outbox.length > 0) {
     const batch = state.outbox.slice(0, PUSH_BATCH);
     await deps.push(batch);

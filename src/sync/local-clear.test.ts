@@ -67,6 +67,8 @@ function device(name: string, account: ReturnType<typeof server>) {
     pull: () => account.pull(),
     newDevice: () => `${name}2`,
     now: () => dev.time,
+    loadParked: async () => [],
+    saveParked: async () => undefined,
   };
   return dev;
 }

@@ -31,6 +31,7 @@ import {
   STORED,
   type DictationRecord,
   type DictationSettings,
+  type ParkedChangesData,
   type StoredEntry,
   type SyncStateData,
 } from '@/lib/stored-data';
@@ -39,6 +40,7 @@ import {
   CursorRefused,
   stateForUser,
   syncRound,
+  type Parked,
   type PullPage,
   type SyncDeps,
   type SyncState,
@@ -172,6 +174,8 @@ const deps: SyncDeps = {
   },
   newDevice,
   now: Date.now,
+  loadParked: async () => (await readStored(STORED.syncParked)) as Parked[],
+  saveParked: (parked) => replaceStored(STORED.syncParked, parked as unknown as ParkedChangesData[]),
 };
 
 function settingsText(raw: unknown): string | null {
