@@ -3,4 +3,5 @@ export type { CharInfo, CharService, SpeechRequest } from './char-service';
 export { CharServiceProvider, useCharService } from './char-service-provider';
 export { releaseCharLibrary } from './library';
 export { loadStrokeData } from './stroke-data';
+export { prefetchStrokeData } from './prefetch';
 export { charLibrary } from './library';

@@ -50,6 +50,9 @@ function afterFirstDrawing(): Promise<void> {
   return released;
 }
 
+/** Settles once the first character's first stroke is drawn (or LOAD_WAIT_MS after the first ask). */
+export const startupDrawn = afterFirstDrawing;
+
 /** The first character is drawn: the libraries may load now. */
 export function releaseCharLibrary(): void {
   release();

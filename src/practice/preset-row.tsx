@@ -1,6 +1,6 @@
 // The twelve grade presets in one line that scrolls sideways, with a mark at the end
 // that still has presets beyond it.
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -12,6 +12,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { prefetchStrokeData } from '@/character';
+import { firstCJK } from '@/lib/cjk';
 import { palette } from '@/lib/styles';
 
 import { PRESETS } from './presets';
@@ -20,6 +22,10 @@ import { useSidewaysWheel } from './sideways-wheel';
 export const PresetRow = memo(function PresetRow({ onPick }: { onPick: (text: string) => void }) {
   const row = useRef<ScrollView>(null);
   useSidewaysWheel(row);
+  // A tap on a preset draws its first character at once: their strokes are loaded ahead.
+  useEffect(() => {
+    void prefetchStrokeData(PRESETS.flatMap((preset) => firstCJK(preset.text) ?? []));
+  }, []);
   const [view, setView] = useState({ offset: 0, width: 0, content: 0 });
   const before = view.offset > 1;
   const beyond = view.offset + view.width < view.content - 1;
