@@ -5,6 +5,10 @@
 // same run: a bare Expo template (expo-template-blank-typescript, exported here with the
 // same node_modules) and a bare HTML page, drawn by the same browser and server, and React
 // DOM's own production build (bytes), so the ratios hold on a noisy machine.
+// The template's two marks: its first text (body text on screen), and its load: the page's
+// load event has fired (its scripts fetched and run) and its root has been drawn by them
+// (its text is there), whichever comes later. The app's first text is set against the
+// template's first text, the app's first stroke against the template's load.
 //
 //   node bench/web-startup.mjs [runs=7] [--against DIR] [--no-template]
 // uses dist/web (run `npm run export:web` first); --against DIR also measures another web
@@ -69,10 +73,14 @@ const browser = await launchBrowser();
 // ended before the mark.
 function observeMarks(marks) {
   // performance.now() counts from the start of the navigation. A mark is a selector, or
-  // "text" for the first text on screen, or "stroke" for an animated stroke partly drawn.
+  // "text" for the first text on screen, "loaded" for the load event with text on screen,
+  // or "stroke" for an animated stroke partly drawn.
   window.__marks = {};
+  let loadEvent = false;
+  const hasText = () => (document.body?.innerText ?? '').trim().length > 0;
   const reached = (selector) => {
-    if (selector === 'text') return (document.body?.innerText ?? '').trim().length > 0;
+    if (selector === 'text') return hasText();
+    if (selector === 'loaded') return loadEvent && hasText();
     if (selector === 'stroke') {
       for (const path of document.querySelectorAll('[data-testid="writer-view"] path[clip-path]')) {
         const offset = Number(path.getAttribute('stroke-dashoffset'));
@@ -89,6 +97,10 @@ function observeMarks(marks) {
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  addEventListener('load', () => {
+    loadEvent = true;
+    check();
+  });
   const frame = () => {
     check();
     if (Object.keys(marks).some((name) => !(name in window.__marks))) requestAnimationFrame(frame);
@@ -187,7 +199,9 @@ for (let i = 0; i < runs; i++) {
   // Interleaved, so both see the same machine load.
   bareRuns.push(await coldLoad(bare.url + '/', bareDir, { page: '#x' }));
   if (template)
-    templateRuns.push(await coldLoad(template.url + '/', join(templateDir, 'dist'), { text: 'text' }));
+    templateRuns.push(
+      await coldLoad(template.url + '/', join(templateDir, 'dist'), { text: 'text', loaded: 'loaded' }),
+    );
   if (against) {
     againstRuns.push(
       await coldLoad(against.url + '/', againstDir, { tabs: 'a[role="tab"][aria-selected="true"]' }),
@@ -230,6 +244,7 @@ const reactDom = readFileSync(
 const reactDomGzip = gzipSync(reactDom).length;
 const bareMs = median(bareRuns.map((r) => r.page.ms));
 const templateMs = templateRuns.length ? median(templateRuns.map((r) => r.text.ms)) : null;
+const templateLoadMs = templateRuns.length ? median(templateRuns.map((r) => r.loaded.ms)) : null;
 
 console.log(
   `cold loads: ${runs}; bare page drawn: median ${bareMs} ms; React DOM alone: ${reactDomGzip} bytes gzip`,
@@ -237,7 +252,8 @@ console.log(
 if (templateMs !== null) {
   const { gzip } = templateRuns[templateRuns.length - 1].text;
   console.log(
-    `${TEMPLATE} (exported in this run): first text: median ${templateMs} ms; JavaScript before it: ${gzip} bytes gzip`,
+    `${TEMPLATE} (exported in this run): first text: median ${templateMs} ms; JavaScript before it: ${gzip} bytes gzip; ` +
+      `load (load event and its text drawn): median ${templateLoadMs} ms`,
   );
 }
 const againstMs = againstRuns.length ? median(againstRuns.map((r) => r.tabs.ms)) : null;
@@ -258,6 +274,7 @@ for (const [name, label] of [
   console.log(
     `${label}: median ${ms} ms (× ${(ms / bareMs).toFixed(2)} bare page` +
       `${templateMs ? `, × ${(ms / templateMs).toFixed(2)} template's first text` : ''}` +
+      `${templateLoadMs ? `, × ${(ms / templateLoadMs).toFixed(2)} template's load` : ''}` +
       `${againstMs ? `, × ${(ms / againstMs).toFixed(2)} ${againstDir}` : ''}); JavaScript before it: ${count} files, ` +
       `${raw} bytes raw, ${gzip} bytes gzip (× ${(gzip / reactDomGzip).toFixed(2)} React DOM)`,
   );
