@@ -1,4 +1,4 @@
-import { leaveAccount } from './sync-provider';
+import { leaveAccount, withRequestTimeout } from './sync-provider';
 
 describe('logging out', () => {
   it.each([
@@ -33,5 +33,15 @@ describe('logging out', () => {
       waitMs: 20,
     });
     expect(done).toEqual(['warn', 'logout']);
+  });
+});
+
+describe('a sync request', () => {
+  it('is given up when the server takes it and never answers', async () => {
+    // Like fetch: it ends only when aborted.
+    const hung = (signal: AbortSignal) =>
+      new Promise<never>((_, fail) => signal.addEventListener('abort', () => fail(new Error('Aborted'))));
+    await expect(withRequestTimeout(hung, 20)).rejects.toThrow('Aborted');
+    await expect(withRequestTimeout(async () => 'answer', 20)).resolves.toBe('answer');
   });
 });

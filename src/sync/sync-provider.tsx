@@ -153,6 +153,22 @@ export async function forgetClearedCopies(): Promise<void> {
   if (stored) await deps.saveState(forgetClearedSets(stored));
 }
 
+const REQUEST_MS = 30_000;
+
+/**
+ * A request given up after `ms`: a server that takes the connection and never answers must
+ * not hold the one round in flight (and so every later one) for good.
+ */
+export async function withRequestTimeout<T>(run: (signal: AbortSignal) => Promise<T>, ms = REQUEST_MS) {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), ms);
+  try {
+    return await run(abort.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const newDevice = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 
 const deps: SyncDeps = {
@@ -161,11 +177,14 @@ const deps: SyncDeps = {
   loadState: async () => (await readStored(STORED.syncState)) as SyncState | null,
   saveState: (state) => replaceStored(STORED.syncState, state as unknown as SyncStateData),
   async push(changes: Change[]) {
-    await request('/sync/push', { method: 'POST', body: JSON.stringify({ changes }) });
+    await withRequestTimeout((signal) =>
+      request('/sync/push', { method: 'POST', body: JSON.stringify({ changes }), signal }),
+    );
   },
   async pull(cursor: string | null): Promise<PullPage> {
     try {
-      return await request<PullPage>(`/sync/pull${cursor ? `?cursor=${encodeURIComponent(cursor)}` : ''}`);
+      const path = `/sync/pull${cursor ? `?cursor=${encodeURIComponent(cursor)}` : ''}`;
+      return await withRequestTimeout((signal) => request<PullPage>(path, { signal }));
     } catch (err) {
       if (cursor && err instanceof RequestError && err.message.startsWith('同步位置无效'))
         throw new CursorRefused(err.message);
@@ -241,6 +260,7 @@ export async function leaveAccount(steps: LeaveSteps): Promise<void> {
 function failureText(err: unknown): string {
   const message = messageOf(err, '同步失败');
   if (/Network request failed/.test(message)) return '同步失败：网络不可用，稍后自动重试';
+  if (/Response parse failed/.test(message)) return '同步失败：服务器的回答不完整，稍后自动重试';
   return `同步失败：${message}`;
 }
 
