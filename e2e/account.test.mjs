@@ -365,7 +365,7 @@ describe('accounts in the web build', () => {
     }
   });
 
-  it('"清除" clears the cache and the signed-in user, keeps the mistake book and the report, and the next start shows the sign-in form', async (t) => {
+  it('"清除" clears the cache and the signed-in user, stops sync, keeps the mistake book and the report, and the next start shows the sign-in form', async (t) => {
     const { page } = first;
     const dialogs = answerDialogs(page);
     await page.goto(first.baseUrl + '/profile');
@@ -380,6 +380,16 @@ describe('accounts in the web build', () => {
       [],
     );
     await page.getByText(FIRST, { exact: true }).waitFor();
+    // The account stays shown without a token: sync waits for the next sign-in instead of
+    // failing at every chance ("online" would start a round at once).
+    const syncRequests = [];
+    const noteSync = (request) => request.url().includes('/sync/') && syncRequests.push(request.url());
+    page.on('request', noteSync);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.waitForTimeout(1500);
+    page.off('request', noteSync);
+    assert.deepEqual(syncRequests, []);
+    assert.equal(await page.getByText(/^同步失败/).count(), 0);
     await page.reload();
     await page.getByRole('tab', { name: '登录', exact: true }).waitFor();
     await page.getByPlaceholder('用户名', { exact: true }).waitFor();

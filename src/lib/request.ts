@@ -49,13 +49,23 @@ export async function getToken(): Promise<string | null> {
   }
 }
 
+type TokenListener = (present: boolean) => void;
+const tokenListeners = new Set<TokenListener>();
+
+/** Told after each change of the stored token whether there is one now (sync waits for one). */
+export function onTokenChange(listener: TokenListener): () => void {
+  tokenListeners.add(listener);
+  return () => void tokenListeners.delete(listener);
+}
+
 export async function setToken(token: string | null | undefined): Promise<void> {
   if (token) {
     await secureStore.setItem(TOKEN_KEY, encodeStored(STORED.token, token));
-    return;
+  } else {
+    await secureStore.deleteItem(TOKEN_KEY);
+    await AsyncStorage.removeItem(TOKEN_KEY);
   }
-  await secureStore.deleteItem(TOKEN_KEY);
-  await AsyncStorage.removeItem(TOKEN_KEY);
+  for (const listener of [...tokenListeners]) listener(Boolean(token));
 }
 
 // Header names are case-insensitive: a later header replaces an earlier one however it is spelled.

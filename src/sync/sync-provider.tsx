@@ -24,7 +24,7 @@ import {
 } from '@/lib/cache';
 import { messageOf } from '@/lib/message-of';
 import { createSerialQueue } from '@/lib/serial-queue';
-import { request, RequestError } from '@/lib/request';
+import { getToken, onTokenChange, request, RequestError } from '@/lib/request';
 import {
   DEFAULT_DICTATION_SETTINGS,
   parseStored,
@@ -264,18 +264,57 @@ function failureText(err: unknown): string {
   return `同步失败：${message}`;
 }
 
-/** `user`: the signed-in account's id, or null signed out (nothing is sent then). */
-export function SyncProvider({ user, children }: { user: string | null; children: ReactNode }) {
+/** Whether a token is stored: 清除 takes it while the account stays shown, a sign-in brings one. */
+function useTokenPresent(): boolean {
+  const [present, setPresent] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let told = false;
+    const off = onTokenChange((now) => {
+      told = true;
+      if (live) setPresent(now);
+    });
+    // A change told meanwhile is newer than this read.
+    void getToken().then((token) => {
+      if (live && !told) setPresent(token !== null);
+    });
+    return () => {
+      live = false;
+      off();
+    };
+  }, []);
+  return present;
+}
+
+/**
+ * `user`: the signed-in account's id, or null signed out. Nothing is sent without a stored
+ * token either: every round would be refused, and the failure shown, until the next sign-in.
+ */
+export function SyncProvider({ user: signedIn, children }: { user: string | null; children: ReactNode }) {
   const [status, setStatus] = useState<SyncStatus>({ lastSync: null, lastError: null, syncing: false });
   const state = useRef<SyncState | null>(null);
   const send = useRef<SendNow>(async () => true);
+  const tokenPresent = useTokenPresent();
+  const user = tokenPresent ? signedIn : null;
 
   useEffect(() => {
     let stopped = false;
     void deps.loadState().then((s) => {
-      if (!stopped && s) setStatus((x) => ({ ...x, lastSync: s.lastSync, lastError: null }));
+      if (stopped) return;
+      // Not syncing: no round runs, so none is failing either.
+      if (!user)
+        setStatus((x) => ({ lastSync: s ? s.lastSync : x.lastSync, lastError: null, syncing: false }));
+      else if (s) setStatus((x) => ({ ...x, lastSync: s.lastSync, lastError: null }));
     });
-    if (!user) return () => void (stopped = true);
+    if (!user) {
+      // Signed in without a token (after 清除) nothing can be sent: a logout must not take
+      // this device's copy as safe in the account.
+      if (signedIn) send.current = async () => false;
+      return () => {
+        stopped = true;
+        send.current = async () => true;
+      };
+    }
 
     // Rounds of the schedule and those asked for at once never overlap.
     const serial = createSerialQueue();
@@ -299,7 +338,8 @@ export function SyncProvider({ user, children }: { user: string | null; children
       } catch (err) {
         const text = failureText(err);
         console.log(`${tag} ❌ ${messageOf(err, 'failed')}`);
-        if (state.current) {
+        // Stopped: what is in state.current now is no longer this round's to mark.
+        if (state.current && !stopped) {
           state.current = { ...state.current, lastError: text };
           await deps.saveState(state.current);
         }
@@ -346,7 +386,7 @@ export function SyncProvider({ user, children }: { user: string | null; children
       state.current = null;
       send.current = async () => true;
     };
-  }, [user]);
+  }, [user, signedIn]);
 
   const value = useMemo(() => status, [status]);
   const sendNow = useCallback(() => send.current(), []);
