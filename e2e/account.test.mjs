@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { openApp } from './harness.mjs';
+import { installSpeechDouble } from './speech-double.mjs';
 
 const require = createRequire(import.meta.url);
 const PASSWORDS = ['Pw-first-9137', 'Pw-second-5521'];
@@ -180,24 +181,6 @@ async function makeQuizMistakes(page, count, total = count) {
     (want) => JSON.parse(localStorage.getItem('cache:errors') ?? '{}')?.['家']?.['1'] === want,
     total,
   );
-}
-
-// The synthesiser replaced by one that says each utterance at once, so a dictation goes on.
-function quickSpeech() {
-  const synth = {
-    speaking: false,
-    pending: false,
-    paused: false,
-    onvoiceschanged: null,
-    getVoices: () => [],
-    addEventListener() {},
-    removeEventListener() {},
-    pause() {},
-    resume() {},
-    speak: (u) => setTimeout(() => u.onend?.(new Event('end')), 50),
-    cancel() {},
-  };
-  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
 }
 
 // A written dictation of these words on the dictation tab, each given up ("不会写").
@@ -436,7 +419,8 @@ describe('accounts in the web build', () => {
     for (const device of [phone, tablet]) {
       await device.page.getByText(/^上次同步 /).waitFor();
       await rememberToken(device.page);
-      await device.page.addInitScript(quickSpeech);
+      // Each word said at once, so a dictation goes on.
+      await device.page.addInitScript(installSpeechDouble, { ms: 50 });
       // The account server out of reach (the app's own files still load).
       await device.context.route(`${server.url.origin}/**`, (route) => route.abort());
       await device.page.goto(device.baseUrl + '/');

@@ -2,50 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { openApp } from './harness.mjs';
+import { installSpeechDouble } from './speech-double.mjs';
 
 const PLACEHOLDER = '输入词语，用逗号、顿号、分号、空格或换行分隔';
 const WORDS = '苹果，香蕉、橘子\n西瓜';
 const CLIPS = ['ping2', 'guo3', 'xiang1', 'jiao1', 'ju2', 'zi3', 'xi1', 'gua1'];
-
-// The browser's synthesiser replaced by a double that reports each utterance done
-// after a set time, and a cancel as the interruption a browser reports.
-// With `fails`, every utterance ends in an error, as on a browser without a Chinese voice.
-function installSpeechDouble(fails = false) {
-  const spoken = [];
-  let current = null;
-  const double = {
-    speaking: false,
-    pending: false,
-    paused: false,
-    onvoiceschanged: null,
-    getVoices: () => [],
-    addEventListener() {},
-    removeEventListener() {},
-    pause() {},
-    resume() {},
-    speak(utterance) {
-      spoken.push(utterance.text);
-      current = utterance;
-      setTimeout(() => {
-        if (current !== utterance) return;
-        current = null;
-        if (fails) {
-          utterance.onerror?.(Object.assign(new Event('error'), { error: 'synthesis-failed' }));
-          return;
-        }
-        utterance.onstart?.(new Event('start'));
-        utterance.onend?.(new Event('end'));
-      }, 300);
-    },
-    cancel() {
-      const utterance = current;
-      current = null;
-      utterance?.onerror?.(Object.assign(new Event('error'), { error: 'interrupted' }));
-    },
-  };
-  Object.defineProperty(window, 'speechSynthesis', { value: double, configurable: true });
-  window.__spoken = spoken;
-}
 
 // Records every clip the page starts, in order, and whether the element had played to
 // its end when the player let it go (a replaced element never fires its "ended").
@@ -77,7 +38,7 @@ async function openDictation({ speechFails = false, ...options } = {}) {
   const app = await openApp('/dictation', { waitFor: '📄 词语输入', ...options });
   // An account server of another test may announce an update; its prompt would cover the page.
   await app.context.route('**/app/version*', (route) => route.abort());
-  await app.context.addInitScript(installSpeechDouble, speechFails);
+  await app.context.addInitScript(installSpeechDouble, { ms: 300, fails: speechFails });
   await app.context.addInitScript(installPlaybackProbe);
   await reload(app.page);
   return app;

@@ -5,30 +5,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { openApp } from './harness.mjs';
+import { installSpeechDouble } from './speech-double.mjs';
 
 const PLACEHOLDER = '输入词语，用逗号、顿号、分号、空格或换行分隔';
-
-// The synthesiser replaced by a double that reports each utterance done soon after.
-function installSpeechDouble() {
-  const spoken = [];
-  const double = {
-    speaking: false,
-    pending: false,
-    paused: false,
-    getVoices: () => [],
-    addEventListener() {},
-    removeEventListener() {},
-    pause() {},
-    resume() {},
-    cancel() {},
-    speak(utterance) {
-      spoken.push(utterance.text);
-      setTimeout(() => utterance.onend?.(new Event('end')), 100);
-    },
-  };
-  Object.defineProperty(window, 'speechSynthesis', { value: double, configurable: true });
-  window.__spoken = spoken;
-}
 
 // Every clip the page starts, by voice key, in order.
 function installClipLog() {
@@ -49,7 +28,7 @@ describe('recorded voices in context', () => {
     const app = await openApp('/dictation', { waitFor: '📄 词语输入' });
     try {
       const { page, context } = app;
-      await context.addInitScript(installSpeechDouble);
+      await context.addInitScript(installSpeechDouble, { ms: 100 });
       await context.addInitScript(installClipLog);
       await page.reload();
       await page.getByText('📄 词语输入', { exact: true }).waitFor();

@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
 import { openApp } from './harness.mjs';
+import { installSpeechDouble } from './speech-double.mjs';
 
 const require = createRequire(import.meta.url);
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -35,33 +36,10 @@ async function write(page, testId, character) {
   for (const median of medians(character)) await drawIn(page, testId, median);
 }
 
-// The synthesiser replaced by one that says each utterance in 100 ms and remembers it.
-function speechDouble() {
-  const spoken = [];
-  globalThis.__spoken = spoken;
-  const synth = {
-    speaking: false,
-    pending: false,
-    paused: false,
-    onvoiceschanged: null,
-    getVoices: () => [],
-    addEventListener() {},
-    removeEventListener() {},
-    pause() {},
-    resume() {},
-    speak(u) {
-      spoken.push(u.text);
-      setTimeout(() => u.onend?.(new Event('end')), 100);
-    },
-    cancel() {},
-  };
-  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-}
-
 // Straight to the dictation tab: in landscape there is no tab bar to get there.
 async function openWritten(words, options) {
   const app = await openApp('/dictation', { ...options, waitFor: '只听写' });
-  await app.page.addInitScript(speechDouble);
+  await app.page.addInitScript(installSpeechDouble, { ms: 100 });
   await app.page.evaluate((text) => localStorage.setItem('quendle_dictation_input_v1', text), words);
   await app.page.reload();
   await app.page.getByText('默写（在屏幕上写）').click();

@@ -1,17 +1,9 @@
 import { DEFAULT_DICTATION_SETTINGS, type RunSummaryData } from '@/lib/stored-data';
 import { mergeQuizRecords } from '@/review/book';
 
-import {
-  CursorRefused,
-  freshState,
-  stateForUser,
-  syncRound,
-  type Parked,
-  type SyncDeps,
-  type SyncState,
-} from './engine';
+import { CursorRefused, freshState, stateForUser } from './engine';
 import { apply, identity, type Change } from './merge';
-import type { Snapshot } from './snapshot';
+import { card, device, emptySnapshot } from './test-devices';
 
 // The server's rules in small: one joined change per identity, a number per version.
 function fakeServer() {
@@ -47,17 +39,6 @@ function fakeServer() {
   };
 }
 
-const empty = (): Snapshot => ({
-  errorRecords: {},
-  practisedText: '',
-  searchHistory: [],
-  dictationSettings: null,
-  writingSettings: null,
-  writtenResults: [],
-  mistakeBook: { entries: {}, quizSeen: {} },
-  practiceLog: {},
-});
-
 const result = (id: number): RunSummaryData => ({
   id,
   endedAt: id,
@@ -66,67 +47,6 @@ const result = (id: number): RunSummaryData => ({
   total: 1,
   words: [],
 });
-const card = {
-  due: 1,
-  stability: 1,
-  difficulty: 5,
-  elapsedDays: 0,
-  scheduledDays: 1,
-  learningSteps: 0,
-  reps: 1,
-  lapses: 0,
-  state: 1,
-  lastReview: 1,
-};
-
-// A device: its stored values, its stored sync state, its clock.
-function device(name: string, server: ReturnType<typeof fakeServer>, offset = 0) {
-  const dev = {
-    snap: empty(),
-    // Raised by every write of the stored values, as the app's cache marks them.
-    version: 0,
-    state: freshState(name, 'pupil') as SyncState,
-    time: 1_767_000_000_000 + offset,
-    deps: null as unknown as SyncDeps,
-    // Called after each read of the stored values: the app writing in the middle of a round.
-    afterRead: null as (() => void) | null,
-    parked: [] as Parked[],
-    async sync() {
-      dev.time += 1000;
-      dev.state = await syncRound(dev.deps, dev.state);
-    },
-    write(change: (s: Snapshot) => void) {
-      change(dev.snap);
-      dev.version++;
-    },
-  };
-  const read = new WeakMap<Snapshot, number>();
-  dev.deps = {
-    async readSnapshot() {
-      const snap = structuredClone(dev.snap);
-      read.set(snap, dev.version);
-      dev.afterRead?.();
-      return snap;
-    },
-    async writeSnapshot(s, over, state) {
-      if (read.get(over) !== dev.version) return false;
-      dev.snap = s;
-      dev.version++;
-      dev.state = state;
-      return true;
-    },
-    loadState: async () => dev.state,
-    saveState: async (s) => void (dev.state = s),
-    push: (c) => server.push(c),
-    pull: (c) => server.pull(c),
-    newDevice: () => `${name}2`,
-    now: () => dev.time,
-    loadParked: async () => dev.parked,
-    saveParked: async (p) => void (dev.parked = p),
-  };
-  return dev;
-}
-
 describe('a sync round', () => {
   it('brings two devices practised offline to the sum of both, and a new device to all of it', async () => {
     const server = fakeServer();
@@ -134,7 +54,7 @@ describe('a sync round', () => {
     // The tablet's clock is an hour behind.
     const tablet = device('tablet', server, -3600_000);
     phone.snap = {
-      ...empty(),
+      ...emptySnapshot(),
       errorRecords: { 家: { 1: 2, 3: 1 } },
       practisedText: '家国',
       searchHistory: ['国', '家'],
@@ -147,7 +67,7 @@ describe('a sync round', () => {
       practiceLog: { '2026-12-20': { chars: '家国', mistakes: 3 } },
     };
     tablet.snap = {
-      ...empty(),
+      ...emptySnapshot(),
       errorRecords: { 家: { 1: 1 }, 火: { 2: 4 } },
       practisedText: '火家',
       searchHistory: ['火'],
@@ -305,7 +225,7 @@ describe('whose records a sign-in keeps', () => {
     const phone = device('phone', server);
     phone.state = freshState('phone', 'sister');
     phone.snap = {
-      ...empty(),
+      ...emptySnapshot(),
       errorRecords: { 家: { 1: 2 } },
       practisedText: '家',
       searchHistory: ['家', '国'],

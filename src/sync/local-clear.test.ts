@@ -1,7 +1,7 @@
-import { freshState, record, syncRound, type SyncDeps, type SyncState } from './engine';
+import { record } from './engine';
 import { apply, type Change, type SyncDoc } from './merge';
 import { forgetClearedSets } from './local-clear';
-import type { Snapshot } from './snapshot';
+import { card, device, type Device } from './test-devices';
 
 function server() {
   let doc: SyncDoc = {};
@@ -19,58 +19,6 @@ function server() {
       return { changes: Object.values(doc), cursor: 'all', more: false };
     },
   };
-}
-
-const card = {
-  due: 1,
-  stability: 1,
-  difficulty: 5,
-  elapsedDays: 0,
-  scheduledDays: 1,
-  learningSteps: 0,
-  reps: 1,
-  lapses: 0,
-  state: 1,
-  lastReview: 1,
-};
-
-function device(name: string, account: ReturnType<typeof server>) {
-  const dev = {
-    snap: {
-      errorRecords: {},
-      practisedText: '',
-      searchHistory: [],
-      dictationSettings: null,
-      writingSettings: null,
-      writtenResults: [],
-      mistakeBook: { entries: {}, quizSeen: {} },
-      practiceLog: {},
-    } as Snapshot,
-    state: freshState(name, 'pupil') as SyncState,
-    time: 1_767_000_000_000,
-    deps: null as unknown as SyncDeps,
-    async sync() {
-      dev.time += 1000;
-      dev.state = await syncRound(dev.deps, dev.state);
-    },
-  };
-  dev.deps = {
-    readSnapshot: async () => structuredClone(dev.snap),
-    writeSnapshot: async (s, _over, state) => {
-      dev.snap = s;
-      dev.state = state;
-      return true;
-    },
-    loadState: async () => dev.state,
-    saveState: async (s) => void (dev.state = s),
-    push: (c) => account.push(c),
-    pull: () => account.pull(),
-    newDevice: () => `${name}2`,
-    now: () => dev.time,
-    loadParked: async () => [],
-    saveParked: async () => undefined,
-  };
-  return dev;
 }
 
 // Two devices that both hold 家国 practised, 国 and 家 searched, 入 in the book (3 wrong strokes).
@@ -94,7 +42,7 @@ async function synced() {
 }
 
 // What the profile's clear leaves on the phone.
-function clearLocally(phone: Awaited<ReturnType<typeof synced>>['phone']) {
+function clearLocally(phone: Device) {
   phone.snap = { ...phone.snap, errorRecords: {}, practisedText: '', searchHistory: [] };
 }
 

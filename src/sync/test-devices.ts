@@ -1,0 +1,78 @@
+// Shared by this folder's tests: devices that sync their stored values through an account
+// server of the test's own, and a review card to put in their mistake books.
+import { freshState, syncRound, type Parked, type SyncDeps, type SyncState } from './engine';
+import type { Snapshot } from './snapshot';
+
+export const emptySnapshot = (): Snapshot => ({
+  errorRecords: {},
+  practisedText: '',
+  searchHistory: [],
+  dictationSettings: null,
+  writingSettings: null,
+  writtenResults: [],
+  mistakeBook: { entries: {}, quizSeen: {} },
+  practiceLog: {},
+});
+
+export const card = {
+  due: 1,
+  stability: 1,
+  difficulty: 5,
+  elapsedDays: 0,
+  scheduledDays: 1,
+  learningSteps: 0,
+  reps: 1,
+  lapses: 0,
+  state: 1,
+  lastReview: 1,
+};
+
+export type Device = ReturnType<typeof device>;
+
+// A device: its stored values, its stored sync state, its clock.
+export function device(name: string, server: Pick<SyncDeps, 'push' | 'pull'>, offset = 0) {
+  const dev = {
+    snap: emptySnapshot(),
+    // Raised by every write of the stored values, as the app's cache marks them.
+    version: 0,
+    state: freshState(name, 'pupil') as SyncState,
+    time: 1_767_000_000_000 + offset,
+    deps: null as unknown as SyncDeps,
+    // Called after each read of the stored values: the app writing in the middle of a round.
+    afterRead: null as (() => void) | null,
+    parked: [] as Parked[],
+    async sync() {
+      dev.time += 1000;
+      dev.state = await syncRound(dev.deps, dev.state);
+    },
+    write(change: (s: Snapshot) => void) {
+      change(dev.snap);
+      dev.version++;
+    },
+  };
+  const read = new WeakMap<Snapshot, number>();
+  dev.deps = {
+    async readSnapshot() {
+      const snap = structuredClone(dev.snap);
+      read.set(snap, dev.version);
+      dev.afterRead?.();
+      return snap;
+    },
+    async writeSnapshot(s, over, state) {
+      if (read.get(over) !== dev.version) return false;
+      dev.snap = s;
+      dev.version++;
+      dev.state = state;
+      return true;
+    },
+    loadState: async () => dev.state,
+    saveState: async (s) => void (dev.state = s),
+    push: (c) => server.push(c),
+    pull: (c) => server.pull(c),
+    newDevice: () => `${name}2`,
+    now: () => dev.time,
+    loadParked: async () => dev.parked,
+    saveParked: async (p) => void (dev.parked = p),
+  };
+  return dev;
+}
