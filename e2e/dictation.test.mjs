@@ -62,10 +62,12 @@ async function pasteInto(page, text) {
   }, text);
 }
 
-// The web slider takes a press left of its track as its lowest value.
+// The web slider takes a press left of its track as its lowest value. The locator's click
+// waits for the slider to stand still (the settings panel has just opened).
 async function setSliderToMinimum(page, testId) {
-  const box = await page.getByTestId(testId).boundingBox();
-  await page.mouse.click(box.x + 1, box.y + box.height / 2);
+  const slider = page.getByTestId(testId);
+  const box = await slider.boundingBox();
+  await slider.click({ position: { x: 1, y: box.height / 2 } });
 }
 
 async function setQuickSettings(page) {
@@ -74,7 +76,7 @@ async function setQuickSettings(page) {
   await setSliderToMinimum(page, 'dictation-spc');
   const settings = page.getByTestId('dictation-settings');
   await settings.getByText('0.5', { exact: true }).waitFor();
-  assert.ok(await settings.getByText('1', { exact: true }).isVisible());
+  await settings.getByText('1', { exact: true }).waitFor();
 }
 
 describe('dictation', () => {
