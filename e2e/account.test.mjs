@@ -462,6 +462,27 @@ describe('accounts in the web build', () => {
     assert.deepEqual(await writtenScores(third.page), ['0 / 1', '0 / 2']);
     assert.deepEqual(await historyShown(third.page), ['水', '火']);
 
+    // The read-aloud dictation's settings changed on the phone reach the tablet's settings panel.
+    await phone.page.goto(phone.baseUrl + '/dictation');
+    await phone.page.getByText('只听写', { exact: true }).click();
+    await phone.page.getByTestId('dictation-settings-toggle').click();
+    for (const slider of ['dictation-repeats', 'dictation-spc']) {
+      const box = await phone.page.getByTestId(slider).boundingBox();
+      await phone.page.mouse.click(box.x + 1, box.y + box.height / 2);
+    }
+    await phone.page.getByTestId('dictation-settings').getByText('0.5', { exact: true }).waitFor();
+    await until(async () => {
+      await tablet.page.goto(tablet.baseUrl + '/dictation');
+      await tablet.page.getByText('只听写', { exact: true }).click();
+      await tablet.page.getByTestId('dictation-settings-toggle').click();
+      const panel = tablet.page.getByTestId('dictation-settings');
+      await panel.waitFor();
+      await tablet.page.waitForTimeout(500);
+      return (await panel.getByText('0.5', { exact: true }).count()) === 1;
+    }, 30_000);
+    const panel = tablet.page.getByTestId('dictation-settings');
+    assert.equal(await panel.getByText('1', { exact: true }).count(), 1);
+
     // The phone logs out keeping its records; practice signed out; then another user signs up
     // there: that practice follows them, nothing of the first user does.
     await phone.page.goto(phone.baseUrl + '/profile');
