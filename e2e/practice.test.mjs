@@ -65,6 +65,8 @@ describe('practice tab', () => {
     await page.getByText('一年级上', { exact: true }).click();
     const value = await page.getByTestId('search-input').inputValue();
     assert.equal([...value].length, 100);
+    // The entry and its highlight follow in the frame after the tap's own.
+    await page.getByTestId('history-tile-current').waitFor();
     assert.equal(await page.getByTestId('history-row').count(), 1);
     assert.equal(
       await page

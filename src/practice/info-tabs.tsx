@@ -1,5 +1,5 @@
 // The search panel: the field, the twelve grade presets and the search history.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -27,6 +27,9 @@ const INPUT_LIMIT = 300;
 
 export function InfoTabs() {
   const { character } = useCurrentCharacter();
+  // The history's highlight and a new entry follow the tap in the next frame: the tap's own
+  // frame draws the new character first.
+  const highlighted = useDeferredValue(character);
   const setCharacter = useSetCharacter();
   const [input, setInput] = useState('');
   const [history, setHistory] = useState<string[]>([]);
@@ -108,7 +111,7 @@ export function InfoTabs() {
       show(text);
       const ch = firstCJK(text);
       if (ch) setCharacter(ch);
-      commit(addToHistory(historyNow.current, text));
+      startTransition(() => commit(addToHistory(historyNow.current, text)));
     },
     [show, setCharacter, commit],
   );
@@ -160,11 +163,11 @@ export function InfoTabs() {
         data={history}
         // Entries are unique: keyed by itself, a row survives entries added above it.
         keyExtractor={(entry) => entry}
-        extraData={character}
+        extraData={highlighted}
         renderItem={({ item }) => (
           <HistoryRow
             entry={item}
-            current={item.includes(character) ? character : ''}
+            current={item.includes(highlighted) ? highlighted : ''}
             onPickTile={pickTile}
             onDelete={deleteEntry}
           />
