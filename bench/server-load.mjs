@@ -492,16 +492,12 @@ async function postgresSyncChild() {
   console.log(JSON.stringify({ bare, push: syncPush, pull: syncPull }));
 }
 
-function postgresSyncRun() {
+// Runs this script with `flag` under a throwaway PostgreSQL and reads its figures (its last line, JSON).
+function underPostgres(flag, what) {
   return new Promise((done, fail) => {
     const run = spawn(
       process.execPath,
-      [
-        join(SERVER_DIR, 'scripts/with-postgres.mjs'),
-        process.execPath,
-        fileURLToPath(import.meta.url),
-        '--sync-postgres',
-      ],
+      [join(SERVER_DIR, 'scripts/with-postgres.mjs'), process.execPath, fileURLToPath(import.meta.url), flag],
       { env: { ...process.env, REQUIRE_POSTGRES: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let out = '';
@@ -512,35 +508,19 @@ function postgresSyncRun() {
       const last = out.trim().split('\n').at(-1) ?? '';
       if (code === 0 && last.startsWith('{')) return done(JSON.parse(last));
       if (code === 0 && /Skipping/.test(out + err)) return done({ skipped: 'no PostgreSQL server binaries' });
-      fail(new Error(`the PostgreSQL sync run exited ${code}:\n${out}\n${err}`));
+      fail(new Error(`the ${what} exited ${code}:\n${out}\n${err}`));
     });
   });
 }
 
-// Runs outageChild under a throwaway PostgreSQL and reads its figures (its last line, JSON).
-function outageRun() {
-  return new Promise((done, fail) => {
-    const run = spawn(
-      process.execPath,
-      [
-        join(SERVER_DIR, 'scripts/with-postgres.mjs'),
-        process.execPath,
-        fileURLToPath(import.meta.url),
-        '--outage',
-      ],
-      { env: { ...process.env, REQUIRE_POSTGRES: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let out = '';
-    let err = '';
-    run.stdout.on('data', (chunk) => (out += chunk));
-    run.stderr.on('data', (chunk) => (err += chunk));
-    run.on('exit', (code) => {
-      const last = out.trim().split('\n').at(-1) ?? '';
-      if (code === 0 && last.startsWith('{')) return done({ recoveryMs: Infinity, ...JSON.parse(last) });
-      if (code === 0 && /Skipping/.test(out + err)) return done({ skipped: 'no PostgreSQL server binaries' });
-      fail(new Error(`the outage run exited ${code}:\n${out}\n${err}`));
-    });
-  });
+function postgresSyncRun() {
+  return underPostgres('--sync-postgres', 'PostgreSQL sync run');
+}
+
+// The outage child's figures; a run that never recovered reports no recovery time.
+async function outageRun() {
+  const figures = await underPostgres('--outage', 'outage run');
+  return figures.skipped ? figures : { recoveryMs: Infinity, ...figures };
 }
 
 function pgCtl(control, args) {
