@@ -5,6 +5,8 @@
 // same run: a bare Expo template (expo-template-blank-typescript, exported here with the
 // same node_modules) and a bare HTML page, drawn by the same browser and server, and React
 // DOM's own production build (bytes), so the ratios hold on a noisy machine.
+// The first stroke counts from whichever draws it first: the page's own run of the first
+// character (before the app's scripts) or the app's writer, which takes that run over.
 // The template's two marks: its first text (body text on screen), and its load: the page's
 // load event has fired (its scripts fetched and run) and its root has been drawn by them
 // (its text is there), whichever comes later. The app's first text is set against the
@@ -82,7 +84,11 @@ function observeMarks(marks) {
     if (selector === 'text') return hasText();
     if (selector === 'loaded') return loadEvent && hasText();
     if (selector === 'stroke') {
-      for (const path of document.querySelectorAll('[data-testid="writer-view"] path[clip-path]')) {
+      // The page's own run (drawn before the app has taken over) or the app's writer.
+      const paths = document.querySelectorAll(
+        '#opening-run path[clip-path], [data-testid="writer-view"] path[clip-path]',
+      );
+      for (const path of paths) {
         const offset = Number(path.getAttribute('stroke-dashoffset'));
         const length = Number((path.getAttribute('stroke-dasharray') ?? '').split(',')[0]);
         if (offset > 0 && offset < length * 0.98) return true;

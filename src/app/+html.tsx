@@ -1,10 +1,17 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { ReactNode } from 'react';
 
+import { openingRunScript } from '@/practice/opening-run-page';
+
+// The opening character's strokes (家, U+5BB6), as the app's stroke loader serves them.
+import openingStrokes from '../../public/strokes/5bb6.json';
+
 // Rendered once per route at export time (web only): the page shell around the rendered route.
 // The pre-rendered frame assumes a light portrait window; in another window the page stays hidden
 // until the app has taken over, instead of showing a wrong layout or colour for a moment.
 const WAIT_FOR_APP = `if (innerWidth > innerHeight || matchMedia('(prefers-color-scheme: dark)').matches) document.documentElement.setAttribute('data-wait', '')`;
+
+const OPENING_RUN = openingRunScript(openingStrokes);
 
 export default function Root({ children }: { children: ReactNode }) {
   return (
@@ -19,7 +26,11 @@ export default function Root({ children }: { children: ReactNode }) {
         <style dangerouslySetInnerHTML={{ __html: 'html[data-wait] #root{visibility:hidden}' }} />
         <script dangerouslySetInnerHTML={{ __html: WAIT_FOR_APP }} />
       </head>
-      <body>{children}</body>
+      <body>
+        {children}
+        {/* Starts the first character's strokes before the app's scripts have run. */}
+        <script dangerouslySetInnerHTML={{ __html: OPENING_RUN }} />
+      </body>
     </html>
   );
 }

@@ -6,9 +6,8 @@
 // replaced timing of the last stroke then reports the run complete. Here each stroke
 // starts once when it is mounted for a run, and only a stroke that finished ends it.
 import { HanziWriterContext } from '@jamsch/react-native-hanzi-writer';
-import { extendStart, getPathString } from '@jamsch/react-native-hanzi-writer/src/geometry';
 import type { Stroke } from '@jamsch/react-native-hanzi-writer/src/hanzi-writer';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import Animated, {
   Easing,
   useAnimatedProps,
@@ -22,12 +21,16 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { releaseCharLibrary } from '@/character';
 
+import {
+  BRUSH,
+  brushOf,
+  CHARACTER_TRANSFORM,
+  claimOpeningRun,
+  endOpeningRun,
+  progressAt,
+} from './opening-run';
 import { HINT_AFTER_MISSES } from './quiz-session';
 
-// The writer's layers place the character's 1024 box (y up) in its 300 box like this.
-export const CHARACTER_TRANSFORM = 'translate(20, 248.515625) scale(0.25390625, -0.25390625)';
-// Width of the brush that uncovers a stroke inside its outline, in the 1024 box.
-const BRUSH = 100;
 const HINT_MS = 400;
 const HINT_HOLD_MS = 150;
 
@@ -59,9 +62,26 @@ export function CharacterLayer({ color, radicalColor }: { color: string; radical
   const quizActive = writer.quiz.useStore((state) => state.active);
   const strokes = writer.characterClass?.strokes ?? [];
   const colourOf = (stroke: Stroke) => (stroke.isInRadical ? radicalColor : color);
+  // The run the page started before the app (web) goes on in this one, on the page's clock.
+  const playing = animation.state === 'playing' ? animation : null;
+  const opening = playing?.animationKey
+    ? claimOpeningRun(writer.characterClass?.symbol, playing.animationKey)
+    : null;
+  useEffect(() => {
+    if (!opening) return;
+    // Once this run's strokes have been drawn under it, the page's square goes.
+    let next = 0;
+    const first = requestAnimationFrame(() => (next = requestAnimationFrame(endOpeningRun)));
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(next);
+    };
+  }, [opening]);
 
-  if (animation.state === 'playing') {
-    const { animationKey, strokeDuration, delayBetweenStrokes } = animation;
+  if (playing) {
+    const { animationKey } = playing;
+    const duration = opening?.strokeDuration ?? playing.strokeDuration;
+    const gap = opening?.delay ?? playing.delayBetweenStrokes;
     return (
       <G transform={CHARACTER_TRANSFORM}>
         {strokes.map((stroke, i) => (
@@ -70,8 +90,9 @@ export function CharacterLayer({ color, radicalColor }: { color: string; radical
             key={`${animationKey}.${stroke.strokeNum}`}
             stroke={stroke}
             color={colourOf(stroke)}
-            delay={i * (strokeDuration + delayBetweenStrokes)}
-            duration={strokeDuration}
+            delay={i * (duration + gap)}
+            duration={duration}
+            runStart={opening?.start}
             onDone={onStrokeDone(i, strokes.length, writer.animator.onAnimationComplete)}
           />
         ))}
@@ -146,21 +167,47 @@ interface AnimatedStrokeProps {
   onDone?: () => void;
   /** Taken away again shortly after it has been drawn. */
   vanish?: boolean;
+  /** performance.now() at which the run began, for a run taken over already under way. */
+  runStart?: number;
 }
 
 /** One stroke uncovered from its start by a brush along its median, clipped to its outline. */
-function AnimatedStroke({ stroke, color, duration, delay = 0, onDone, vanish = false }: AnimatedStrokeProps) {
-  const progress = useSharedValue(0);
-  const d = getPathString(extendStart(stroke.points, BRUSH / 2));
-  const length = stroke.getLength() + BRUSH / 2;
+function AnimatedStroke({
+  stroke,
+  color,
+  duration,
+  delay = 0,
+  onDone,
+  vanish = false,
+  runStart,
+}: AnimatedStrokeProps) {
+  // Where a run taken over stands as its stroke mounts, so its first frame is not a step back.
+  const [initial] = useState(() =>
+    runStart === undefined ? 0 : progressAt(runStart, delay, duration, performance.now()),
+  );
+  const progress = useSharedValue(initial);
+  const { brush: d, length } = brushOf(stroke.points);
 
   // Once per mount: later redraws with new props do not start the stroke again.
   useEffect(() => {
     const done = onDone;
-    const drawIn = withTiming(1, { duration, easing: Easing.linear }, (finished) => {
+    let from = 0;
+    let wait = delay;
+    if (runStart !== undefined) {
+      // Taken over under way: from where the run stands now, to the same end.
+      const now = performance.now();
+      from = progressAt(runStart, delay, duration, now);
+      wait = Math.max(0, runStart + delay - now);
+      progress.value = from;
+      if (from >= 1) {
+        if (done) queueMicrotask(done);
+        return;
+      }
+    }
+    const drawIn = withTiming(1, { duration: duration * (1 - from), easing: Easing.linear }, (finished) => {
       if (finished && done) scheduleOnRN(done);
     });
-    const drawn = delay ? withDelay(delay, drawIn) : drawIn;
+    const drawn = wait ? withDelay(wait, drawIn) : drawIn;
     progress.value = vanish
       ? withSequence(drawn, withDelay(HINT_HOLD_MS, withTiming(0, { duration: 0 })))
       : drawn;

@@ -15,6 +15,7 @@ import {
 import { useCharService, type CharInfo } from '@/character';
 import { afterPaint } from '@/lib/after-paint';
 
+import { OPENING_CHARACTER } from './opening-run';
 import { PracticeSettingsProvider } from './practice-settings';
 import { notePractised } from './practised-text';
 
@@ -28,7 +29,7 @@ const CharacterContext = createContext<CurrentCharacter | null>(null);
 const SetCharacterContext = createContext<((character: string) => void) | null>(null);
 
 function CurrentCharacterProvider({ children }: { children: ReactNode }) {
-  const [character, setCharacter] = useState('家');
+  const [character, setCharacter] = useState(OPENING_CHARACTER);
   const charApi = useCharService();
   const [lookedUp, setLookedUp] = useState<{ character: string; info: CharInfo } | undefined>(undefined);
 

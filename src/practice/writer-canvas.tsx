@@ -13,6 +13,7 @@ import type { Banner } from './banner';
 import { CanvasSidebar } from './canvas-sidebar';
 import { strokeMapOf } from './error-records';
 import { ErrorPanel } from './error-panel';
+import { endOpeningRun, OPENING_CHARACTER, WRITING_AREA_ID } from './opening-run';
 import { usePracticeSettings, usePracticeSettingsApi } from './practice-settings';
 import { useCurrentCharacter } from './practice-state';
 import { notePractised } from './practised-text';
@@ -60,6 +61,14 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
     onRecord: recordWrongStroke,
     onTrack,
   });
+
+  // The page's own run of the opening character (web) is taken over by this canvas's first
+  // run; anything else on the canvas takes its square away at once.
+  const takesOver = character === OPENING_CHARACTER && activeTab === 'play' && status !== 'rejected';
+  useEffect(() => {
+    if (!takesOver) endOpeningRun();
+  }, [takesOver]);
+  useEffect(() => endOpeningRun, []);
 
   const lastSpeedLabel = useRef<string | null>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -147,7 +156,7 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
             }
           />
         </View>
-        <View style={styles.area} onLayout={onAreaLayout}>
+        <View style={styles.area} onLayout={onAreaLayout} nativeID={WRITING_AREA_ID}>
           {status === 'pending' ? (
             <Text style={styles.loading}>加载笔顺数据...</Text>
           ) : status === 'rejected' ? (
