@@ -320,6 +320,8 @@ describe('loading order', () => {
           window.__offsetAtLibrary = first ? Number(first.getAttribute('stroke-dashoffset')) : null;
         }).observe(document, { childList: true, subtree: true });
       });
+      // A look-up kept from the first load would need no library at all.
+      await page.evaluate(() => localStorage.clear());
       await page.reload();
       await page.waitForFunction(() => window.__offsetAtLibrary !== undefined);
       const offset = await page.evaluate(() => window.__offsetAtLibrary);
