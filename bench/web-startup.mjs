@@ -132,15 +132,16 @@ async function coldLoad(url, root, marks) {
   await page.waitForFunction((names) => names.every((n) => n in window.__marks), Object.keys(marks), {
     timeout: 60_000,
   });
-  const { at, scripts } = await page.evaluate(() => ({
+  const { at, scripts, paint } = await page.evaluate(() => ({
     at: window.__marks,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     scripts: performance
       .getEntriesByType('resource')
       .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
       .map((e) => ({ name: e.name, end: e.responseEnd })),
   }));
   await context.close();
-  const result = {};
+  const result = { paint: paint === null ? null : Math.round(paint) };
   for (const name of Object.keys(marks)) {
     const before = scripts.filter((s) => s.end <= at[name]).map((s) => gzipBytesOf(root, s.name));
     result[name] = {
@@ -283,6 +284,15 @@ for (const [name, label] of [
       `${templateLoadMs ? `, × ${(ms / templateLoadMs).toFixed(2)} template's load` : ''}` +
       `${againstMs ? `, × ${(ms / againstMs).toFixed(2)} ${againstDir}` : ''}); JavaScript before it: ${count} files, ` +
       `${raw} bytes raw, ${gzip} bytes gzip (× ${(gzip / reactDomGzip).toFixed(2)} React DOM)`,
+  );
+}
+// The marks above are taken when the page holds them; the browser shows the first of them
+// with its first paint.
+if (templateRuns.length) {
+  const appPaint = median(appRuns.map((r) => r.paint));
+  const templatePaint = median(templateRuns.map((r) => r.paint));
+  console.log(
+    `first contentful paint: median ${appPaint} ms, template's ${templatePaint} ms (× ${(appPaint / templatePaint).toFixed(2)})`,
   );
 }
 const tapMs = median(tapTimes);

@@ -45,6 +45,8 @@ interface PageConfig {
   tabKey: string;
   /** One stroke's time at speed 1; at speed s it takes this ÷ s. */
   durationAtOne: number;
+  /** The most a frame moves the run on, however late it comes. */
+  maxStep: number;
   delay: number;
 }
 
@@ -118,11 +120,11 @@ function openingRun(c: PageConfig): void {
 
   const run: OpeningRun = {
     char: c.char,
-    // The run's clock starts as the page is read: its first frame shows how far it has got.
     start: performance.now(),
     strokeDuration: c.durationAtOne / speed,
     delay: c.delay,
     live: true,
+    taken: false,
     end() {
       run.live = false;
       box.remove();
@@ -152,11 +154,22 @@ function openingRun(c: PageConfig): void {
     box.style.height = `${side}px`;
     box.style.visibility = 'visible';
   };
+  // The first frame is shown only after the page's first layout, about a step after its
+  // time: it shows the stroke that far on.
+  let last = -1;
   const frame = (now: number) => {
     if (!run.live) return;
     // The app has drawn another layout in place of this area: its own run follows.
     if (!area.isConnected) return run.end();
     place();
+    // While the app's scripts hold the page, frames come late: the stroke goes on from where it
+    // stood rather than leaping ahead. Once the app has taken the run over, both keep time.
+    if (last < 0) run.start = now - c.maxStep;
+    else if (!run.taken) {
+      const gap = Math.max(0, now - last);
+      run.start += gap - Math.min(gap, c.maxStep);
+    }
+    last = now;
     const t = now - run.start;
     let open = false;
     paths.forEach((path, k) => {
@@ -198,6 +211,7 @@ export function openingRunScript(json: StrokeJson): string {
     tabKey: STORED.canvasTab.key,
     durationAtOne: strokeDuration(1),
     delay: STROKE_DELAY_MS,
+    maxStep: 50,
   };
   // "<" written as an escape, so nothing in the data can end the script element.
   const data = JSON.stringify(config).replace(/</g, '\\u003c');

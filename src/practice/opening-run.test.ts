@@ -16,6 +16,7 @@ function pageRun(over: Partial<OpeningRun> = {}): OpeningRun {
     strokeDuration: 400,
     delay: 200,
     live: true,
+    taken: false,
     end: jest.fn(() => void (run.live = false)),
     ...over,
   };
@@ -32,6 +33,7 @@ describe('the page’s opening run', () => {
     const { claimOpeningRun } = load();
     const run = pageRun();
     expect(claimOpeningRun('家', 'a')).toBe(run);
+    expect(run.taken).toBe(true);
     // The same run drawn again keeps it; a later run (after a rotation, a second canvas) starts afresh.
     expect(claimOpeningRun('家', 'a')).toBe(run);
     expect(claimOpeningRun('家', 'b')).toBeNull();

@@ -34,12 +34,14 @@ export function brushOf(points: Point[]): { brush: string; length: number } {
 /** The page's run as the app finds it. */
 export interface OpeningRun {
   char: string;
-  /** performance.now() at which the page's run began. */
+  /** performance.now() at which the page's run began (moved on past frames that came late). */
   start: number;
   strokeDuration: number;
   delay: number;
   /** False once the page's square has gone (its area replaced, a press, or the app took over). */
   live: boolean;
+  /** Set once the app's run has taken it over: from then on the page keeps time with it. */
+  taken: boolean;
   end(): void;
 }
 
@@ -59,7 +61,10 @@ export function claimOpeningRun(character: string | undefined, runKey: string): 
   if (typeof window === 'undefined') return null;
   const run = window.__openingRun;
   if (!run || run.char !== character) return null;
-  if (claimedBy === null && run.live) claimedBy = runKey;
+  if (claimedBy === null && run.live) {
+    claimedBy = runKey;
+    run.taken = true;
+  }
   return claimedBy === runKey ? run : null;
 }
 
