@@ -157,6 +157,7 @@ function openingRun(c: PageConfig): void {
   // The first frame is shown only after the page's first layout, about a step after its
   // time: it shows the stroke that far on.
   let last = -1;
+  let drawnInFull = false;
   const frame = (now: number) => {
     if (!run.live) return;
     // The app has drawn another layout in place of this area: its own run follows.
@@ -170,18 +171,20 @@ function openingRun(c: PageConfig): void {
       run.start += gap - Math.min(gap, c.maxStep);
     }
     last = now;
-    const t = now - run.start;
-    let open = false;
-    paths.forEach((path, k) => {
-      let p = (t - k * (run.strokeDuration + run.delay)) / run.strokeDuration;
-      p = p < 0 ? 0 : p > 1 ? 1 : p;
-      if (p < 1) open = true;
-      const length = c.strokes[k].length;
-      path.setAttribute('stroke-dashoffset', String(length * (1 - p)));
-      path.setAttribute('stroke-opacity', String(p < 0.01 ? p * 2 : 1));
-    });
-    // Drawn in full, the character stays so until the app takes over.
-    if (open) requestAnimationFrame(frame);
+    // Drawn in full, the character stays so (still following the area) until the app takes over.
+    if (!drawnInFull) {
+      const t = now - run.start;
+      drawnInFull = true;
+      paths.forEach((path, k) => {
+        let p = (t - k * (run.strokeDuration + run.delay)) / run.strokeDuration;
+        p = p < 0 ? 0 : p > 1 ? 1 : p;
+        if (p < 1) drawnInFull = false;
+        const length = c.strokes[k].length;
+        path.setAttribute('stroke-dashoffset', String(length * (1 - p)));
+        path.setAttribute('stroke-opacity', String(p < 0.01 ? p * 2 : 1));
+      });
+    }
+    requestAnimationFrame(frame);
   };
   document.body.append(box);
   requestAnimationFrame(frame);
