@@ -136,8 +136,13 @@ describe('pages rendered ahead of time', () => {
           assert.equal(frames[firstDrawn].ready, false, 'before the app had taken the page over');
           assert.equal(frames[firstDrawn].app, null);
           const handOver = frames.findIndex((f, i) => i > firstDrawn && f.page === null);
-          const last = frames[handOver - 1];
-          assert.deepEqual(last.pagePlace, last.appPlace, 'the square sat where the app draws');
+          // The square sat where the app's writer settles (on a small phone the app lays the
+          // canvas out again as it takes over: the square follows the area).
+          assert.deepEqual(
+            frames[handOver - 1].pagePlace,
+            frames.at(-1).appPlace,
+            'the square sat where the app draws',
+          );
           // What shows never goes back, from the first stroke to well after the hand-over
           // (until the run ends: the next run starts from nothing, as it should).
           const shown = frames.slice(firstDrawn).map((f) => f.page ?? f.app);
