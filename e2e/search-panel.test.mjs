@@ -1,10 +1,11 @@
-// The search panel with a pinyin keyboard and a mouse: letters still being composed
-// never reach the history, and the preset row scrolls with the wheel and shows that
-// there are more presets beyond its edge.
+// The search panel with a pinyin keyboard, a mouse, a finger and the keyboard: letters
+// still being composed never reach the history, a history tile is practised however it
+// is pressed, and the preset row scrolls with the wheel and shows that there are more
+// presets beyond its edge.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp } from './harness.mjs';
+import { openApp, readyAfterEachLoad } from './harness.mjs';
 
 describe('search panel', () => {
   let app;
@@ -40,6 +41,49 @@ describe('search panel', () => {
       ['学'],
     );
     assert.equal(await page.getByTestId('search-input').inputValue(), '学');
+  });
+
+  it('practises the history tile that is clicked, tapped or pressed from the keyboard', async () => {
+    const { page } = app;
+    await page.getByTestId('search-input').fill('ab大小山');
+    await page.getByTestId('history-row').filter({ hasText: '山' }).waitFor();
+    const tile = (ch) => page.getByTestId('history-row').first().getByText(ch, { exact: true });
+    const practised = (p, ch) =>
+      p.waitForFunction(
+        (want) => document.querySelector('[data-testid="history-tile-current"]')?.textContent === want,
+        ch,
+      );
+    await page.getByTestId('search-input').fill('');
+    await tile('小').click();
+    await practised(page, '小');
+    assert.equal(await page.getByTestId('search-input').inputValue(), 'ab大小山');
+    // A letter of the entry is no tile: pressing it practises nothing.
+    await tile('b').click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('history-tile-current').innerText(), '小');
+    await tile('山').focus();
+    await page.keyboard.press('Enter');
+    await practised(page, '山');
+    await tile('大').focus();
+    await page.keyboard.press(' ');
+    await practised(page, '大');
+
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    try {
+      const touch = readyAfterEachLoad(await context.newPage());
+      touch.on('pageerror', (error) => app.errors.push(error));
+      await touch.goto(app.baseUrl + '/');
+      await touch.getByTestId('search-input').fill('ab大小山');
+      await touch.getByTestId('history-row').getByText('山', { exact: true }).tap();
+      await practised(touch, '山');
+    } finally {
+      await context.close();
+    }
+    assert.deepEqual(app.errors, []);
   });
 
   it('scrolls the presets with the mouse wheel and marks the side that has more', async () => {
