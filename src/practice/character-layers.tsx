@@ -8,7 +8,7 @@
 import { HanziWriterContext } from '@jamsch/react-native-hanzi-writer';
 import type { Stroke } from '@jamsch/react-native-hanzi-writer/src/hanzi-writer';
 import { useContext, useEffect, useState } from 'react';
-import Animated, {
+import {
   Easing,
   useAnimatedProps,
   useSharedValue,
@@ -21,6 +21,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { releaseCharLibrary } from '@/character';
 
+import { AnimatedPath } from './animated-path';
 import {
   BRUSH,
   brushOf,
@@ -33,8 +34,6 @@ import { HINT_AFTER_MISSES } from './quiz-session';
 
 const HINT_MS = 400;
 const HINT_HOLD_MS = 150;
-
-const AnimatedPath = Animated.createAnimatedComponent(Path);
 
 function useWriter() {
   const writer = useContext(HanziWriterContext);

@@ -3,7 +3,7 @@
 // at once; a pressable component per tile made thousands of components (each with its
 // own handlers, state and focus tracking) that every change of character walked through
 // and every scroll built anew.
-import { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { isCJK } from '@/lib/cjk';
@@ -50,25 +50,19 @@ export const HistoryRow = memo(function HistoryRow({
   };
   return (
     <View style={[rowStyles.row, unseenRowStyle(entry)]} testID="history-row">
-      <div style={styles.tiles} onClick={onClick} onKeyDown={onKeyDown}>
+      <div className="history-tiles" onClick={onClick} onKeyDown={onKeyDown}>
         {chars.map((ch, i) =>
           isCJK(ch) ? (
-            ch === current ? (
-              <div
-                key={i}
-                data-tile={i}
-                data-testid="history-tile-current"
-                tabIndex={0}
-                style={styles.tileCurrent}>
-                {ch}
-              </div>
-            ) : (
-              <div key={i} data-tile={i} data-testid="history-tile" tabIndex={0} style={styles.tile}>
-                {ch}
-              </div>
-            )
+            <div
+              key={i}
+              data-tile={i}
+              data-testid={ch === current ? 'history-tile-current' : 'history-tile'}
+              tabIndex={0}
+              className={ch === current ? 'history-tile current' : 'history-tile'}>
+              {ch}
+            </div>
           ) : (
-            <div key={i} data-testid="history-other" style={styles.other}>
+            <div key={i} data-testid="history-other" className="history-other">
               {ch}
             </div>
           ),
@@ -80,33 +74,19 @@ export const HistoryRow = memo(function HistoryRow({
 });
 
 // The look of the native tiles (history-row.tsx), in the text face the app's texts use.
+// Classes rather than inline styles: a new entry of 300 tiles set 15 properties each.
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
-const tile: CSSProperties = {
-  boxSizing: 'border-box',
-  width: 30,
-  height: 30,
-  flexShrink: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  borderRadius: 6,
-  border: `1px solid ${palette.border}`,
-  backgroundColor: '#fff',
-  color: palette.text,
-  fontSize: 22,
-  lineHeight: '26px',
-  cursor: 'pointer',
-};
-const styles: Record<'tiles' | 'tile' | 'tileCurrent' | 'other', CSSProperties> = {
-  tiles: {
-    display: 'flex',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 4,
-    fontFamily: FONT,
-  },
-  tile,
-  tileCurrent: { ...tile, backgroundColor: palette.primary, borderColor: palette.primary, color: '#fff' },
-  other: { fontSize: 12, color: '#bbb', whiteSpace: 'pre-wrap' },
-};
+const CSS = `
+.history-tiles { display: flex; flex-direction: row; flex-wrap: wrap; align-items: center; gap: 4px; font-family: ${FONT}; }
+.history-tile { box-sizing: border-box; width: 30px; height: 30px; flex-shrink: 0; display: flex;
+  align-items: center; justify-content: center; border-radius: 6px; border: 1px solid ${palette.border};
+  background-color: #fff; color: ${palette.text}; font-size: 22px; line-height: 26px; cursor: pointer; }
+.history-tile.current { background-color: ${palette.primary}; border-color: ${palette.primary}; color: #fff; }
+.history-other { font-size: 12px; color: #bbb; white-space: pre-wrap; }
+`;
+if (typeof document !== 'undefined' && !document.getElementById('history-row-style')) {
+  const sheet = document.createElement('style');
+  sheet.id = 'history-row-style';
+  sheet.textContent = CSS;
+  document.head.appendChild(sheet);
+}

@@ -12,23 +12,22 @@ import simplify from '@jamsch/react-native-hanzi-writer/src/simplify';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
+import {
   cancelAnimation,
   type SharedValue,
   useAnimatedProps,
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Path } from 'react-native-svg';
+import Svg from 'react-native-svg';
 
+import { AnimatedPath } from './animated-path';
 import { CharacterLayer, CorrectStrokeFlash, MistakeHint } from './character-layers';
 import { StrokeRecorder, type Ink } from './stroke-recorder';
 import type { Writer } from './use-stroke-writer';
 import { BASE_SIZE, DRAWING_VIEWBOX, type Point } from './writer-geometry';
 
 const INK_FADE_MS = 200;
-
-const AnimatedPath = Animated.createAnimatedComponent(Path);
 
 interface WriterViewProps {
   writer: Writer;
