@@ -3,8 +3,10 @@
 // at once; a pressable component per tile made thousands of components (each with its
 // own handlers, state and focus tracking) that every change of character walked through
 // and every scroll built anew.
-import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { View, type ViewStyle } from 'react-native';
+
+import { loadStrokeData } from '@/character';
 
 import { isCJK } from '@/lib/cjk';
 import { palette } from '@/lib/styles';
@@ -40,6 +42,12 @@ export const HistoryRow = memo(function HistoryRow({
     const ch = tileCharacter(chars, event.target);
     if (ch) onPickTile(entry, ch);
   };
+  // A finger or button going down on a tile starts loading its strokes: the press that
+  // follows then rarely waits for them.
+  const onPointerDown = (event: PointerEvent) => {
+    const ch = tileCharacter(chars, event.target);
+    if (ch) loadStrokeData(ch).catch(() => undefined);
+  };
   // A tile reached with the keyboard is pressed as a button is.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -50,7 +58,7 @@ export const HistoryRow = memo(function HistoryRow({
   };
   return (
     <View style={[rowStyles.row, unseenRowStyle(entry)]} testID="history-row">
-      <div className="history-tiles" onClick={onClick} onKeyDown={onKeyDown}>
+      <div className="history-tiles" onClick={onClick} onPointerDown={onPointerDown} onKeyDown={onKeyDown}>
         {chars.map((ch, i) =>
           isCJK(ch) ? (
             <div
