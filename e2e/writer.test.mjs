@@ -308,10 +308,16 @@ describe('loading order', () => {
   it('fetches the character libraries only once the first stroke has been drawn in full', async () => {
     const app = await openApp('/', { waitFor: null });
     try {
-      const { page } = app;
+      // A page of its own, watched from its first line: in the first page's storage the look-up
+      // of 家 may already be kept, and a kept look-up needs no library at all.
+      const context = await app.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+      });
+      await context.route('**/app/version*', (route) => route.abort());
       // The first stroke's dash offset at the moment the first library chunk is asked for (its
       // script element added to the page), from the page's start on.
-      await app.context.addInitScript(() => {
+      await context.addInitScript(() => {
         new MutationObserver((changes, observer) => {
           const added = changes.flatMap((change) => [...change.addedNodes]);
           if (!added.some((node) => /\/library-[a-z]+-/.test(node.src ?? ''))) return;
@@ -320,9 +326,8 @@ describe('loading order', () => {
           window.__offsetAtLibrary = first ? Number(first.getAttribute('stroke-dashoffset')) : null;
         }).observe(document, { childList: true, subtree: true });
       });
-      // A look-up kept from the first load would need no library at all.
-      await page.evaluate(() => localStorage.clear());
-      await page.reload();
+      const page = await context.newPage();
+      await page.goto(app.baseUrl + '/');
       await page.waitForFunction(() => window.__offsetAtLibrary !== undefined);
       const offset = await page.evaluate(() => window.__offsetAtLibrary);
       assert.equal(offset, 0, 'the first stroke is drawn in full before the libraries load');

@@ -20,6 +20,7 @@ import { G, Path } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { releaseCharLibrary } from '@/character';
+import { afterPaint } from '@/lib/after-paint';
 
 import { AnimatedPath } from './animated-path';
 import {
@@ -199,7 +200,8 @@ function AnimatedStroke({
       wait = Math.max(0, runStart + delay - now);
       progress.value = from;
       if (from >= 1) {
-        if (done) queueMicrotask(done);
+        // Drawn in full already: done once that frame is on screen.
+        if (done) afterPaint(done);
         return;
       }
     }
