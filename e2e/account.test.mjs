@@ -466,11 +466,17 @@ describe('accounts in the web build', () => {
     await phone.page.goto(phone.baseUrl + '/dictation');
     await phone.page.getByText('只听写', { exact: true }).click();
     await phone.page.getByTestId('dictation-settings-toggle').click();
-    for (const slider of ['dictation-repeats', 'dictation-spc']) {
-      const box = await phone.page.getByTestId(slider).boundingBox();
-      await phone.page.mouse.click(box.x + 1, box.y + box.height / 2);
+    // Pressed left of each track once the slider stands still (the panel has just opened), and
+    // each value waited for: a press during the opening left the repeats at their default.
+    for (const [id, value] of [
+      ['dictation-repeats', '1'],
+      ['dictation-spc', '0.5'],
+    ]) {
+      const slider = phone.page.getByTestId(id);
+      const box = await slider.boundingBox();
+      await slider.click({ position: { x: 1, y: box.height / 2 } });
+      await phone.page.getByTestId('dictation-settings').getByText(value, { exact: true }).waitFor();
     }
-    await phone.page.getByTestId('dictation-settings').getByText('0.5', { exact: true }).waitFor();
     await until(async () => {
       await tablet.page.goto(tablet.baseUrl + '/dictation');
       await tablet.page.getByText('只听写', { exact: true }).click();
