@@ -113,5 +113,29 @@ export function wordsOf(text: string, option: string): unknown {
 
 export function idiomsOf(text: string, option: string): unknown {
   if (!cn.idiom) return undefined;
-  return isChineseText(text) ? cn.idiom(text, option) : [];
+  if (!isChineseText(text)) return [];
+  if (option === '-' && text.length === 1) {
+    const found = idiomsStartingWith(text);
+    if (found) return found;
+  }
+  return cn.idiom(text, option);
+}
+
+// The library finds a character's idioms by walking all 30,000 of them, each split into
+// characters: 60 ms on a slow phone, between a tap and the new character's strokes. The
+// same answer, in the same order, from an index by first character built once.
+let idiomsByFirst: Map<string, string[]> | undefined;
+function idiomsStartingWith(ch: string): string[] | undefined {
+  if (!idiomsByFirst) {
+    const all = (cn.idiom as unknown as { dict?: { idiom?: unknown } }).dict?.idiom;
+    if (!Array.isArray(all)) return undefined;
+    idiomsByFirst = new Map();
+    for (const idiom of all) {
+      if (typeof idiom !== 'string' || !idiom) continue;
+      const list = idiomsByFirst.get(idiom[0]);
+      if (list) list.push(idiom);
+      else idiomsByFirst.set(idiom[0], [idiom]);
+    }
+  }
+  return [...(idiomsByFirst.get(ch) ?? [])];
 }
