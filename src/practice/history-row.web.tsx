@@ -3,8 +3,15 @@
 // at once; a pressable component per tile made thousands of components (each with its
 // own handlers, state and focus tracking) that every change of character walked through
 // and every scroll built anew.
-import { memo, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import {
+  memo,
+  useMemo,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
+import { View } from 'react-native';
 
 import { loadStrokeData } from '@/character';
 
@@ -15,14 +22,16 @@ import { DeleteButton, rowStyles, type HistoryRowProps } from './history-row-par
 
 export type { HistoryRowProps };
 
-// A row out of sight is neither laid out nor painted (its last size kept, or one guessed
-// from its length): a change of character elsewhere then costs no layout of the
-// thousands of tiles the drawn rows hold.
+// Tiles far out of sight are neither laid out nor painted (their last size kept, or one
+// guessed from the entry's length): a change of character elsewhere then costs no
+// layout of the thousands of tiles the rows hold. The list marks the rows near the
+// visible part "near" (history-list.web.tsx), so that these are laid out before they
+// are scrolled to, not in the frame of a tap that follows a scroll.
 const TILE_STEP = 34;
 const TILES_PER_LINE = 10;
-function unseenRowStyle(entry: string): ViewStyle {
-  const lines = Math.max(1, Math.ceil([...entry].length / TILES_PER_LINE));
-  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${lines * TILE_STEP + 15}px` } as ViewStyle;
+function unseenSize(chars: string[]): CSSProperties {
+  const lines = Math.max(1, Math.ceil(chars.length / TILES_PER_LINE));
+  return { containIntrinsicSize: `auto ${lines * TILE_STEP - 4}px` };
 }
 
 /** The character of the tile an event happened on, if it happened on one. */
@@ -37,7 +46,15 @@ export const HistoryRow = memo(function HistoryRow({
   onPickTile,
   onDelete,
 }: HistoryRowProps) {
-  const chars = [...entry];
+  const chars = useMemo(() => [...entry], [entry]);
+  const unseen = useMemo(() => unseenSize(chars), [chars]);
+  // The tiles are made once per entry; a change of highlight swaps only the tiles of the
+  // old and new character, so the row's hundreds of others are passed over unchanged.
+  const tiles = useMemo(() => chars.map((ch, i) => tile(ch, i, false)), [chars]);
+  const shown = useMemo(
+    () => (current ? tiles.map((t, i) => (chars[i] === current ? tile(current, i, true) : t)) : tiles),
+    [tiles, chars, current],
+  );
   const onClick = (event: MouseEvent) => {
     const ch = tileCharacter(chars, event.target);
     if (ch) onPickTile(entry, ch);
@@ -57,38 +74,49 @@ export const HistoryRow = memo(function HistoryRow({
     onPickTile(entry, ch);
   };
   return (
-    <View style={[rowStyles.row, unseenRowStyle(entry)]} testID="history-row">
-      <div className="history-tiles" onClick={onClick} onPointerDown={onPointerDown} onKeyDown={onKeyDown}>
-        {chars.map((ch, i) =>
-          isCJK(ch) ? (
-            <div
-              key={i}
-              data-tile={i}
-              data-testid={ch === current ? 'history-tile-current' : 'history-tile'}
-              tabIndex={0}
-              className={ch === current ? 'history-tile current' : 'history-tile'}>
-              {ch}
-            </div>
-          ) : (
-            <div key={i} data-testid="history-other" className="history-other">
-              {ch}
-            </div>
-          ),
-        )}
+    <View style={rowStyles.row} testID="history-row">
+      <div
+        className="history-tiles"
+        style={unseen}
+        onClick={onClick}
+        onPointerDown={onPointerDown}
+        onKeyDown={onKeyDown}>
+        {shown}
       </div>
       <DeleteButton entry={entry} onDelete={onDelete} />
     </View>
   );
 });
 
+function tile(ch: string, i: number, current: boolean) {
+  return isCJK(ch) ? (
+    <div
+      key={i}
+      data-tile={i}
+      data-testid={current ? 'history-tile-current' : 'history-tile'}
+      tabIndex={0}
+      className={current ? 'history-tile current' : 'history-tile'}>
+      {ch}
+    </div>
+  ) : (
+    <div key={i} data-testid="history-other" className="history-other">
+      {ch}
+    </div>
+  );
+}
+
 // The look of the native tiles (history-row.tsx), in the text face the app's texts use.
-// Classes rather than inline styles: a new entry of 300 tiles set 15 properties each.
+// Classes rather than inline styles: a new entry of 300 tiles set 15 properties each. A
+// tile is a block centred by its line rather than a box of its own: laying out a row
+// the first time took a third longer.
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const CSS = `
-.history-tiles { display: flex; flex-direction: row; flex-wrap: wrap; align-items: center; gap: 4px; font-family: ${FONT}; }
-.history-tile { box-sizing: border-box; width: 30px; height: 30px; flex-shrink: 0; display: flex;
-  align-items: center; justify-content: center; border-radius: 6px; border: 1px solid ${palette.border};
-  background-color: #fff; color: ${palette.text}; font-size: 22px; line-height: 26px; cursor: pointer; }
+.history-tiles { display: flex; flex-direction: row; flex-wrap: wrap; align-items: center; gap: 4px; font-family: ${FONT};
+  content-visibility: auto; }
+.history-tiles.near { content-visibility: visible; }
+.history-tile { box-sizing: border-box; width: 30px; height: 30px; flex-shrink: 0; display: block;
+  text-align: center; border-radius: 6px; border: 1px solid ${palette.border};
+  background-color: #fff; color: ${palette.text}; font-size: 22px; line-height: 28px; cursor: pointer; }
 .history-tile.current { background-color: ${palette.primary}; border-color: ${palette.primary}; color: #fff; }
 .history-other { font-size: 12px; color: #bbb; white-space: pre-wrap; }
 `;

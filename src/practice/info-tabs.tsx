@@ -1,16 +1,17 @@
 // The search panel: the field, the twelve grade presets and the search history.
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { trackEvent } from '@/diagnostics';
+import { afterPaint } from '@/lib/after-paint';
 import { onStoredReplaced, readStored, writeStored } from '@/lib/cache';
 import { firstCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
 import { palette } from '@/lib/styles';
 
 import { addToHistory, HISTORY_LIMIT, removeFromHistory } from './history';
-import { HistoryRow } from './history-row';
-import { useCurrentCharacter, useSetCharacter } from './practice-state';
+import { HistoryList } from './history-list';
+import { useSetCharacter } from './practice-state';
 import { useComposition } from './composition';
 import { PresetRow } from './preset-row';
 
@@ -26,6 +27,9 @@ export function InfoTabs() {
   const changed = useRef(false);
   const inputNow = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A tapped tile's or preset's character is set after the frame that answers the tap;
+  // any other choice made meanwhile (a key, another tap) wins over it.
+  const pendingPick = useRef<() => void>(() => undefined);
 
   const commit = useCallback((next: string[]) => {
     changed.current = true;
@@ -61,6 +65,7 @@ export function InfoTabs() {
     return () => {
       mounted = false;
       clearTimeout(timer.current);
+      pendingPick.current();
     };
   }, []);
 
@@ -87,6 +92,7 @@ export function InfoTabs() {
   const composing = useComposition(field, scheduleHistory);
 
   const onChangeText = (text: string) => {
+    pendingPick.current();
     show(text);
     pickFirst(text);
     if (composing.current) clearTimeout(timer.current);
@@ -96,21 +102,32 @@ export function InfoTabs() {
   const pickPreset = useCallback(
     (text: string) => {
       trackEvent('search_preset');
+      pendingPick.current();
+      // The tap's own frame shows the preset's text in the field; its first character
+      // and its history entry follow in the next.
       show(text);
-      const ch = firstCJK(text);
-      if (ch) setCharacter(ch);
-      startTransition(() => commit(addToHistory(historyNow.current, text)));
+      pendingPick.current = afterPaint(() => {
+        const ch = firstCJK(text);
+        if (ch) setCharacter(ch);
+        startTransition(() => commit(addToHistory(historyNow.current, text)));
+      });
     },
     [show, setCharacter, commit],
   );
 
   // Stable, so that a history row is drawn again only when its own entry or its
   // highlighted character changes, not on every keystroke or change of character.
+  // The tap's own frame shows the tile picked (HistoryList); the entry in the field and
+  // the new character follow in the next one: on a slow phone the field alone (setting a
+  // long entry) and the new canvas each take a frame's time.
   const pickTile = useCallback(
     (entry: string, ch: string) => {
       trackEvent('search_history_char');
-      show(entry);
-      setCharacter(ch);
+      pendingPick.current();
+      pendingPick.current = afterPaint(() => {
+        show(entry);
+        setCharacter(ch);
+      });
     },
     [show, setCharacter],
   );
@@ -148,48 +165,6 @@ export function InfoTabs() {
   );
 }
 
-interface ListProps {
-  history: string[];
-  onPickTile: (entry: string, ch: string) => void;
-  onDelete: (entry: string) => void;
-}
-
-// The only part of the panel that shows the practice character: the field and the
-// presets are not drawn again when it changes.
-const HistoryList = memo(function HistoryList({ history, onPickTile, onDelete }: ListProps) {
-  const { character } = useCurrentCharacter();
-  // The highlight follows the tap in the next frame: the tap's own frame draws the new
-  // character first.
-  const highlighted = useDeferredValue(character);
-  const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item }) => (
-      <HistoryRow
-        entry={item}
-        current={item.includes(highlighted) ? highlighted : ''}
-        onPickTile={onPickTile}
-        onDelete={onDelete}
-      />
-    ),
-    [highlighted, onPickTile, onDelete],
-  );
-  // Only the rows near the visible part are drawn: 30 long entries hold thousands of
-  // tiles, and a change of character must not cost more with every entry.
-  return (
-    <FlatList
-      style={styles.history}
-      testID="search-history"
-      data={history}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ListEmptyComponent={EMPTY}
-      initialNumToRender={3}
-      maxToRenderPerBatch={2}
-      windowSize={3}
-      showsVerticalScrollIndicator={false}
-    />
-  );
-});
-
 const styles = StyleSheet.create({
   panel: { flex: 1, minHeight: 0, padding: 10, gap: 8 },
   input: {
@@ -204,10 +179,4 @@ const styles = StyleSheet.create({
   },
   presetRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   caption: { fontSize: 12, color: '#888a96', flexShrink: 0 },
-  history: { flex: 1, minHeight: 0 },
-  empty: { textAlign: 'center', color: '#888a96', paddingTop: 24 },
 });
-
-// Entries are unique: keyed by itself, a row survives entries added above it.
-const keyOf = (entry: string) => entry;
-const EMPTY = <Text style={styles.empty}>暂无搜索记录</Text>;
