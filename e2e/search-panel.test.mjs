@@ -86,6 +86,42 @@ describe('search panel', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it('shows a tapped tile picked at once, and a key typed before its character follows wins', async () => {
+    const { page } = app;
+    await page.getByTestId('search-input').fill('ab上下水火');
+    await page.getByTestId('history-row').filter({ hasText: '火' }).waitFor();
+    await page.getByTestId('search-input').fill('');
+    const current = () => document.querySelector('[data-testid="history-tile-current"]')?.textContent;
+    // The click's own task, before any frame, already shows the tile picked; the field
+    // follows later.
+    const atTap = await page.evaluate(async () => {
+      const row = document.querySelector('[data-testid="history-row"]');
+      [...row.querySelectorAll('[data-tile]')].find((t) => t.textContent === '下').click();
+      await Promise.resolve();
+      return {
+        picked: document.querySelector('[data-testid="history-tile-current"]')?.textContent,
+        field: document.querySelector('[data-testid="search-input"]').value,
+      };
+    });
+    assert.deepEqual(atTap, { picked: '下', field: '' });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="search-input"]').value === 'ab上下水火',
+    );
+
+    // A tile tapped and, in the same moment, a character typed: the typed one is practised.
+    await page.evaluate(() => {
+      const row = document.querySelector('[data-testid="history-row"]');
+      [...row.querySelectorAll('[data-tile]')].find((t) => t.textContent === '火').click();
+      const input = document.querySelector('[data-testid="search-input"]');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, '水');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(current), '水');
+    assert.equal(await page.getByTestId('search-input').inputValue(), '水');
+    assert.deepEqual(app.errors, []);
+  });
+
   it('scrolls the presets with the mouse wheel and marks the side that has more', async () => {
     const { page } = app;
     const row = page.getByTestId('preset-row');
