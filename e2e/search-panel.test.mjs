@@ -107,11 +107,14 @@ describe('search panel', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="search-input"]').value === 'ab上下水火',
     );
+    // Back to the character it was on before the tap: the tapped tile is no longer shown.
+    await page.getByTestId('search-input').fill('上');
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(current), '上');
 
     // A tile tapped and, in the same moment, a character typed: the typed one is practised.
     await page.evaluate(() => {
-      const row = document.querySelector('[data-testid="history-row"]');
-      [...row.querySelectorAll('[data-tile]')].find((t) => t.textContent === '火').click();
+      [...document.querySelectorAll('[data-tile]')].find((t) => t.textContent === '火').click();
       const input = document.querySelector('[data-testid="search-input"]');
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, '水');
       input.dispatchEvent(new Event('input', { bubbles: true }));

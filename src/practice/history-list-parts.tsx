@@ -12,9 +12,8 @@ export interface HistoryListProps {
 
 /**
  * Which character each entry shows highlighted. The tile just tapped shows as picked in
- * the tap's own frame (only its row is drawn again), until the character has followed
- * it or another choice was made; the other rows follow the new character a frame later,
- * each row drawn again being hundreds of tiles.
+ * the tap's own frame (only its row is drawn again); the other rows follow the new
+ * character a frame later, each row drawn again being hundreds of tiles.
  */
 export function useHistoryHighlight(onPickTile: HistoryListProps['onPickTile']) {
   const { character } = useCurrentCharacter();
@@ -25,7 +24,12 @@ export function useHistoryHighlight(onPickTile: HistoryListProps['onPickTile']) 
   useLayoutEffect(() => {
     characterNow.current = character;
   }, [character]);
-  const shownPick = picked && (character === picked.before || character === picked.ch) ? picked : null;
+  // The pick is shown until the other rows' highlight has caught up with it, and dropped
+  // once the character has gone elsewhere.
+  const waiting =
+    picked && (character === picked.before || (character === picked.ch && highlighted !== picked.ch));
+  if (picked && !waiting) setPicked(null);
+  const shownPick = waiting ? picked : null;
 
   const pick = useCallback(
     (entry: string, ch: string) => {
