@@ -60,10 +60,11 @@ export const HistoryRow = memo(function HistoryRow({
     if (ch) onPickTile(entry, ch);
   };
   // A finger or button going down on a tile starts loading its strokes: the press that
-  // follows then rarely waits for them.
+  // follows then rarely waits for them. Started in a task of its own, after the press's
+  // own handlers (on a slow phone the start of a load alone took 10 ms).
   const onPointerDown = (event: PointerEvent) => {
     const ch = tileCharacter(chars, event.target);
-    if (ch) loadStrokeData(ch).catch(() => undefined);
+    if (ch) setTimeout(() => loadStrokeData(ch).catch(() => undefined), 0);
   };
   // A tile reached with the keyboard is pressed as a button is.
   const onKeyDown = (event: KeyboardEvent) => {
