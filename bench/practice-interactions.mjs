@@ -4,7 +4,13 @@
 // (input to the next paint after its handlers), the longest of each kind over several
 // rounds. Baseline in the same run: the same interactions with an empty history.
 //
-//   node bench/practice-interactions.mjs [rounds=3] [--cpu 4]
+// A tap goes where a finger would: to the middle of the element, found (and scrolled to)
+// before the tap. `--locator` taps through Playwright's own click instead, whose checks
+// before and during the tap (finding the element again among the 7590 tiles, waiting for
+// it to stand still, watching the events for the hit target) run on the page's main thread,
+// slowed 4× too, inside the timed interaction.
+//
+//   node bench/practice-interactions.mjs [rounds=3] [--cpu 4] [--locator]
 // uses dist/web (run `npm run export:web` first).
 import { existsSync } from 'node:fs';
 
@@ -14,6 +20,8 @@ import { serveStatic } from '../e2e/serve.mjs';
 const args = process.argv.slice(2);
 const cpuAt = args.indexOf('--cpu');
 const cpu = cpuAt >= 0 ? Number(args.splice(cpuAt, 2)[1]) : 4;
+const locatorAt = args.indexOf('--locator');
+const viaLocator = locatorAt >= 0 && Boolean(args.splice(locatorAt, 1));
 const rounds = Math.max(1, Number(args[0] ?? 3));
 if (!existsSync('dist/web/index.html')) {
   console.error('no web export in dist/web: run `npm run export:web` first');
@@ -60,6 +68,13 @@ async function measure(history) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
   const longest = {};
+  // Finds the element (scrolling it into view) outside the timed part; returns the tap.
+  async function tapOn(locator) {
+    if (viaLocator) return () => locator.click();
+    await locator.scrollIntoViewIfNeeded();
+    const box = await locator.boundingBox();
+    return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
   async function time(name, act) {
     await page.evaluate(() => (window.__events = []));
     await act();
@@ -80,25 +95,19 @@ async function measure(history) {
       await page.mouse.wheel(0, 30_000);
       await page.waitForTimeout(800);
       const far = page.getByTestId('history-row').last().getByTestId('history-tile');
-      await time('history tile', () => far.nth(5 + round).click());
+      await time('history tile', await tapOn(far.nth(5 + round)));
       await page.mouse.wheel(0, -30_000);
       await page.waitForTimeout(800);
-      await time('history tile', () =>
-        page
-          .getByTestId('history-tile')
-          .nth(round * 3 + 1)
-          .click(),
-      );
+      await time('history tile', await tapOn(page.getByTestId('history-tile').nth(round * 3 + 1)));
     }
-    await time('preset', () =>
-      page
-        .getByText(round % 2 ? '一下' : '二上', { exact: true })
-        .first()
-        .click(),
-    );
-    await time('typing', () => page.getByTestId('search-input').press(round % 2 ? 'Backspace' : 'a'));
-    await time('canvas tab', () =>
-      page.getByTestId(round % 2 ? 'canvas-tab-play' : 'canvas-tab-quiz').click(),
+    await time('preset', await tapOn(page.getByText(round % 2 ? '一下' : '二上', { exact: true }).first()));
+    const field = page.getByTestId('search-input');
+    if (!viaLocator) await field.focus();
+    const key = round % 2 ? 'Backspace' : 'a';
+    await time('typing', viaLocator ? () => field.press(key) : () => page.keyboard.press(key));
+    await time(
+      'canvas tab',
+      await tapOn(page.getByTestId(round % 2 ? 'canvas-tab-play' : 'canvas-tab-quiz')),
     );
   }
   await context.close();
@@ -111,7 +120,10 @@ await browser.close();
 await server.close();
 
 const tiles = ENTRIES.reduce((n, e) => n + [...e].filter((c) => /\p{Script=Han}/u.test(c)).length, 0);
-console.log(`CPU slowed ${cpu}×; longest of ${rounds} rounds, input to next paint (event timing)`);
+console.log(
+  `CPU slowed ${cpu}×; longest of ${rounds} rounds, input to next paint (event timing); ` +
+    (viaLocator ? "taps through Playwright's click" : 'taps at the element, found before the tap'),
+);
 console.log(`history: ${ENTRIES.length} entries, ${tiles} tiles; baseline: the same with an empty history`);
 for (const name of Object.keys(full)) {
   const ratio = bare[name]
