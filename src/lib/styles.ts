@@ -4,7 +4,10 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 // classes by name (`classStyles("text-primary font-bold")`).
 
 export const palette = {
-  primary: '#4a6cf7',
+  // The brand blue (#4a6cf7) a shade darker: small text in it, and white text on it, read at 4.5:1.
+  primary: '#3b5bdb',
+  /** The brand blue itself, for strokes, tracks and fills that carry no text. */
+  brand: '#4a6cf7',
   warning: '#f59e0b',
   pageBackground: '#f4f5f9',
   inputBackground: '#f8f9fc',
@@ -12,7 +15,12 @@ export const palette = {
   text: '#1e2028',
   // Hints in empty fields: plainly lighter than typed text, still readable on the input background.
   placeholder: '#8e93a3',
+  /** Secondary text: grey, yet 4.5:1 on white, the page and the input background. */
+  muted: '#5f6472',
 } as const;
+
+/** The least a finger should have to aim at, in points. */
+export const TOUCH_MIN = 44;
 
 export const styleClasses = StyleSheet.create({
   'bg-page': { backgroundColor: palette.pageBackground },

@@ -5,17 +5,17 @@ export const Colors = {
   light: {
     text: '#1e2028',
     background: '#ffffff',
-    tint: '#4a6cf7',
+    tint: '#3b5bdb',
     icon: '#687076',
-    tabIconDefault: '#8e93a3',
+    tabIconDefault: '#5f6472',
   },
   dark: {
     text: '#ECEDEE',
     background: '#151718',
     // The tab bar stays white in the dark scheme too: its selected tab needs a colour that shows on it.
-    tint: '#4a6cf7',
+    tint: '#3b5bdb',
     icon: '#9BA1A6',
-    tabIconDefault: '#9BA1A6',
+    tabIconDefault: '#5f6472',
   },
 } as const;
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CharInfo } from '@/character';
 import { afterPaint } from '@/lib/after-paint';
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 
 import { sidebarBadges } from './badges';
 
@@ -86,7 +86,7 @@ export function CanvasSidebar({
   const badges = shown
     ? sidebarBadges(char, shown).map((badge, i) => (
         <View key={i} style={styles.badge} testID="sidebar-badge">
-          <Text style={[styles.value, { color: badge.muted ? '#888a96' : palette.primary }]}>
+          <Text style={[styles.value, { color: badge.muted ? palette.muted : palette.primary }]}>
             {badge.value}
           </Text>
           {badge.label ? <Text style={styles.caption}>{badge.label}</Text> : null}
@@ -95,28 +95,36 @@ export function CanvasSidebar({
     : null;
   const buttons = shown ? (
     <>
+      {/* Each round button sits in a 44-point press area, so a child's finger finds it. */}
       <Pressable
         testID="voice-toggle"
         accessibilityRole="button"
+        accessibilityLabel={speaking ? '停止朗读' : '朗读这个字'}
         onPress={toggleVoice}
-        style={[
-          styles.voice,
-          speaking && { backgroundColor: palette.warning, borderColor: palette.warning },
-        ]}>
-        {/* Vector glyphs: an emoji would ignore the colour that tells the two speakers apart. */}
-        <MaterialIcons
-          testID="voice-toggle-glyph"
-          name={speaking ? 'stop' : 'volume-up'}
-          size={18}
-          color={speaking ? '#fff' : '#888a96'}
-        />
+        style={styles.press}>
+        <View
+          style={[
+            styles.voice,
+            speaking && { backgroundColor: palette.warning, borderColor: palette.warning },
+          ]}>
+          {/* Vector glyphs: an emoji would ignore the colour that tells the two speakers apart. */}
+          <MaterialIcons
+            testID="voice-toggle-glyph"
+            name={speaking ? 'stop' : 'volume-up'}
+            size={18}
+            color={speaking ? '#fff' : palette.muted}
+          />
+        </View>
       </Pressable>
       <Pressable
         testID="detail-button"
         accessibilityRole="button"
+        accessibilityLabel="详细读音"
         onPress={readDetail}
-        style={[styles.detail, detail && styles.detailOn]}>
-        <Text style={{ fontSize: 16, color: detail ? '#fff' : '#8b5cf6' }}>📖</Text>
+        style={styles.press}>
+        <View style={[styles.detail, detail && styles.detailOn]}>
+          <Text style={{ fontSize: 16, color: detail ? '#fff' : '#8b5cf6' }}>📖</Text>
+        </View>
       </Pressable>
     </>
   ) : null;
@@ -146,8 +154,9 @@ export function CanvasSidebar({
 }
 
 const styles = StyleSheet.create({
-  stack: { flex: 1, minHeight: 0, gap: 4, alignItems: 'center', paddingVertical: 6 },
-  column: { gap: 4, alignItems: 'center', paddingVertical: 6 },
+  stack: { flex: 1, minHeight: 0, gap: 2, alignItems: 'center', paddingVertical: 6 },
+  column: { gap: 2, alignItems: 'center', paddingVertical: 6 },
+  press: { width: TOUCH_MIN, height: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
   row: { flex: 1, minHeight: 0, flexDirection: 'row', justifyContent: 'space-evenly' },
   spacer: { flex: 1 },
   badge: {
@@ -161,7 +170,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   value: { fontSize: 11, fontWeight: '600' },
-  caption: { fontSize: 8, color: '#bbb' },
+  caption: { fontSize: 11, lineHeight: 12, color: palette.muted },
   voice: {
     width: 32,
     height: 32,

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import Slider from '@react-native-community/slider';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/lib/styles';
+
 import { SPEED_MAX, SPEED_MIN, SPEED_STEP, speedText } from './speed';
 
 // Laid out lying down and turned by −90°, so the minimum is at the bottom.
@@ -37,7 +39,7 @@ export const CanvasSpeedSlider = memo(function CanvasSpeedSlider({
 
 const styles = StyleSheet.create({
   column: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },
-  holder: { width: 36, height: 120, alignItems: 'center', justifyContent: 'center' },
-  slider: { width: 120, height: 30, transform: [{ rotate: '-90deg' }] },
-  label: { marginTop: 4, fontSize: 10, fontWeight: '600', color: '#888a96', textAlign: 'center' },
+  holder: { width: 44, height: 120, alignItems: 'center', justifyContent: 'center' },
+  slider: { width: 120, height: 44, transform: [{ rotate: '-90deg' }] },
+  label: { marginTop: 4, fontSize: 11, fontWeight: '600', color: palette.muted, textAlign: 'center' },
 });

@@ -4,6 +4,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/lib/styles';
+
 import { SPEED_MAX, SPEED_MIN, SPEED_STEP, speedText } from './speed';
 
 export const CanvasSpeedSlider = memo(function CanvasSpeedSlider({
@@ -27,10 +29,11 @@ export const CanvasSpeedSlider = memo(function CanvasSpeedSlider({
         style={{
           writingMode: 'vertical-lr',
           direction: 'rtl',
-          width: 30,
+          // As thick as a fingertip: the whole input takes the press.
+          width: 44,
           height: 120,
           margin: 0,
-          accentColor: '#4a6cf7',
+          accentColor: palette.brand,
           cursor: 'pointer',
         }}
       />
@@ -43,5 +46,5 @@ export const CanvasSpeedSlider = memo(function CanvasSpeedSlider({
 
 const styles = StyleSheet.create({
   column: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 4, fontSize: 10, fontWeight: '600', color: '#888a96', textAlign: 'center' },
+  label: { marginTop: 4, fontSize: 11, fontWeight: '600', color: palette.muted, textAlign: 'center' },
 });

@@ -23,7 +23,7 @@ export const TabBar = memo(function TabBar({
             onPress={() => onTabChange(tab.key)}
             style={[styles.pill, selected && styles.pillActive]}>
             <Text style={styles.icon}>{tab.icon}</Text>
-            <Text style={[styles.label, { color: selected ? '#fff' : '#64748B' }]}>{tab.label}</Text>
+            <Text style={[styles.label, { color: selected ? '#fff' : '#475569' }]}>{tab.label}</Text>
           </Pressable>
         );
       })}
@@ -47,6 +47,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    minHeight: 44,
     borderRadius: 999,
   },
   pillActive: {

@@ -126,5 +126,5 @@ it('draws the two speakers in colours that tell them apart: a grey voice toggle,
   // Vector glyphs take their colour; an emoji would be drawn in its own colours whatever it is given.
   expect(style('speaker-glyph')).toMatchObject({ color: '#22c55e', fontFamily: expect.any(String) });
   await screen.findByTestId('voice-toggle-glyph');
-  expect(style('voice-toggle-glyph')).toMatchObject({ color: '#888a96', fontFamily: expect.any(String) });
+  expect(style('voice-toggle-glyph')).toMatchObject({ color: '#5f6472', fontFamily: expect.any(String) });
 });

@@ -148,6 +148,7 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
                 <Pressable
                   testID="speaker-button"
                   accessibilityRole="button"
+                  accessibilityLabel="读音"
                   onPress={speakCharacter}
                   style={styles.speaker}>
                   <MaterialIcons testID="speaker-glyph" name="volume-up" size={20} color={SPEAKER_GREEN} />
@@ -233,12 +234,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  loading: { color: '#888a96' },
+  loading: { color: palette.muted },
   failed: { color: '#e74c3c' },
   speaker: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: '#fff',
     alignItems: 'center',
     justifyContent: 'center',
@@ -264,7 +265,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bannerMessage: { fontSize: 11, fontWeight: '600' },
-  bannerDetail: { fontSize: 10, color: '#fff' },
+  bannerDetail: { fontSize: 11, color: '#fff' },
   card: {
     flex: 1,
     minHeight: 0,

@@ -34,10 +34,10 @@ export function writerSide(width: number, height: number): number {
 // the left, the speed slider and the hidden entry on the right. They stay outside the
 // writing square, so every stroke can be started wherever it begins.
 export const LEFT_RAIL = 50;
-export const LEFT_RAIL_TWO_COLUMNS = 90;
-export const RIGHT_RAIL = 38;
+export const LEFT_RAIL_TWO_COLUMNS = 96;
+export const RIGHT_RAIL = 46;
 /** Height the left rail needs for its controls in one column. */
-export const ONE_COLUMN_HEIGHT = 252;
+export const ONE_COLUMN_HEIGHT = 264;
 
 /** A short frame (small phones) stacks the left rail's controls in two columns. */
 export function railColumns(frameHeight: number): 1 | 2 {
