@@ -1,6 +1,8 @@
-// The practice log: what was practised each local day, for the progress report. The
+// The practice log: what was written each local day, for the progress report. The
 // older stored values (the practised text, the error map) have no dates; this sits
 // beside them under a key of its own, so nothing already stored changes.
+// Practice is writing: the home quiz, the written dictation and the review feed it;
+// a character only looked up or shown is not practised.
 import { readStored, writeStored } from './cache';
 import { createSerialQueue } from './serial-queue';
 import { STORED, type DayRecord, type PracticeLog } from './stored-data';
@@ -25,14 +27,33 @@ export function pruneLog(log: PracticeLog, keep = LOG_DAYS): PracticeLog {
 }
 
 export function withPractised(log: PracticeLog, day: string, character: string): PracticeLog {
-  const record = log[day] ?? EMPTY_DAY;
-  if (!character || record.chars.includes(character)) return log;
-  return pruneLog({ ...log, [day]: { ...record, chars: record.chars + character } });
+  return withWriting(log, day, [character], 0);
 }
 
 export function withMistake(log: PracticeLog, day: string, count = 1): PracticeLog {
+  return withWriting(log, day, [], count);
+}
+
+/** The day's record with these characters (each once a day) and wrong strokes added. */
+export function withWriting(
+  log: PracticeLog,
+  day: string,
+  characters: readonly string[],
+  mistakes: number,
+): PracticeLog {
   const record = log[day] ?? EMPTY_DAY;
-  return pruneLog({ ...log, [day]: { ...record, mistakes: record.mistakes + count } });
+  let chars = record.chars;
+  for (const c of characters) if (c && !chars.includes(c)) chars += c;
+  const wrong = Math.max(0, Math.floor(mistakes));
+  if (chars === record.chars && wrong === 0) return log;
+  return pruneLog({ ...log, [day]: { chars, mistakes: record.mistakes + wrong } });
+}
+
+/** The undated text of every character ever written, each once in the order first written. */
+export function withPractisedText(text: string, characters: readonly string[]): string {
+  let next = text;
+  for (const c of characters) if (c && !next.includes(c)) next += c;
+  return next;
 }
 
 // One update at a time: two quick changes must not both start from the old log.
@@ -46,8 +67,33 @@ function update(change: (log: PracticeLog) => PracticeLog): Promise<void> {
   }).catch(() => undefined);
 }
 
+// The practised text goes through the same queue: both are read, changed and written whole.
+function addPractisedText(characters: readonly string[]): Promise<void> {
+  return serial(async () => {
+    const text = await readStored(STORED.practisedText);
+    const next = withPractisedText(text, characters);
+    if (next !== text) await writeStored(STORED.practisedText, next);
+  }).catch(() => undefined);
+}
+
+/**
+ * Characters written at `moment` and the wrong strokes made writing them: into the
+ * day's record and into the practised text the profile counts.
+ */
+export function logWriting(
+  characters: readonly string[],
+  mistakes: number,
+  moment = Date.now(),
+): Promise<void> {
+  const chars = characters.filter((c) => c !== '');
+  const day = dayOf(moment);
+  const logged = update((log) => withWriting(log, day, chars, mistakes));
+  if (chars.length === 0) return logged;
+  return Promise.all([logged, addPractisedText(chars)]).then(() => undefined);
+}
+
 export function logPractised(character: string, moment = Date.now()): Promise<void> {
-  return update((log) => withPractised(log, dayOf(moment), character));
+  return logWriting([character], 0, moment);
 }
 
 export function logMistake(moment = Date.now()): Promise<void> {

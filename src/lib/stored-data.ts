@@ -210,6 +210,10 @@ export interface StoredCard {
   lastReview: number | null;
 }
 
+/** How a character came into the mistake book, or last went wrong there. */
+export const BOOK_SOURCES = ['hand', 'quiz', 'written', 'writtenGaveUp', 'review', 'reviewGaveUp'] as const;
+export type BookSource = (typeof BOOK_SOURCES)[number];
+
 export interface BookEntryData {
   char: string;
   /** Wrong attempts per stroke number, from every source. */
@@ -218,6 +222,8 @@ export interface BookEntryData {
   dates: number[];
   added: number;
   card: StoredCard;
+  /** Missing in entries written before it was kept. */
+  source?: BookSource;
 }
 
 export interface MistakeBookData {
@@ -314,6 +320,8 @@ const bookEntry = v.object({
   ),
   added: finite,
   card: storedCard,
+  // A source this build does not know (a newer one wrote it) reads as unknown, the entry kept.
+  source: v.fallback(v.optional(v.picklist(BOOK_SOURCES)), undefined),
 });
 
 const mistakeBook = v.pipe(

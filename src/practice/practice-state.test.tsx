@@ -123,7 +123,7 @@ describe('practice state', () => {
     expect(result.current.charInfo).toEqual(info('小'));
   });
 
-  it('counts as practised only a character chosen or written in the quiz, not the one it opens on', async () => {
+  it('counts as practised only a character written in the quiz, not one opened on or chosen', async () => {
     const practised = async () => ({
       text: await stored('text'),
       days: Object.values(JSON.parse((await AsyncStorage.getItem('quendle_practice_log_v1')) ?? '{}')),
@@ -136,7 +136,7 @@ describe('practice state', () => {
     expect(await practised()).toEqual({ text: '家', days: [{ chars: '家', mistakes: 1 }] });
     await act(async () => result.current.setCharacter('山'));
     await finish('山');
-    expect(await practised()).toEqual({ text: '家山', days: [{ chars: '家山', mistakes: 1 }] });
+    expect(await practised()).toEqual({ text: '家', days: [{ chars: '家', mistakes: 1 }] });
   });
 
   it('drops the record at once for an empty character and asks nothing', async () => {

@@ -17,7 +17,6 @@ import { afterPaint } from '@/lib/after-paint';
 
 import { OPENING_CHARACTER } from './opening-run';
 import { PracticeSettingsProvider } from './practice-settings';
-import { notePractised } from './practised-text';
 
 export interface CurrentCharacter {
   character: string;
@@ -60,12 +59,8 @@ function CurrentCharacterProvider({ children }: { children: ReactNode }) {
     };
   }, [character]);
 
-  // A character the child picks is practice; the one the screen opens on is not. Noted
-  // once the new character is on the screen, so the tap is answered first.
-  const choose = useCallback((next: string) => {
-    setCharacter(next);
-    afterPaint(() => void notePractised(next));
-  }, []);
+  // Picking a character is not practice: writing it in the quiz is (see practised-text.ts).
+  const choose = useCallback((next: string) => setCharacter(next), []);
 
   const charInfo = character ? lookedUp?.info : undefined;
   const value = useMemo(() => ({ character, charInfo }), [character, charInfo]);

@@ -108,5 +108,9 @@ describe('progress report', () => {
     ]);
     expect(report.dictationShare).toBe(3 / 4);
     expect(buildReport({}, {}, [], NOW).dictationShare).toBe(0);
+    // A day with a dictation counts as a day of practice, every word given up or not; the
+    // empty run and the one before the span do not.
+    expect(report.activeDays).toBe(2);
+    expect(buildReport({ '2024-05-02': { chars: '人', mistakes: 0 } }, {}, [], NOW, runs).activeDays).toBe(2);
   });
 });

@@ -94,6 +94,8 @@ export function buildReport(
   const seen = new Set<string>();
   let mistakes = 0;
   let activeDays = 0;
+  // A written dictation is practice that day even when every word was given up.
+  const dictationDays = new Set(runs.filter((r) => r.total > 0).map((r) => dayOf(r.endedAt)));
   for (let i = REPORT_DAYS - 1; i >= 0; i--) {
     const date = startOfDay(now, -i);
     const day = dayOf(date.getTime());
@@ -101,7 +103,7 @@ export function buildReport(
     const chars = [...(record?.chars ?? '')];
     chars.forEach((c) => seen.add(c));
     mistakes += record?.mistakes ?? 0;
-    if (chars.length > 0 || (record?.mistakes ?? 0) > 0) activeDays += 1;
+    if (chars.length > 0 || (record?.mistakes ?? 0) > 0 || dictationDays.has(day)) activeDays += 1;
     days.push({ day, label: label(date), practised: chars.length, mistakes: record?.mistakes ?? 0 });
   }
 

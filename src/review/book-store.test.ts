@@ -21,7 +21,7 @@ beforeEach(async () => {
 
 describe('the stored mistake book', () => {
   it('keeps changes made before the stored book was read, on top of it', async () => {
-    const before = addMiss(EMPTY_BOOK, '入', { 1: 1 }, Date.now() - 86400_000);
+    const before = addMiss(EMPTY_BOOK, '入', { 1: 1 }, Date.now() - 86400_000, 'quiz');
     await AsyncStorage.setItem(BOOK_KEY, JSON.stringify(before));
     bookActions.mergeQuiz({ 人: { 2: 1 } });
     await loadBook();

@@ -18,6 +18,7 @@ import {
 } from './book';
 import { now } from './clock';
 import type { WrittenChar } from './grade';
+import { logWritten } from './writing-log';
 
 export const BOOK_KEY = STORED.mistakeBook.key;
 
@@ -97,8 +98,11 @@ export const bookActions = {
   mergeQuiz(records: QuizRecords) {
     change((b) => mergeQuizRecords(b, records, now()));
   },
+  /** A finished written dictation: its misses into the book, its writing into the practice log. */
   addWritten(written: WrittenChar[]) {
-    change((b) => addWrittenMisses(b, written, now()));
+    const at = now();
+    void logWritten(written, at);
+    change((b) => addWrittenMisses(b, written, at));
   },
   add(char: string) {
     change((b) => addByHand(b, char, now()));
@@ -106,10 +110,15 @@ export const bookActions = {
   remove(char: string) {
     change((b) => removeEntry(b, char));
   },
-  /** Only once the book is read: a review needs the card it reschedules. */
+  /**
+   * A character written in a review: into the practice log at once, rescheduled only
+   * once the book is read (a review needs the card it reschedules).
+   */
   review(written: WrittenChar): ReviewOutcome | null {
+    const at = now();
+    void logWritten([written], at);
     if (!loaded) return null;
-    const outcome = reviewed(book, written, now());
+    const outcome = reviewed(book, written, at);
     set(outcome.book);
     return outcome;
   },

@@ -76,8 +76,8 @@ describe('dictation misses', () => {
 
 describe('the schedule across days', () => {
   it('brings a missed character back the next day and lets it go after clean reviews', () => {
-    let book: Book = addMiss(EMPTY_BOOK, '入', { 1: 1 }, day(0));
-    book = addMiss(book, '人', { 2: 1 }, day(0));
+    let book: Book = addMiss(EMPTY_BOOK, '入', { 1: 1 }, day(0), 'quiz');
+    book = addMiss(book, '人', { 2: 1 }, day(0), 'quiz');
     expect(dueChars(book, day(0))).toEqual([]);
     expect(dueChars(book, day(1)).sort()).toEqual(['人', '入'].sort());
 
@@ -102,7 +102,7 @@ describe('the schedule across days', () => {
   });
 
   it('sends a character written badly back for tomorrow and keeps its wrong strokes', () => {
-    let book = addMiss(EMPTY_BOOK, '国', { 1: 1 }, day(0));
+    let book = addMiss(EMPTY_BOOK, '国', { 1: 1 }, day(0), 'quiz');
     book = reviewed(book, clean('国'), day(1)).book;
     const out = reviewed(
       book,
@@ -117,9 +117,9 @@ describe('the schedule across days', () => {
   });
 
   it('counts several misses on one day as one lapse', () => {
-    let book = addMiss(EMPTY_BOOK, '国', { 1: 1 }, day(0));
+    let book = addMiss(EMPTY_BOOK, '国', { 1: 1 }, day(0), 'quiz');
     const card = book.entries.国.card;
-    book = addMiss(book, '国', { 2: 1 }, day(0, 3));
+    book = addMiss(book, '国', { 2: 1 }, day(0, 3), 'quiz');
     expect(book.entries.国.card).toBe(card);
     expect(book.entries.国.strokes).toEqual({ 1: 1, 2: 1 });
   });
@@ -136,7 +136,7 @@ describe('the schedule across days', () => {
       ['given up again', written({}, true)],
       ['written with many wrong strokes', written({ 4: 3 })],
     ])('%s: one lapse for the day, still due tomorrow, its wrong strokes kept', (_, again) => {
-      const book = addMiss(EMPTY_BOOK, '国', { 1: 1 }, day(0));
+      const book = addMiss(EMPTY_BOOK, '国', { 1: 1 }, day(0), 'quiz');
       const out = reviewed(book, again, day(0, 0.1));
       expect(out.book.entries.国.card).toBe(book.entries.国.card);
       expect(dueChars(out.book, day(1))).toEqual(['国']);
@@ -147,7 +147,7 @@ describe('the schedule across days', () => {
       ['clean', written({})],
       ['with a small slip', written({ 4: 1 })],
     ])('%s: rescheduled a few days on, and the later reviews go on from there', (_, early) => {
-      let book = addMiss(EMPTY_BOOK, '国', { 1: 1 }, day(0));
+      let book = addMiss(EMPTY_BOOK, '国', { 1: 1 }, day(0), 'quiz');
       const out = reviewed(book, early, day(0, 0.1));
       expect(out.left).toBe(false);
       const days = (out.due! - day(0, 0.1)) / DAY_MS;
@@ -166,8 +166,8 @@ describe('the schedule across days', () => {
   });
 
   it('survives the clock moved backwards: nothing throws, the answer still counts', () => {
-    let book = addMiss(EMPTY_BOOK, '入', { 1: 1 }, day(5));
-    book = addMiss(book, '入', { 1: 1 }, day(2));
+    let book = addMiss(EMPTY_BOOK, '入', { 1: 1 }, day(5), 'quiz');
+    book = addMiss(book, '入', { 1: 1 }, day(2), 'quiz');
     expect(dueChars(book, day(3))).toEqual([]);
     const out = reviewed(book, clean('入'), day(1));
     expect(out.book.entries.入.card.reps).toBe(book.entries.入.card.reps + 1);
@@ -178,7 +178,7 @@ describe('the schedule across days', () => {
 
 describe('editing by hand', () => {
   it('adds a character due today, keeps an existing one as it is, and removes', () => {
-    const missed = addMiss(EMPTY_BOOK, '入', { 1: 1 }, day(0));
+    const missed = addMiss(EMPTY_BOOK, '入', { 1: 1 }, day(0), 'quiz');
     expect(addByHand(missed, '入', day(0))).toBe(missed);
     const book = addByHand(missed, '永', day(0));
     expect(dueChars(book, day(0))).toEqual(['永']);
@@ -188,7 +188,7 @@ describe('editing by hand', () => {
 
 describe('reading a stored book', () => {
   it('drops a broken entry alone', () => {
-    const good = addMiss(EMPTY_BOOK, '入', { 1: 1 }, day(0));
+    const good = addMiss(EMPTY_BOOK, '入', { 1: 1 }, day(0), 'quiz');
     const stored = JSON.parse(JSON.stringify(good));
     stored.entries.人 = { ...stored.entries.入, card: { ...stored.entries.入.card, due: 'soon' } };
     stored.entries.大 = { ...stored.entries.入, added: null };
@@ -203,7 +203,7 @@ describe('reading a stored book', () => {
 
   it('reads a book of 5000 characters and lists the due ones soonest first', () => {
     const entries: Record<string, unknown> = {};
-    const base = addMiss(EMPTY_BOOK, '一', {}, day(0)).entries.一;
+    const base = addMiss(EMPTY_BOOK, '一', {}, day(0), 'quiz').entries.一;
     for (let i = 0; i < 5000; i++) {
       const char = String.fromCharCode(0x4e00 + i);
       entries[char] = { ...base, char, card: { ...base.card, due: day(i % 10) + (5000 - i) } };
@@ -214,5 +214,53 @@ describe('reading a stored book', () => {
     expect(due).toHaveLength(500);
     const dues = due.map((c) => book.entries[c].card.due);
     expect(dues).toEqual([...dues].sort((a, b) => a - b));
+  });
+});
+
+describe('where a character came from', () => {
+  const gaveUp = (char: string): WrittenChar => ({ ...clean(char), gaveUp: true });
+  const wrong = (char: string): WrittenChar => ({ ...clean(char), mistakes: { 1: 1 } });
+
+  it.each([
+    ['put in by hand', () => addByHand(EMPTY_BOOK, '书', day(0)), 'hand'],
+    ['wrong in the quiz', () => mergeQuizRecords(EMPTY_BOOK, { 书: { 1: 1 } }, day(0)), 'quiz'],
+    ['wrong in a written dictation', () => addWrittenMisses(EMPTY_BOOK, [wrong('书')], day(0)), 'written'],
+    [
+      'given up in a written dictation',
+      () => addWrittenMisses(EMPTY_BOOK, [gaveUp('书')], day(0)),
+      'writtenGaveUp',
+    ],
+    [
+      'put in by hand, given up in a review',
+      () => reviewed(addByHand(EMPTY_BOOK, '书', day(0)), gaveUp('书'), day(0, 1)).book,
+      'reviewGaveUp',
+    ],
+    [
+      'from the quiz, wrong again in a review the next day',
+      () => reviewed(mergeQuizRecords(EMPTY_BOOK, { 书: { 1: 1 } }, day(0)), wrong('书'), day(1)).book,
+      'review',
+    ],
+    [
+      'given up in a dictation, then written right in a review: still the dictation',
+      () => reviewed(addWrittenMisses(EMPTY_BOOK, [gaveUp('书')], day(0)), clean('书'), day(1)).book,
+      'writtenGaveUp',
+    ],
+  ])('%s', (_, make, source) => {
+    const book = make();
+    expect(book.entries.书.source).toBe(source);
+    // Stored and read back, the source stays.
+    expect(readBook(JSON.parse(JSON.stringify(book))).entries.书.source).toBe(source);
+  });
+
+  it('reads entries stored without a source, or with one it does not know, keeping the entry', () => {
+    const { source: _, ...old } = addMiss(EMPTY_BOOK, '书', { 1: 1 }, day(0), 'quiz').entries.书;
+    const book = readBook({
+      entries: { 书: old, 入: { ...old, char: '入', source: 'somewhere' } },
+      quizSeen: {},
+    });
+    expect(Object.keys(book.entries).sort()).toEqual(['书', '入'].sort());
+    expect(book.entries.书.source).toBeUndefined();
+    expect(book.entries.入.source).toBeUndefined();
+    expect(book.entries.入.strokes).toEqual({ 1: 1 });
   });
 });

@@ -5,6 +5,7 @@ import { totalMistakes, verdictOf, wrongStrokes, type StrokeMistakes, type Writt
 import {
   BOOK_DATES_KEPT,
   type BookEntryData,
+  type BookSource,
   type ErrorRecords,
   type MistakeBookData,
 } from '@/lib/stored-data';
@@ -12,6 +13,7 @@ import {
 import { graduates, isDue, newCard, review, sameDay, type Verdict } from './schedule';
 
 export type BookEntry = BookEntryData;
+export type { BookSource };
 
 /** The practice quiz's records: character → stroke number → wrong attempts. */
 export type QuizRecords = ErrorRecords;
@@ -36,9 +38,15 @@ function withDate(dates: number[], now: number): number[] {
 /**
  * One more miss of `char`. A character that goes wrong is due again the next day;
  * several misses on one day count as one lapse, so a bad afternoon of practice does
- * not wreck its schedule.
+ * not wreck its schedule. `source` says where it went wrong, the latest miss kept.
  */
-export function addMiss(book: Book, char: string, strokes: StrokeMistakes, now: number): Book {
+export function addMiss(
+  book: Book,
+  char: string,
+  strokes: StrokeMistakes,
+  now: number,
+  source: BookSource,
+): Book {
   const entry = book.entries[char];
   if (!entry) {
     const created: BookEntry = {
@@ -47,6 +55,7 @@ export function addMiss(book: Book, char: string, strokes: StrokeMistakes, now: 
       dates: [now],
       added: now,
       card: review(newCard(now), 'many', now),
+      source,
     };
     return { ...book, entries: { ...book.entries, [char]: created } };
   }
@@ -57,6 +66,7 @@ export function addMiss(book: Book, char: string, strokes: StrokeMistakes, now: 
     strokes: addStrokes(entry.strokes, strokes),
     dates: withDate(entry.dates, now),
     card: missedToday ? entry.card : review(entry.card, 'many', now),
+    source,
   };
   return { ...book, entries: { ...book.entries, [char]: updated } };
 }
@@ -81,7 +91,7 @@ export function mergeQuizRecords(book: Book, records: QuizRecords, now: number):
     }
     if (!changed) continue;
     seen = { ...seen, [char]: { ...before, ...strokeMap } };
-    if (Object.keys(fresh).length > 0) next = addMiss(next, char, fresh, now);
+    if (Object.keys(fresh).length > 0) next = addMiss(next, char, fresh, now, 'quiz');
   }
   return seen === book.quizSeen ? next : { ...next, quizSeen: seen };
 }
@@ -90,7 +100,9 @@ export function mergeQuizRecords(book: Book, records: QuizRecords, now: number):
 export function addWrittenMisses(book: Book, written: WrittenChar[], now: number): Book {
   let next = book;
   for (const w of written) {
-    if (verdictOf(w) !== 'clean') next = addMiss(next, w.char, wrongStrokes(w), now);
+    const verdict = verdictOf(w);
+    if (verdict !== 'clean')
+      next = addMiss(next, w.char, wrongStrokes(w), now, verdict === 'gaveUp' ? 'writtenGaveUp' : 'written');
   }
   return next;
 }
@@ -98,7 +110,7 @@ export function addWrittenMisses(book: Book, written: WrittenChar[], now: number
 /** A character put in by hand is due at once. */
 export function addByHand(book: Book, char: string, now: number): Book {
   if (book.entries[char]) return book;
-  const entry: BookEntry = { char, strokes: {}, dates: [], added: now, card: newCard(now) };
+  const entry: BookEntry = { char, strokes: {}, dates: [], added: now, card: newCard(now), source: 'hand' };
   return { ...book, entries: { ...book.entries, [char]: entry } };
 }
 
@@ -134,7 +146,13 @@ export function reviewed(book: Book, written: WrittenChar, now: number): ReviewO
   const wrong = wrongStrokes(written);
   const updated: BookEntry =
     totalMistakes(wrong) > 0 || verdict === 'gaveUp'
-      ? { ...entry, card, strokes: addStrokes(entry.strokes, wrong), dates: withDate(entry.dates, now) }
+      ? {
+          ...entry,
+          card,
+          strokes: addStrokes(entry.strokes, wrong),
+          dates: withDate(entry.dates, now),
+          source: verdict === 'gaveUp' ? 'reviewGaveUp' : 'review',
+        }
       : { ...entry, card };
   return {
     book: { ...book, entries: { ...book.entries, [written.char]: updated } },
