@@ -125,6 +125,55 @@ describe('search panel', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it('offers the characters of typed pinyin, practises one at a tap, and keeps pinyin out of the history', async () => {
+    const { page } = app;
+    const rows = () =>
+      page
+        .getByTestId('history-row')
+        .allInnerTexts()
+        .then((t) => t.map((r) => r.replace(/\s|❌/g, '')));
+    // Rows are built a few per frame: wait until every one shows.
+    const rowsSettle = async (want) => {
+      for (let i = 0; i < 50 && JSON.stringify(await rows()) !== JSON.stringify(want); i++) {
+        await page.waitForTimeout(100);
+      }
+      assert.deepEqual(await rows(), want);
+    };
+    const before = await rows();
+    const offered = page.getByTestId('pinyin-candidates');
+    for (const pinyin of ['chūn', 'chun1', 'chun']) {
+      await page.getByTestId('search-input').fill(pinyin);
+      await offered.getByText('春', { exact: true }).waitFor();
+      // Most frequent first.
+      assert.equal((await offered.locator('[role="button"]').first().innerText()).trim(), '春');
+    }
+    const box = await offered.getByText('春', { exact: true }).locator('..').boundingBox();
+    assert.ok(box.width >= 44 && box.height >= 44, JSON.stringify(box));
+    assert.ok(await offered.getByText('纯', { exact: true }).isVisible(), 'every tone for chun');
+    // Longer than the history's delay: pinyin alone is no entry.
+    await page.waitForTimeout(900);
+    assert.deepEqual(await rows(), before);
+
+    await offered.getByText('春', { exact: true }).click();
+    await page.getByTestId('pinyin-candidate-current').filter({ hasText: '春' }).waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="history-tile-current"]')?.textContent === '春',
+    );
+    await page.getByTestId('history-row').first().filter({ hasText: '春' }).waitFor();
+    await rowsSettle(['春', ...before.filter((r) => r !== '春')]);
+    assert.equal(await page.getByTestId('search-input').inputValue(), 'chun');
+
+    // Letters and emoji never enter it either; a character among them does.
+    for (const text of ['abc', '😀🌸', 'hello world']) await page.getByTestId('search-input').fill(text);
+    await page.waitForTimeout(900);
+    assert.deepEqual((await rows())[0], '春');
+    assert.equal(await offered.count(), 0);
+    await page.getByTestId('search-input').fill('😀花');
+    await page.getByTestId('history-row').first().filter({ hasText: '花' }).waitFor();
+    await rowsSettle(['😀花', '春', ...before.filter((r) => r !== '春')]);
+    assert.deepEqual(app.errors, []);
+  });
+
   it('scrolls the presets with the mouse wheel and marks the side that has more', async () => {
     const { page } = app;
     const row = page.getByTestId('preset-row');

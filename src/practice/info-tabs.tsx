@@ -9,8 +9,10 @@ import { firstCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
 import { palette } from '@/lib/styles';
 
-import { addToHistory, HISTORY_LIMIT, removeFromHistory } from './history';
+import { addToHistory, HISTORY_LIMIT, historyShown, removeFromHistory } from './history';
 import { HistoryList } from './history-list';
+import { PinyinCandidates } from './pinyin-candidates';
+import { usePinyinCandidates } from './pinyin-search';
 import { useSetCharacter } from './practice-state';
 import { useComposition } from './composition';
 import { PresetRow } from './preset-row';
@@ -42,8 +44,9 @@ export function InfoTabs() {
     () =>
       onStoredReplaced((key, next) => {
         if (key !== STORED.searchHistory.key) return;
-        historyNow.current = next as string[];
-        setHistory(next as string[]);
+        const shown = historyShown(next as string[]);
+        historyNow.current = shown;
+        setHistory(shown);
       }),
     [],
   );
@@ -52,13 +55,14 @@ export function InfoTabs() {
     let mounted = true;
     readStored(STORED.searchHistory).then((read) => {
       if (!mounted) return;
+      const stored = historyShown(read);
       // Entries added before the read finished stay on top of the stored ones.
       const next = changed.current
-        ? [...historyNow.current, ...read.filter((e) => !historyNow.current.includes(e))].slice(
+        ? [...historyNow.current, ...stored.filter((e) => !historyNow.current.includes(e))].slice(
             0,
             HISTORY_LIMIT,
           )
-        : read;
+        : stored;
       historyNow.current = next;
       setHistory(next);
     });
@@ -90,6 +94,8 @@ export function InfoTabs() {
   // Letters a pinyin keyboard is still composing never reach the history: the delay
   // starts again once it has committed its characters.
   const composing = useComposition(field, scheduleHistory);
+
+  const candidates = usePinyinCandidates(input, composing.current);
 
   const onChangeText = (text: string) => {
     pendingPick.current();
@@ -132,6 +138,18 @@ export function InfoTabs() {
     [show, setCharacter],
   );
 
+  // A character offered for the pinyin typed: practised at once and kept in the
+  // history; the field keeps the pinyin, so that another of them is one tap away.
+  const pickCandidate = useCallback(
+    (ch: string) => {
+      pendingPick.current();
+      clearTimeout(timer.current);
+      setCharacter(ch);
+      startTransition(() => commit(addToHistory(historyNow.current, ch)));
+    },
+    [setCharacter, commit],
+  );
+
   const deleteEntry = useCallback(
     (entry: string) => {
       trackEvent('search_history_delete');
@@ -156,6 +174,7 @@ export function InfoTabs() {
         autoCorrect={false}
         autoCapitalize="none"
       />
+      {candidates.length > 0 ? <PinyinCandidates chars={candidates} onPick={pickCandidate} /> : null}
       <View style={styles.presetRow}>
         <Text style={styles.caption}>搜索记录</Text>
         <PresetRow onPick={pickPreset} />

@@ -28,16 +28,27 @@ describe('search history', () => {
     expect(list).toEqual(['ab家', '学']);
   });
 
-  it('ignores texts of only spaces', () => {
-    expect(addToHistory(['学'], '   ')).toEqual(['学']);
+  it.each([
+    ['only spaces', '   '],
+    ['pinyin', 'chun'],
+    ['pinyin with a tone', 'chūn'],
+    ['letters and digits', 'abc 123'],
+    ['emoji', '😀🌸'],
+    ['a character beyond the Basic Multilingual Plane', '𠀀'],
+  ])('leaves out a text of %s', (_what, text) => {
+    expect(addToHistory(['学'], text)).toEqual(['学']);
+  });
+
+  it('keeps a text with a Chinese character as typed, letters and emoji included', () => {
+    expect(addToHistory([], ' 😀春tian ')).toEqual(['😀春tian']);
   });
 
   it('keeps at most 30, dropping the oldest', () => {
     let list: string[] = [];
-    for (let i = 1; i <= HISTORY_LIMIT + 1; i++) list = addToHistory(list, `e${i}`);
+    for (let i = 1; i <= HISTORY_LIMIT + 1; i++) list = addToHistory(list, `字${i}`);
     expect(list).toHaveLength(HISTORY_LIMIT);
-    expect(list[0]).toBe('e31');
-    expect(list).not.toContain('e1');
+    expect(list[0]).toBe('字31');
+    expect(list).not.toContain('字1');
   });
 
   it('removes an entry and reads a stored list of the wrong shape as texts only', () => {
