@@ -6,6 +6,7 @@ export { verdictOf, wrongStrokes, totalMistakes } from './grade';
 export { now } from './clock';
 export { ReviewEntry, useDueCount } from './review-entry';
 export { ReviewScreen } from './review-screen';
+export { MistakeBookLink, MistakeBookPage } from './mistake-book-screen';
 export { useQuizRecordsFeed } from './quiz-feed';
 export { WritingGrid, type CellResult } from './writing-grid';
 export { WritingSettingsPanel } from './writing-settings-panel';

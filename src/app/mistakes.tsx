@@ -1,0 +1,3 @@
+import { MistakeBookPage } from '@/review';
+
+export default MistakeBookPage;
