@@ -6,6 +6,7 @@ import { readStored } from '@/lib/cache';
 import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
 import { ReportLink } from '@/report';
+import { MistakeBookLink } from '@/review';
 import { SheetLink } from '@/sheets';
 import { clearSyncedRecords, leaveAccount, useSendNow, useSyncStatus } from '@/sync';
 import { palette } from '@/lib/styles';
@@ -88,6 +89,7 @@ export function ProfileScreen() {
           <>
             <SheetLink />
             <ReportLink />
+            <MistakeBookLink />
           </>
         }
       />
@@ -157,6 +159,7 @@ export function ProfileScreen() {
 
       <SheetLink />
       <ReportLink />
+      <MistakeBookLink />
 
       <LinkRow icon="👥" title="邀请好友" style={styles.inviteRow} onPress={() => router.push('/invite')} />
 
