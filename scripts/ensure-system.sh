@@ -3,7 +3,8 @@
 # for the browser tests (chromium-browser or Google Chrome do as well, or CHROMIUM_PATH),
 # PostgreSQL for the account server's tests, poppler-utils to render printed sheets, and for
 # the `npm start` checks lsof (or ss: they name the program holding a port), script (a
-# pseudo-terminal) and ps (process trees).
+# pseudo-terminal) and ps (process trees); a Chinese font, so that pages measured and looked at in the
+# browser tests are drawn with real glyphs as on a phone.
 set -euo pipefail
 
 has() { command -v "$1" >/dev/null 2>&1; }
@@ -17,6 +18,7 @@ has lsof || has ss || need+=(lsof)
 has script || need+=(bsdutils)
 has ps || need+=(procps)
 has pdftoppm || need+=(poppler-utils)
+{ has fc-list && fc-list :lang=zh | grep -q .; } || need+=(fonts-wqy-microhei)
 [ ${#need[@]} -eq 0 ] && exit 0
 
 if [ "$(id -u)" -ne 0 ]; then
