@@ -133,14 +133,23 @@ export function ReportBody({ report }: { report: Report }) {
           ))}
         </View>
         <Text style={styles.note}>{`错字本共 ${report.inBook} 个字`}</Text>
-        {report.dueToday.length > 0 ? (
+        <View style={styles.buttonRow}>
+          {report.dueToday.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.linkButton}
+              onPress={() => router.push('/review')}>
+              <Text style={styles.linkText}>去复习</Text>
+            </Pressable>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             style={styles.linkButton}
-            onPress={() => router.push('/review')}>
-            <Text style={styles.linkText}>去复习</Text>
+            testID="report-mistake-book"
+            onPress={() => router.push('/mistakes')}>
+            <Text style={styles.linkText}>打开错字本</Text>
           </Pressable>
-        ) : null}
+        </View>
       </Section>
     </>
   );
@@ -252,8 +261,11 @@ const styles = StyleSheet.create({
   runScore: { fontSize: 13, fontWeight: '600', color: palette.text, width: 40 },
   runMissed: { flex: 1, fontSize: 12, color: '#e74c3c' },
   runClean: { color: '#2f9e5b' },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   linkButton: {
     alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: 10,
     borderWidth: 1,
     borderColor: palette.primary,

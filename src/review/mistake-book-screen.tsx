@@ -206,7 +206,9 @@ export function MistakeBookScreen() {
           </View>
         }
         ListEmptyComponent={
-          loaded ? <Text style={styles.empty}>错字本是空的：写错的字会自动加入，也可以在上面手动加入。</Text> : null
+          loaded ? (
+            <Text style={styles.empty}>错字本是空的：写错的字会自动加入，也可以在上面手动加入。</Text>
+          ) : null
         }
         renderItem={({ item }) => <EntryRow entry={item} at={at} />}
       />
