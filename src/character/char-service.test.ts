@@ -319,8 +319,15 @@ describe('pinyin look-ups', () => {
     );
   });
 
-  it('gives initial, final and tone, and the first word as the example', async () => {
-    const { service } = setup();
+  it('gives initial, final and tone, and as the example the first word of the first reading', async () => {
+    // 人家 says its 家 as jia5, a reading of its own: not an example of jiā.
+    const readings: Record<string, string[]> = { 人家: ['rén', 'jia'], 大家: ['dà', 'jiā'] };
+    const { service } = setup({
+      library: fakeLibrary({
+        words: () => ['人家', '大家', '家人'],
+        readingsInContext: (t) => readings[t as string] ?? ['jiā'],
+      }),
+    });
     expect(await service.getSpellInfo('家')).toEqual({ initial: 'j', final: 'ia', tone: 1 });
     expect(await service.getWordWithTone('家', 3)).toBe('大家');
     const none = setup({ library: fakeLibrary({ spellTone: () => '', words: () => [] }) }).service;
@@ -625,7 +632,11 @@ describe('speak and speakDetail', () => {
   });
 
   it('spells out a jia1 character with its first word', async () => {
-    const { service, said } = setup();
+    const { service, said } = setup({
+      library: fakeLibrary({
+        readingsInContext: (t) => [...(t as string)].map((c) => (c === '家' ? 'jiā' : 'dà')),
+      }),
+    });
     await service.speakDetail('家');
     expect(said).toHaveLength(1);
     expect(said[0].text).toBe('基衣啊家，一声家，大家的家');

@@ -13,6 +13,10 @@ import {
   voiceKeysInContext,
   type SpellInfo,
 } from './pinyin';
+import { suitableFor } from './child-words';
+import { groupByReading, sameReading, type WordGroup } from './word-order';
+
+export type { WordGroup } from './word-order';
 
 export interface SpellPair {
   plain: string;
@@ -94,7 +98,10 @@ export interface CharService {
   speakTTS(text: string): void;
   stopSpeak(): void;
   getSpellInfo(character: string): Promise<SpellInfo | undefined>;
+  /** The word a child knows the character by, in its first reading; empty when there is none. */
   getWordWithTone(character: string, tone?: number): Promise<string>;
+  /** The character's words grouped by its reading in each, its most common reading first. */
+  getWordGroups(character: string): Promise<WordGroup[]>;
   speakDetail(character: string): Promise<void>;
   getCharInfo(character: string): Promise<CharInfo>;
   /** Feed of the clip player's status; the clip-end rule runs on it. */
@@ -267,8 +274,59 @@ export function createCharService({
     return parseSpellInfo(plain, tone);
   }
 
+  /** The character's syllable in `word`, read in context; empty when it cannot be told. */
+  async function syllableIn(character: string, word: string): Promise<string> {
+    try {
+      const answer = await library.readingsInContext(word);
+      const at = [...word].indexOf(character);
+      if (Array.isArray(answer) && at >= 0 && typeof answer[at] === 'string') return answer[at];
+    } catch {
+      // No reading for this word.
+    }
+    return '';
+  }
+
+  // The words come most used first: the first suitable one in which the character has its
+  // first reading (长 is cháng: never 长大); its neutral form counts where that is no reading
+  // of its own (孩子 for 子, not 觉得 for 得).
   async function getWordWithTone(character: string, _tone?: number): Promise<string> {
-    return (await getWords(character))[0] ?? '';
+    const c = text(character);
+    const [words, { tone }, listed] = await Promise.all([
+      getWords(c),
+      getSpell(c),
+      guarded(() => library.flatReadings(c)),
+    ]);
+    if (!tone) return '';
+    const readings = texts(listed);
+    for (const word of words) {
+      if (suitableFor(c, word) && sameReading(await syllableIn(c, word), tone, readings)) return word;
+    }
+    return '';
+  }
+
+  // Asked only where the words are shown; kept for the service's life.
+  const wordGroups = new Map<string, Promise<WordGroup[]>>();
+
+  function getWordGroups(character: string): Promise<WordGroup[]> {
+    const c = text(character);
+    let pending = wordGroups.get(c);
+    if (!pending) {
+      pending = (async () => {
+        const words = await getWords(c);
+        if (words.length === 0) return [];
+        const readings = texts(await guarded(() => library.flatReadings(c)));
+        // One reading: no need to read every word.
+        if (readings.length < 2) return [{ reading: (await getSpell(c)).tone, words }];
+        const syllables = await Promise.all(words.map((w) => syllableIn(c, w)));
+        return groupByReading(words, syllables, readings);
+      })();
+      pending.then(
+        (groups) => groups.length === 0 && wordGroups.delete(c),
+        () => wordGroups.delete(c),
+      );
+      wordGroups.set(c, pending);
+    }
+    return pending;
   }
 
   // The practice state and the sidebar ask for the same character at once: one look-up serves both.
@@ -529,6 +587,7 @@ export function createCharService({
     stopSpeak,
     getSpellInfo,
     getWordWithTone,
+    getWordGroups,
     speakDetail,
     getCharInfo,
     onPlayerStatus,

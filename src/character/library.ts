@@ -6,6 +6,7 @@
 import { memoPromise } from '@/lib/memo-promise';
 
 import { loadCore, loadIdioms, loadWords } from './library-chunks';
+import { orderWords } from './word-order';
 
 type MaybeAsync<T> = T | Promise<T>;
 
@@ -63,7 +64,7 @@ const core = lazy(async () => {
   return loadCore();
 });
 // The word and idiom data are extensions of cnchar, which lives in the core chunk.
-const withExtension = (load: typeof loadWords) =>
+const withExtension = (load: () => Promise<{ plugin: unknown }>) =>
   lazy(async () => {
     await afterFirstDrawing();
     const [lib, extension] = await Promise.all([core(), load()]);
@@ -81,7 +82,12 @@ export const charLibrary: CharLibrary = {
   strokeOrder: async (t) => (await core()).strokeOrder(t),
   radical: async (t) => (await core()).radicalOf(t),
   trad: async (t) => (await core()).tradOf(t),
-  words: async (t, option) => (await wordList()).wordsOf(t, option),
+  // Each word once, a child's words first, the most used first (the table is in the words chunk).
+  words: async (t, option) => {
+    const [lib, data] = await Promise.all([wordList(), loadWords()]);
+    const answer = lib.wordsOf(t, option);
+    return Array.isArray(answer) ? orderWords(t, answer, data.zipfOf) : answer;
+  },
   idioms: async (t, option) => (await idiomList()).idiomsOf(t, option),
   flatReadings: async (t) => (await core()).flatReadings(t),
   readingsInContext: async (t) => (await core()).readingsInContext(t),
