@@ -17,7 +17,7 @@ export const messages = {
   appMismatch: '应用标识不一致',
 
   usernameRequired: '请输入用户名',
-  usernameInvalid: '用户名需为 3 到 32 位字母、数字或下划线',
+  usernameInvalid: '用户名可用汉字、字母、数字和下划线：含汉字时 2 到 16 个字，否则 3 到 32 位',
   passwordRequired: '请输入密码',
   passwordTooShort: '密码至少需要 6 位',
   passwordTooLong: '密码不能超过 128 位',

@@ -17,7 +17,6 @@ export const PublicUser = Type.Object({
 
 /** Any text without control characters (PostgreSQL cannot store NUL, and none belongs in a form field). */
 export const PLAIN_TEXT_PATTERN = '^[^\\u0000-\\u001f\\u007f]*$';
-export const USERNAME_PATTERN = '^[A-Za-z0-9_]{3,32}$';
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
 // Deliberately loose: one @, no blanks, a dot in the domain. Delivery is the real test.

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cacheForget, onStoredReplaced, readStored } from '@/lib/cache';
+import { cacheForget, cacheGet, readStored } from '@/lib/cache';
 import { STORED } from '@/lib/stored-data';
 import { secureEntries } from '@/lib/test-support';
 import { freshState } from '@/sync/engine';
 
-import { clearStoredData } from './clear-data';
+import { clearQuestion, clearStoredData, countClearable } from './clear-data';
 
 jest.mock('@/lib/secure-store', () => jest.requireActual('@/lib/test-support').secureStoreMock());
 
@@ -31,10 +31,15 @@ const STORE: Record<string, string> = {
   'cache:search_history': '["家"]',
   'cache:text': '"家"',
   'cache:spell:家': '{"plain":"jia","tone":"jiā"}',
+  'cache:strokeCount:家': '10',
+  'cache:strokeNames:家': '["点"]',
+  'cache:radical:家': '"宀"',
+  'cache:trad:家': '"家"',
+  'cache:words:家': '["国家"]',
+  'cache:idioms:家': '["家喻户晓"]',
   quendle_dictation_v1: '{"mode":"paused","words":["苹果"],"wordIdx":0,"repeatN":0}',
   quendle_dictation_input_v1: '苹果',
   tovani_user: '{"username":"小明"}',
-  tovani_token: '"old-plain-token"',
   quendle_practice_log_v1: '{"2026-12-23":{"chars":"家","mistakes":2}}',
   quendle_review_book_v1: '{"entries":{},"quizSeen":{}}',
   quendle_written_run_v1: '{"id":1,"words":["大"],"wordIdx":0,"startedAt":1,"elapsedMs":0}',
@@ -45,16 +50,7 @@ const STORE: Record<string, string> = {
   quendle_stickers_v1: '["⭐"]',
 };
 
-const KEPT = [
-  'quendle_dictation_kind_v1',
-  'quendle_practice_log_v1',
-  'quendle_review_book_v1',
-  'quendle_stickers_v1',
-  'quendle_sync_v1',
-  'quendle_writing_settings_v1',
-  'quendle_written_results_v1',
-  'quendle_written_run_v1',
-];
+const LOOKUPS = Object.keys(STORE).filter((key) => /^cache:[a-zA-Z]+:/.test(key));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -65,48 +61,33 @@ beforeEach(async () => {
 });
 
 describe('clearing the stored data', () => {
-  it('removes the cache, the dictation in hand, the user and the token, and keeps the records', async () => {
-    // Read once, so that the in-memory copies are there to be forgotten too.
+  it("removes the characters' look-ups and nothing else: records, input, settings, sync and sign-in stay", async () => {
+    expect(await countClearable()).toBe(7);
     expect(await readStored(STORED.errorRecords)).toEqual({ 家: { 1: 2 } });
     await clearStoredData();
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(KEPT);
-    for (const key of KEPT)
-      if (key !== 'quendle_sync_v1') expect(await AsyncStorage.getItem(key)).toBe(STORE[key]);
-    expect(secureEntries.has('tovani_token')).toBe(false);
-    expect(await readStored(STORED.errorRecords)).toEqual({});
-    expect(await readStored(STORED.practisedText)).toBe('');
+    const kept = Object.keys(STORE).filter((key) => !LOOKUPS.includes(key));
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(kept.sort());
+    for (const key of kept) expect(await AsyncStorage.getItem(key)).toBe(STORE[key]);
+    expect(secureEntries.get('tovani_token')).toBe('"tok"');
+    expect(await readStored(STORED.errorRecords)).toEqual({ 家: { 1: 2 } });
+    expect(await readStored(STORED.practisedText)).toBe('家');
+    expect(await countClearable()).toBe(0);
   });
 
-  it('tells the screens holding a cleared value that it is back to its default', async () => {
-    const heard: [string, unknown][] = [];
-    const off = onStoredReplaced((key, value) => heard.push([key, value]));
+  it('forgets the in-memory copies of what it removed', async () => {
+    expect(await cacheGet('radical:家', '')).toBe('宀');
     await clearStoredData();
-    off();
-    expect(heard).toEqual(
-      expect.arrayContaining([
-        ['cache:errors', {}],
-        ['cache:text', ''],
-        ['cache:search_history', []],
-      ]),
-    );
-    expect(heard.map(([key]) => key)).not.toContain('quendle_review_book_v1');
+    expect(await cacheGet('radical:家', '')).toBe('');
   });
 
-  it('keeps the sync state, without the cleared characters that would read as taken out', async () => {
-    await clearStoredData();
-    const state = await readStored(STORED.syncState);
-    expect(state).toMatchObject({ device: 'd-1', owner: 'u-1', cursor: null });
-    expect(Object.keys(state!.replica.doc).sort()).toEqual([
-      'c\u0000quiz/家/1\u0000d-1',
-      'm\u0000book\u0000入',
-    ]);
+  it('names in its question how many entries go', () => {
+    expect(clearQuestion(7)).toMatch(/^将删除本机保存的 7 条汉字查询数据/);
   });
 
-  it('fails as a whole when the store cannot be changed, and keeps the token', async () => {
+  it('fails as a whole when the store cannot be changed', async () => {
     const remove = jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk'));
     await expect(clearStoredData()).rejects.toThrow('disk');
     remove.mockRestore();
-    expect(secureEntries.has('tovani_token')).toBe(true);
-    expect(await AsyncStorage.getItem('quendle_review_book_v1')).toBe(STORE.quendle_review_book_v1);
+    expect(await AsyncStorage.getItem('cache:radical:家')).toBe('"宀"');
   });
 });

@@ -1,31 +1,47 @@
-// The profile's "清除": the look-up cache and the practice values kept under "cache:"
-// (the quiz's wrong strokes and the practised text among them), the dictation in hand and
-// its input, the stored user, and the token. Nothing else: the mistake book, the written
-// dictation results, the practice log behind the report, the sync state and any key added
-// later stay, since they are a child's records, not a cache. A key goes only when named here.
+// The profile's "清除": the characters' looked-up readings, stroke names, radicals,
+// traditional forms, words and idioms, kept under "cache:<kind>:<character>". They are found
+// again the next time a character is shown. Everything else stays: the child's records (the
+// quiz's wrong strokes, the practised characters, the practice log, the mistake book, the
+// written results), the dictation and its input, the search history, the settings, the sync
+// state, and the sign-in; logging out has its own button and its own question.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { announceRemoved, cacheForget } from '@/lib/cache';
-import { setToken } from '@/lib/request';
-import { STORED, type StoredEntry } from '@/lib/stored-data';
-import { forgetClearedCopies } from '@/sync';
+import { cacheForget } from '@/lib/cache';
+import type { LookupKind } from '@/lib/stored-data';
 
-const CACHE_PREFIX = 'cache:';
+// Every look-up kind, checked against the type, so that a kind added later is cleared too.
+const LOOKUP_KINDS = Object.keys({
+  spell: true,
+  strokeCount: true,
+  strokeNames: true,
+  radical: true,
+  trad: true,
+  words: true,
+  idioms: true,
+} satisfies Record<LookupKind, true>);
 
-const NAMED: readonly StoredEntry<unknown>[] = [STORED.dictationRecord, STORED.dictationInput, STORED.user];
+const LOOKUP_PREFIXES = LOOKUP_KINDS.map((kind) => `cache:${kind}:`);
 
 export function isClearedKey(key: string): boolean {
-  return key.startsWith(CACHE_PREFIX) || NAMED.some((entry) => entry.key === key);
+  return LOOKUP_PREFIXES.some((prefix) => key.startsWith(prefix));
 }
 
-/** Throws when the store cannot be read or changed; the token goes last. */
+/** The question before clearing: what goes, how much of it, and what stays. */
+export function clearQuestion(count: number): string {
+  return (
+    `将删除本机保存的 ${count} 条汉字查询数据（拼音、笔画名称、部首、繁体、组词和成语），用到时会重新查出。\n` +
+    '练习记录、笔画错误、错题本、听写内容和结果、搜索记录、设置和登录状态都会保留。'
+  );
+}
+
+/** How many entries a clear would remove; throws when the store cannot be read. */
+export async function countClearable(): Promise<number> {
+  return (await AsyncStorage.getAllKeys()).filter(isClearedKey).length;
+}
+
+/** Throws when the store cannot be read or changed. */
 export async function clearStoredData(): Promise<void> {
   const keys = (await AsyncStorage.getAllKeys()).filter(isClearedKey);
   await AsyncStorage.multiRemove(keys);
   cacheForget(keys);
-  // Screens holding a cleared value (the quiz's records) must not write it back.
-  for (const entry of Object.values(STORED) as StoredEntry<unknown>[])
-    if (keys.includes(entry.key)) announceRemoved(entry);
-  await forgetClearedCopies();
-  await setToken(null);
 }

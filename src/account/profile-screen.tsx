@@ -9,7 +9,7 @@ import { ReportLink } from '@/report';
 import { MistakeBookLink } from '@/review';
 import { SheetLink } from '@/sheets';
 import { clearSyncedRecords, leaveAccount, useSendNow, useSyncStatus } from '@/sync';
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 
 import { useAuth } from './auth-provider';
 import { appVersion } from '@/lib/build-settings';
@@ -18,7 +18,7 @@ import { countCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
 import { calendarDay, clockTime, formatDate } from '@/lib/time-format';
 
-import { clearStoredData } from './clear-data';
+import { clearQuestion, clearStoredData, countClearable } from './clear-data';
 import { countTotalErrors } from './figures';
 import { emptyFields, ProfileSignIn, type SignInFields } from './profile-sign-in';
 import { StatCard } from './stat-card';
@@ -98,6 +98,8 @@ export function ProfileScreen() {
 
   const name = typeof user?.username === 'string' && user.username ? user.username : '';
 
+  const refreshFigures = async () => setFigures(await readFigures());
+
   const clearData = async () => {
     try {
       await clearStoredData();
@@ -105,8 +107,23 @@ export function ProfileScreen() {
       showAlert('清除失败', '请稍后重试');
       return;
     }
-    setFigures((f) => ({ ...f, entries: 0 }));
+    await refreshFigures();
     showAlert('已清除', '缓存数据已清除');
+  };
+
+  // Asked first, saying what goes and what stays; "取消" and closing the question clear nothing.
+  const askClear = async () => {
+    let count: number;
+    try {
+      count = await countClearable();
+    } catch {
+      showAlert('清除失败', '请稍后重试');
+      return;
+    }
+    showAlert('清除缓存', clearQuestion(count), [
+      { text: '取消', style: 'cancel' },
+      { text: '清除', style: 'destructive', onPress: () => void clearData() },
+    ]);
   };
 
   // The account keeps the records either way; this is whether this device keeps a copy.
@@ -119,12 +136,14 @@ export function ProfileScreen() {
       warnKept: () => showAlert('记录已保留在本机', '有些学习记录还没能同步到账号，联网后登录即可同步。'),
     });
 
+  // Three answers, none of them the cancel: leaving the question logs nobody out.
   const askKeep = () => {
     showAlert(
       '保留本机的学习记录吗？',
-      '账号中的记录不受影响。不保留（取消）将从本机删除练习记录、错题本和听写结果。',
+      '账号中的记录不受影响。选择“不保留”将从本机删除练习记录、错题本和听写结果。',
       [
-        { text: '不保留', style: 'cancel', onPress: () => leave(false) },
+        { text: '取消', style: 'cancel' },
+        { text: '不保留', style: 'destructive', onPress: () => leave(false) },
         { text: '保留', onPress: () => leave(true) },
       ],
     );
@@ -175,9 +194,13 @@ export function ProfileScreen() {
         <View style={styles.divider} />
         <View style={styles.settingRow}>
           <Text style={styles.settingLabel}>清除缓存</Text>
-          <Text accessibilityRole="button" style={styles.clear} onPress={() => void clearData()}>
-            清除
-          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="清除"
+            style={styles.clearButton}
+            onPress={() => void askClear()}>
+            <Text style={styles.clear}>清除</Text>
+          </Pressable>
         </View>
       </View>
 
@@ -204,7 +227,7 @@ const styles = StyleSheet.create({
   avatarText: { color: '#fff', fontSize: 26, fontWeight: '700' },
   headerText: { marginLeft: 14, flex: 1 },
   name: { fontSize: 20, fontWeight: '700', color: palette.text },
-  joined: { fontSize: 13, color: '#8e93a3', marginTop: 4 },
+  joined: { fontSize: 13, color: palette.muted, marginTop: 4 },
   stats: { flexDirection: 'row', gap: 10, marginBottom: 16 },
   inviteRow: { marginBottom: 20 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
@@ -213,7 +236,17 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#fff', borderRadius: 12, borderColor: palette.border, borderWidth: 1 },
   settingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 14 },
   settingLabel: { fontSize: 15, color: palette.text },
-  settingValue: { fontSize: 14, color: '#8e93a3' },
+  settingValue: { fontSize: 14, color: palette.muted },
+  // The row keeps its height; the press target reaches 44 × 44 beyond the word.
+  clearButton: {
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
+    marginVertical: -14,
+    marginRight: -8,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   clear: { fontSize: 14, color: palette.primary, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
   syncLine: { marginBottom: 12 },

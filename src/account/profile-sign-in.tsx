@@ -7,6 +7,7 @@ import type { AuthResult } from './auth-service';
 import { displayName, logoMark } from '@/lib/build-settings';
 import { form } from './form-styles';
 import { useSubmission } from './use-submission';
+import { isAcceptedUsername, USERNAME_RULE_TEXT } from './username-rule';
 
 export type Mode = 'login' | 'register';
 
@@ -33,6 +34,7 @@ export function checkProfileForm(mode: Mode, username: string, password: string,
   if (!username.trim()) return '请输入用户名';
   if (!password) return '请输入密码';
   if (mode === 'register') {
+    if (!isAcceptedUsername(username.trim())) return USERNAME_RULE_TEXT;
     if (password.length < 6) return '密码至少需要6位';
     if (password !== confirm) return '两次输入的密码不一致';
   }

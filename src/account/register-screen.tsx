@@ -9,6 +9,7 @@ import { useAuth } from './auth-provider';
 import { form } from './form-styles';
 import { validateCode } from './invitations';
 import { afterSignIn, useSubmission } from './use-submission';
+import { isAcceptedUsername, USERNAME_RULE_TEXT } from './username-rule';
 
 /** The invitation code of the route, trimmed and upper-cased; empty when none came. */
 export function inviteCodeOf(ref: string | undefined): string {
@@ -54,6 +55,7 @@ export function RegisterScreen() {
     send(
       () => {
         if (!username.trim() || !password.trim()) return '请输入用户名和密码';
+        if (!isAcceptedUsername(username.trim())) return USERNAME_RULE_TEXT;
         if (password.length < 6) return '密码至少需要 6 位';
         return '';
       },
@@ -72,7 +74,7 @@ export function RegisterScreen() {
           <TextInput
             placeholderTextColor={palette.placeholder}
             style={form.input}
-            placeholder="用户名（字母、数字、下划线）"
+            placeholder="用户名（汉字、字母、数字、下划线）"
             autoCapitalize="none"
             autoCorrect={false}
             value={username}

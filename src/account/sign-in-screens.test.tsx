@@ -8,6 +8,8 @@ import { validateCode } from './invitations';
 import { LoginScreen } from './login-screen';
 import { checkProfileForm } from './profile-sign-in';
 import { RegisterScreen } from './register-screen';
+import cases from './username-cases.json';
+import { isAcceptedUsername, USERNAME_RULE_TEXT } from './username-rule';
 
 let mockParams: Record<string, string> = {};
 jest.mock('@/lib/navigation', () => ({
@@ -92,7 +94,7 @@ describe('registration screen', () => {
     render(<RegisterScreen />);
     expect(await screen.findByText('ming 邀请你加入')).toBeTruthy();
     expect(validateCode).toHaveBeenCalledWith('AB12CD');
-    fill('用户名（字母、数字、下划线）', 'hong');
+    fill('用户名（汉字、字母、数字、下划线）', 'hong');
     fill('密码（至少 6 位）', 'secret1');
     fill('邮箱（选填）', ' ');
     fireEvent.press(screen.getByText('注 册'));
@@ -110,7 +112,7 @@ describe('registration screen', () => {
       auth.register.mockResolvedValue({ success: false, error: '' });
       render(<RegisterScreen />);
       await waitFor(() => expect(validateCode).toHaveBeenCalled());
-      fill('用户名（字母、数字、下划线）', 'hong');
+      fill('用户名（汉字、字母、数字、下划线）', 'hong');
       fill('密码（至少 6 位）', 'secret1');
       fireEvent.press(screen.getByText('注 册'));
       expect(await screen.findByText('注册失败')).toBeTruthy();
@@ -123,9 +125,11 @@ describe('registration screen', () => {
   it.each([
     ['hong', '      ', '请输入用户名和密码'],
     ['hong', '12345', '密码至少需要 6 位'],
+    ['xi\u0430oming', 'secret1', USERNAME_RULE_TEXT],
+    ['明', 'secret1', USERNAME_RULE_TEXT],
   ])('refuses %p / %p with "%s"', async (name, password, message) => {
     render(<RegisterScreen />);
-    fill('用户名（字母、数字、下划线）', name);
+    fill('用户名（汉字、字母、数字、下划线）', name);
     fill('密码（至少 6 位）', password);
     fireEvent.press(screen.getByText('注 册'));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -142,7 +146,25 @@ describe('profile form checks', () => {
     ['register', 'ming', '      ', '      ', ''],
     ['register', 'ming', '12345', '12345', '密码至少需要6位'],
     ['register', 'ming', '123456', '123457', '两次输入的密码不一致'],
+    ['register', ' 小明 ', '123456', '123456', ''],
+    ['register', 'ab', '123456', '123456', USERNAME_RULE_TEXT],
+    ['login', 'ab', '123456', '', ''],
   ] as const)('%s %p / %p / %p → %p', (mode, name, password, confirm, message) => {
     expect(checkProfileForm(mode, name, password, confirm)).toBe(message);
+  });
+});
+
+// The same table the account server is tested against: the form refuses what the server would.
+describe('user names', () => {
+  it.each(cases.accepted)('takes %p', (name) => expect(isAcceptedUsername(name)).toBe(true));
+  it.each(cases.refused)('refuses %p', (name) => expect(isAcceptedUsername(name)).toBe(false));
+
+  it('sends a Chinese name to the server as typed, trimmed by the account service', async () => {
+    auth.register.mockResolvedValue({ success: true });
+    render(<RegisterScreen />);
+    fill('用户名（汉字、字母、数字、下划线）', ' 王小明 ');
+    fill('密码（至少 6 位）', 'secret1');
+    fireEvent.press(screen.getByText('注 册'));
+    await waitFor(() => expect(auth.register).toHaveBeenCalledWith(' 王小明 ', 'secret1', '', ''));
   });
 });

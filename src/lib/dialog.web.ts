@@ -1,17 +1,17 @@
 import type { AlertButton } from 'react-native';
 
-// React Native's alert does nothing in a browser; the browser's own dialogs stand in for it.
+import { queueDialog } from './dialog-queue';
+
+// React Native's alert does nothing in a browser. A message with at most one button is the
+// browser's own alert; a choice is drawn in the page with its buttons named (DialogHost),
+// since the browser's confirm knows only OK and Cancel and its Cancel reads as a choice.
 export type DialogButton = AlertButton;
 
 export function showAlert(title: string, message: string, buttons?: DialogButton[]): void {
-  const text = message ? `${title}\n${message}` : title;
-  const cancel = buttons?.find((b) => b.style === 'cancel');
-  const action = buttons?.find((b) => b !== cancel);
-  if (cancel && action) {
-    if (globalThis.confirm(text)) action.onPress?.();
-    else cancel.onPress?.();
+  if (buttons && buttons.length > 1) {
+    queueDialog(title, message, buttons);
     return;
   }
-  globalThis.alert(text);
+  globalThis.alert(message ? `${title}\n${message}` : title);
   buttons?.[0]?.onPress?.();
 }

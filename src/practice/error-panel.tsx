@@ -66,7 +66,8 @@ export function ErrorPanel({ character, records }: { character: string; records:
   return (
     <ScrollView testID="error-panel" contentContainerStyle={styles.list}>
       <Text style={styles.heading}>{`笔画错误记录 — ${character}`}</Text>
-      <Text style={styles.note}>每次错误都会记录，重复练习可减少错误次数</Text>
+      {/* The counts only grow (they follow the account): the note promises no drop. */}
+      <Text style={styles.note}>每次错误都会记录并累计，多练几遍就能越写越好</Text>
       {rows.map(({ n, count }) => (
         <View key={n} style={styles.row} testID={`error-row-${n}`}>
           {strokes[n - 1] ? (
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: '#888a96', paddingTop: 40 },
   list: { padding: 12, gap: 6 },
   heading: { fontSize: 15, fontWeight: '600', color: palette.text },
-  note: { fontSize: 11, color: '#888a96', marginBottom: 4 },
+  note: { fontSize: 12, color: palette.muted, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shape: { width: 28, height: 28, backgroundColor: '#fff', borderWidth: 1, borderColor: palette.border },
   noShape: { backgroundColor: '#f5f5f5' },

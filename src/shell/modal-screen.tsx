@@ -7,7 +7,7 @@ export function ModalScreen() {
   const backgroundColor = useThemeColor({}, 'background');
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 17.5, backgroundColor }}>
-      <ThemedText type="title">This is a modal</ThemedText>
+      <ThemedText type="title">这是一个弹出页面</ThemedText>
     </View>
   );
 }

@@ -16,6 +16,7 @@ import { AuthProvider, useAuth } from '@/account/auth-provider';
 import { initUmeng } from '@/diagnostics/analytics';
 import { usePageTracking } from '@/diagnostics/page-tracking';
 
+import { DialogHost } from '@/lib/dialog-host';
 import { useHydrated } from '@/lib/hydration';
 import { useSchemeName } from '@/lib/theme';
 import { SyncProvider } from '@/sync';
@@ -79,9 +80,10 @@ export function RootLayout() {
               <Stack>
                 <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
                 <Stack.Screen name="(auth)" options={{ headerShown: false }} />
-                <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
+                <Stack.Screen name="modal" options={{ presentation: 'modal', title: '弹出页面' }} />
               </Stack>
               <VersionCheckLayer />
+              <DialogHost />
             </SafeAreaView>
             <StatusBar style="auto" />
           </ThemeProvider>

@@ -8,7 +8,7 @@ import type { SyncState } from './engine';
 import type { SyncDoc } from './merge';
 import { KEYS } from './records';
 
-/** The sets whose local values the profile's clear empties. */
+/** The synced sets whose copies on this device a local clear may empty. */
 export const CLEARED_SETS: readonly string[] = [KEYS.practised, KEYS.history];
 
 export function forgetClearedSets(state: SyncState, sets: readonly string[] = CLEARED_SETS): SyncState {

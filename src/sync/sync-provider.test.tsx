@@ -3,7 +3,6 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { clearStoredData } from '@/account/clear-data';
 import { cacheForget, writeStored } from '@/lib/cache';
 import { setToken } from '@/lib/request';
 import { STORED } from '@/lib/stored-data';
@@ -83,11 +82,11 @@ afterEach(() => {
 });
 
 describe('sync without a token', () => {
-  it('sends nothing once 清除 took the token, shows no failure, and starts again with the next token', async () => {
+  it('sends nothing once the token is gone, shows no failure, and starts again with the next token', async () => {
     await signedIn();
     await waitFor(() => expect(shown()).toEqual({ synced: true, lastError: null, syncing: false }));
 
-    await act(() => clearStoredData());
+    await act(() => setToken(null));
     const before = calls.length;
     await everyReasonToSync();
     expect(calls.slice(before)).toEqual([]);
@@ -109,7 +108,7 @@ describe('sync without a token', () => {
     await signedIn();
     expect(shown().syncing).toBe(true);
 
-    await act(() => clearStoredData());
+    await act(() => setToken(null));
     await act(async () => held!({ status: 401, body: { message: '请先登录' } }));
     const before = calls.length;
     await everyReasonToSync();

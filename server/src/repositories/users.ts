@@ -2,12 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { uniqueViolation } from '../db/errors.js';
 import type { Database, UserRow } from '../db/schema.js';
+import { usernameKey } from '../username.js';
 
 export class UsernameTakenError extends Error {
   override name = 'UsernameTakenError';
 }
 
-export const usernameKey = (username: string) => username.toLowerCase();
+export { usernameKey } from '../username.js';
 
 export function findUserByName(db: Kysely<Database>, appId: string, username: string) {
   return db

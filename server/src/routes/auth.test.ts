@@ -20,6 +20,7 @@ import {
 import { DEFAULT_LIMITS } from '../config.js';
 
 const DAY = 24 * 3600 * 1000;
+const NAME_RULE = '用户名可用汉字、字母、数字和下划线：含汉字时 2 到 16 个字，否则 3 到 32 位';
 
 describe('register, login and verify', () => {
   it('registers, logs in with the same account and verifies both tokens', async () => {
@@ -81,6 +82,51 @@ describe('register, login and verify', () => {
   });
 });
 
+describe('Chinese names', () => {
+  it('registers a Chinese name and logs in with it', async () => {
+    const { app } = await createTestApp();
+    const api = client(app);
+    for (const name of ['小明', '王小明_2', '李'.repeat(16), '小明abc']) {
+      const reg = await api.register({ username: name, password: 'secret-pw' });
+      expect(reg.status, name).toBe(201);
+      expect(reg.body.user.username).toBe(name);
+      expect((await api.login(name, 'secret-pw')).status, name).toBe(200);
+    }
+  });
+
+  // Each pair looks alike (or is one name in another case); the second is refused as taken.
+  it.each([
+    ['full-width letters', 'ming_01', 'ｍｉｎｇ＿０１'],
+    ['full-width capitals', 'Ming_01', 'ｍｉｎｇ_01'],
+    ['a Kangxi radical for the character', '小明', '⼩明'],
+    ['a compatibility ideograph', '豈明', '\uf900明'],
+  ])('takes %s for the same name', async (_case, first, second) => {
+    const { app } = await createTestApp();
+    const api = client(app);
+    await signUp(api, first);
+    const again = await api.register({ username: second, password: 'another-pw' });
+    expect(again).toMatchObject({ status: 409, body: { message: '该用户名已被注册' } });
+    expect(await countRows(app.db, 'users')).toBe(1);
+    // The look-alike signs in to the one account.
+    expect((await api.login(second, 'secret-pw')).body.user?.username).toBe(first);
+  });
+
+  it('keeps a name typed in full-width letters in its plain form', async () => {
+    const { app } = await createTestApp();
+    const reg = await client(app).register({ username: 'ｈｏｎｇ小红', password: 'secret-pw' });
+    expect(reg.status).toBe(201);
+    expect(reg.body.user.username).toBe('hong小红');
+  });
+
+  it('takes traditional and simplified forms for two names', async () => {
+    const { app } = await createTestApp();
+    const api = client(app);
+    await signUp(api, '小丽');
+    expect((await api.register({ username: '小麗', password: 'secret-pw' })).status).toBe(201);
+    expect(await countRows(app.db, 'users')).toBe(2);
+  });
+});
+
 describe('bad input gets a 4xx with a message and changes nothing', () => {
   const long = 'a'.repeat(10_000);
   const valid = { username: 'good_name', password: 'secret-pw', appId: APP_ID };
@@ -94,17 +140,18 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
     ['no user name', without('username'), '请输入用户名'],
     ['no password', without('password'), '请输入密码'],
     ['no appId', without('appId'), '应用标识无效'],
-    ['a two-letter name', { ...valid, username: 'ab' }, '用户名需为 3 到 32 位字母、数字或下划线'],
-    ['a 33-letter name', { ...valid, username: 'a'.repeat(33) }, '用户名需为 3 到 32 位字母、数字或下划线'],
-    ['a 10 000-character name', { ...valid, username: long }, '用户名需为 3 到 32 位字母、数字或下划线'],
-    ['a name with a blank', { ...valid, username: 'bad name' }, '用户名需为 3 到 32 位字母、数字或下划线'],
-    ['a name in Chinese', { ...valid, username: '小明同学' }, '用户名需为 3 到 32 位字母、数字或下划线'],
-    [
-      'a name with SQL',
-      { ...valid, username: "x'; DROP TABLE users; --" },
-      '用户名需为 3 到 32 位字母、数字或下划线',
-    ],
-    ['a name that is a number', { ...valid, username: 12345 }, '用户名需为 3 到 32 位字母、数字或下划线'],
+    ['a two-letter name', { ...valid, username: 'ab' }, NAME_RULE],
+    ['a 33-letter name', { ...valid, username: 'a'.repeat(33) }, NAME_RULE],
+    ['a 10 000-character name', { ...valid, username: long }, NAME_RULE],
+    ['a name with a blank', { ...valid, username: 'bad name' }, NAME_RULE],
+    ['a one-character Chinese name', { ...valid, username: '明' }, NAME_RULE],
+    ['a 17-character Chinese name', { ...valid, username: '明'.repeat(17) }, NAME_RULE],
+    ['a Cyrillic letter in a Latin name', { ...valid, username: 'xi\u0430oming' }, NAME_RULE],
+    ['a Japanese kana', { ...valid, username: '小明ちゃん' }, NAME_RULE],
+    ['〇, read as O or 0', { ...valid, username: '小〇' }, NAME_RULE],
+    ['a full-width blank', { ...valid, username: '小\u3000明' }, NAME_RULE],
+    ['a name with SQL', { ...valid, username: "x'; DROP TABLE users; --" }, NAME_RULE],
+    ['a name that is a number', { ...valid, username: 12345 }, NAME_RULE],
     ['a five-character password', { ...valid, password: '12345' }, '密码至少需要 6 位'],
     ['a password that is a number', { ...valid, password: 1234567 }, '密码格式不正确'],
     ['a 10 000-character password', { ...valid, password: long }, '密码不能超过 128 位'],
@@ -135,23 +182,13 @@ describe('bad input gets a 4xx with a message and changes nothing', () => {
   it.each([
     ['no password', { username: 'good_name', appId: APP_ID }, 400, '请输入密码'],
     ['an empty password', { username: 'good_name', password: '', appId: APP_ID }, 400, '请输入密码'],
-    [
-      'a 10 000-character name',
-      { username: long, password: 'secret-pw', appId: APP_ID },
-      400,
-      '用户名需为 3 到 32 位字母、数字或下划线',
-    ],
-    [
-      'a name that is an object',
-      { username: { $ne: '' }, password: 'x', appId: APP_ID },
-      400,
-      '用户名需为 3 到 32 位字母、数字或下划线',
-    ],
+    ['a 10 000-character name', { username: long, password: 'secret-pw', appId: APP_ID }, 400, NAME_RULE],
+    ['a name that is an object', { username: { $ne: '' }, password: 'x', appId: APP_ID }, 400, NAME_RULE],
     [
       'a NUL in the name',
       { username: 'good_name\u0000', password: 'secret-pw', appId: APP_ID },
       400,
-      '用户名需为 3 到 32 位字母、数字或下划线',
+      NAME_RULE,
     ],
     [
       'an escape character in the password',

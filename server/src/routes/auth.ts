@@ -5,6 +5,7 @@ import type { UserRow } from '../db/schema.js';
 import { fieldMessages } from '../field-messages.js';
 import { drawInviteCode, normalizeInviteCode } from '../invite-code.js';
 import { HttpError, messages } from '../messages.js';
+import { acceptedUsername } from '../username.js';
 import {
   createUser,
   findUserByInviteCode,
@@ -19,10 +20,10 @@ import {
   PASSWORD_MIN,
   PLAIN_TEXT_PATTERN,
   PublicUser,
-  USERNAME_PATTERN,
 } from '../schemas.js';
 
-const Username = Type.String({ pattern: USERNAME_PATTERN, maxLength: 32 });
+// The name's own rule (username.ts) runs in the handler, on the name's normalised form.
+const Username = Type.String({ minLength: 1, maxLength: 64, pattern: PLAIN_TEXT_PATTERN });
 const Password = Type.String({
   minLength: PASSWORD_MIN,
   maxLength: PASSWORD_MAX,
@@ -101,12 +102,14 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
     },
     async (request, reply) => {
       const body = request.body;
+      const username = acceptedUsername(body.username);
+      if (!username) throw new HttpError(400, messages.usernameInvalid);
       app.checkBodyApp(request, body.appId);
       const appId = request.appConfig.id;
       // Every registration counts against its address, made or not.
       await app.throttle.registration(request, reply);
 
-      if (await findUserByName(app.db, appId, body.username)) {
+      if (await findUserByName(app.db, appId, username)) {
         throw new HttpError(409, messages.usernameTaken);
       }
       // A code that names nobody is dropped, not refused: the account matters more than the credit.
@@ -120,7 +123,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
           app.db,
           {
             appId,
-            username: body.username,
+            username,
             email: body.email ? body.email : null,
             passwordHash,
             inviterId: inviter?.id ?? null,
