@@ -49,17 +49,43 @@ describe('app shell', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('hides the tab bar in landscape and brings it back with the same tab in portrait', async () => {
+  it('moves the tabs into a rail at the left in landscape and back into the bar in portrait, the same tab selected', async () => {
     const { page } = app;
+    const where = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('a[role="tab"]')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: Math.round(r.x), y: Math.round(r.y), bottom: Math.round(r.bottom) };
+        }),
+      );
     await tab(page, '听写').click();
     await page.waitForURL((url) => url.pathname === '/dictation');
     await page.setViewportSize(LANDSCAPE);
-    await page.locator('a[role="tab"]').first().waitFor({ state: 'hidden' });
+    await page.waitForFunction(() => {
+      const tabs = [...document.querySelectorAll('a[role="tab"]')].map((el) => el.getBoundingClientRect());
+      return tabs.length === 3 && tabs.every((r) => r.x === tabs[0].x) && tabs[0].y < tabs[1].y;
+    });
+    assert.ok(
+      (await where()).every((t) => t.x < 20),
+      'the rail stands at the left edge',
+    );
+    assert.match(await selectedTab(page), /听写/);
     await page.setViewportSize(PORTRAIT);
-    await page.locator('a[role="tab"]').first().waitFor({ state: 'visible' });
+    await page.waitForFunction(() => {
+      const tabs = [...document.querySelectorAll('a[role="tab"]')].map((el) => el.getBoundingClientRect());
+      return tabs.length === 3 && tabs.every((r) => r.y === tabs[0].y) && tabs[0].x < tabs[1].x;
+    });
+    assert.ok(
+      (await where()).every((t) => t.bottom >= PORTRAIT.height - 4),
+      'the bar is at the bottom again',
+    );
     assert.match(await selectedTab(page), /听写/);
     await page.setViewportSize({ width: 600, height: 600 });
-    assert.equal(await tab(page, '听写').isVisible(), true, 'a square window shows the tab bar');
+    // A square window counts as portrait: the bar follows the window's new bottom edge.
+    await page.waitForFunction(() => {
+      const tabs = [...document.querySelectorAll('a[role="tab"]')].map((el) => el.getBoundingClientRect());
+      return tabs.every((r) => r.y === tabs[0].y && r.bottom >= 596 && r.bottom <= 600);
+    });
     await page.setViewportSize(PORTRAIT);
   });
 });

@@ -11,15 +11,21 @@ import { palette } from '@/lib/styles';
 import { Colors, useSchemeName } from '@/lib/theme';
 import { useLandscape } from '@/lib/use-landscape';
 
+import { landscapeTabOptions } from './tab-rail';
+
 const TABS: { name: string; title: string; icon: IconSymbolName }[] = [
   { name: 'index', title: '首页', icon: 'house.fill' },
   { name: 'dictation', title: '听写', icon: 'waveform.circle.fill' },
   { name: 'profile', title: '我的', icon: 'person.fill' },
 ];
 
+// The bar is white in both schemes; the theme's grey is too faint for 11-point labels on it.
+const INACTIVE_TINT = '#5f6475';
+
 export function TabLayout() {
   const scheme = useSchemeName();
-  // In landscape the tab bar takes no room at all; the user stays on the current tab.
+  // Landscape moves the tabs into a rail at the left, so that every tab stays in reach
+  // without turning the device back.
   const landscape = useLandscape();
 
   return (
@@ -32,12 +38,16 @@ export function TabLayout() {
                 headerShown: false,
                 tabBarButton: (props) => <PlatformPressable {...props} />,
                 tabBarActiveTintColor: Colors[scheme].tint,
-                tabBarInactiveTintColor: Colors[scheme].tabIconDefault,
-                tabBarStyle: landscape
-                  ? { display: 'none' }
-                  : // Tall enough for the 28-point icon and a whole label above the bottom inset.
-                    { borderTopColor: palette.border, backgroundColor: '#fff', paddingBottom: 4, height: 60 },
+                tabBarInactiveTintColor: INACTIVE_TINT,
+                // Tall enough for the 28-point icon and a whole label above the bottom inset.
+                tabBarStyle: {
+                  borderTopColor: palette.border,
+                  backgroundColor: '#fff',
+                  paddingBottom: 4,
+                  height: 60,
+                },
                 tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
+                ...(landscape ? landscapeTabOptions : null),
               }}>
               {TABS.map((tab) => (
                 <Tabs.Screen
@@ -45,6 +55,7 @@ export function TabLayout() {
                   name={tab.name}
                   options={{
                     title: tab.title,
+                    tabBarAccessibilityLabel: tab.title,
                     tabBarIcon: ({ color }) => <IconSymbol size={28} name={tab.icon} color={color} />,
                   }}
                 />
