@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { PDFDocument } from 'pdf-lib';
 
+import { drawIn, medians, openWritten, writeIn } from './grid-writing.mjs';
 import { openApp } from './harness.mjs';
 
 const CHARS = '天地人你我他一';
@@ -154,30 +155,91 @@ describe('progress report', () => {
   });
 });
 
+const practisedText = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('cache:text') ?? '""'));
+
+async function reportFigures(app) {
+  const { page } = app;
+  await page.goto(`${app.baseUrl}/report`);
+  await page.getByTestId('report-practised').waitFor();
+  return Promise.all(
+    ['report-practised', 'report-mistakes', 'report-active-days'].map((id) =>
+      page.getByTestId(id).innerText(),
+    ),
+  );
+}
+
 describe('progress report of a fresh start', () => {
   let app;
   after(() => app?.close());
 
-  it('counts no practice for opening the app, and a character once it is picked', async () => {
+  it('counts no practice for opening the app, nor for a character only typed into search', async () => {
     app = await openApp('/');
     const { page } = app;
-    const figures = async () => {
-      await page.goto(`${app.baseUrl}/report`);
-      await page.getByTestId('report-practised').waitFor();
-      return [
-        await page.getByTestId('report-practised').innerText(),
-        await page.getByTestId('report-active-days').innerText(),
-      ];
-    };
-    // The screen opens on 家, looked up and drawn: nothing chosen, nothing practised.
+    // The screen opens on 家, looked up and drawn: nothing written, nothing practised.
     await page.getByText('jiā', { exact: true }).waitFor();
     await page.getByTestId('writer-view').waitFor();
     await page.waitForTimeout(500);
-    assert.deepEqual(await figures(), ['0', '0']);
+    assert.deepEqual(await reportFigures(app), ['0', '0', '0']);
     await page.goto(`${app.baseUrl}/`);
     await page.getByTestId('search-input').fill('山');
     await page.getByText('shān', { exact: true }).waitFor();
-    assert.deepEqual(await figures(), ['1', '1']);
+    await page.getByTestId('writer-view').waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await reportFigures(app), ['0', '0', '0']);
+    // What the profile's "练习汉字" counts (shown once signed in).
+    assert.equal(await practisedText(page), '');
     assert.deepEqual(app.errors, []);
+  });
+});
+
+describe('progress report after a written dictation', () => {
+  it('counts the characters written, their wrong strokes and the day; the search before it not', async () => {
+    const app = await openWritten('学习，大学');
+    const { page } = app;
+    try {
+      // Looked up first: on the screen, never written.
+      await page.goto(`${app.baseUrl}/`);
+      await page.getByTestId('search-input').fill('山');
+      await page.getByText('shān', { exact: true }).waitFor();
+      await page.goto(`${app.baseUrl}/dictation`);
+      await page.getByText('默写（在屏幕上写）').click();
+
+      await page.getByText('▶ 开始默写').click();
+      await page.getByTestId('written-cell-0').waitFor();
+      // Each word has one 学 that begins with a stroke that is not its first: two wrong words.
+      const xue = medians('学');
+      await drawIn(page, 'written-cell-0', xue[5]);
+      await writeIn(page, 'written-cell-0', '学');
+      await writeIn(page, 'written-cell-1', '习');
+      await page.getByText('第 2 / 2 个词').waitFor();
+      await writeIn(page, 'written-cell-0', '大');
+      await drawIn(page, 'written-cell-1', xue[5]);
+      await writeIn(page, 'written-cell-1', '学');
+      await page.getByTestId('result-card').waitFor();
+      assert.equal(await page.getByTestId('result-score').innerText(), '0 / 2');
+
+      // The mistake book holds the run's wrong strokes: the report counts the same.
+      const wrong = await page.evaluate(() => {
+        const entry = JSON.parse(localStorage.getItem('quendle_review_book_v1')).entries['学'];
+        return Object.values(entry.strokes).reduce((a, b) => a + b, 0);
+      });
+      assert.equal(wrong, 2);
+      assert.deepEqual(await reportFigures(app), ['3', '2', '1']);
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
+      assert.deepEqual((await page.getByTestId(`report-day-${today}`).innerText()).split('\n').slice(1), [
+        '3',
+        '2',
+      ]);
+      assert.equal(await page.getByTestId('report-dictation').innerText(), '共 1 次，写对 0/2 个词（0%）');
+
+      // The profile's "练习汉字" counts the same characters.
+      assert.equal(await practisedText(page), '学习大');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
   });
 });
