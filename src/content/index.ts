@@ -1,1 +1,10 @@
-export { TERMS, term, termById, type Lesson, type SourceRef, type Term } from './textbook';
+export {
+  TERMS,
+  lessonOf,
+  termById,
+  totalsDiffering,
+  type Edition,
+  type Lesson,
+  type SourceRef,
+  type Term,
+} from './textbook';
