@@ -122,17 +122,45 @@ describe('practice sheets', () => {
 
   it('draws a character without stroke data from the font and refuses an empty selection', async () => {
     const { page } = app;
-    await page.getByTestId('sheet-input').fill('𠮷a');
+    // 丗 has no stroke data; the machine's Chinese font has it.
+    await page.getByTestId('sheet-input').fill('丗a');
     await page.getByTestId('sheet-make').click();
     await page.getByTestId('sheet-done').waitFor();
     const doc = await PDFDocument.load((await download(page)).bytes);
     assert.ok(drawings(doc, doc.getPage(0)).images >= 2);
+    assert.equal(await page.getByTestId('sheet-left-out').count(), 0);
 
     await page.getByTestId('sheet-clear').click();
     assert.equal(await page.getByTestId('sheet-count').innerText(), '请先输入汉字');
     assert.equal(await page.getByTestId('sheet-make').getAttribute('aria-disabled'), 'true');
     await page.getByTestId('sheet-make').click({ force: true });
     assert.equal(await page.getByTestId('sheet-progress').count(), 0);
+  });
+
+  it('leaves out, and names, a character that neither strokes nor a font can draw, rather than print a box', async () => {
+    const { page } = app;
+    // Beyond the basic plane: no stroke data, and the machine's Chinese font (WenQuanYi) lacks it.
+    await page.getByTestId('sheet-input').fill('天𰻞');
+    await page.getByTestId('sheet-make').click();
+    await page.getByTestId('sheet-done').waitFor();
+    assert.equal(await page.getByTestId('sheet-done').getByText('练习纸已生成：1 个字，1 页').count(), 1);
+    assert.equal(
+      await page.getByTestId('sheet-left-out').innerText(),
+      '有 1 个字没有笔画数据，本机字体也无法显示，已从练习纸中略去',
+    );
+    const doc = await PDFDocument.load((await download(page)).bytes);
+    assert.equal(doc.getSubject(), '天');
+    assert.equal(drawings(doc, doc.getPage(0)).images, 0);
+
+    await page.getByTestId('sheet-input').fill('𰻞');
+    await page.getByTestId('sheet-make').click();
+    await page.getByTestId('sheet-error').waitFor();
+    assert.equal(
+      await page.getByTestId('sheet-error').innerText(),
+      '有 1 个字没有笔画数据，本机字体也无法显示，无法生成练习纸',
+    );
+    assert.equal(await page.getByTestId('sheet-done').count(), 0);
+    await page.getByTestId('sheet-clear').click();
   });
 
   it('shows progress while 1000 characters are made, with the CPU slowed 4×, and can cancel them', async () => {
@@ -175,6 +203,40 @@ describe('sheets from the profile', () => {
       assert.match(await chip.innerText(), /^当前字 \S$/);
       await chip.click();
       assert.equal(await app.page.getByTestId('sheet-count').innerText(), '共 1 个字，1 页');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('sheets on a narrow phone', () => {
+  it('320×568: 清空 is within the screen and empties the field', async () => {
+    const viewport = { width: 320, height: 568 };
+    const app = await openApp(`/sheets?chars=${encodeURIComponent(TWELVE)}`, {
+      viewport,
+      waitFor: '生成练习纸',
+    });
+    try {
+      const { page } = app;
+      const clear = page.getByTestId('sheet-clear');
+      const box = await clear.boundingBox();
+      assert.ok(
+        box.x >= 0 &&
+          box.x + box.width <= viewport.width &&
+          box.y >= 0 &&
+          box.y + box.height <= viewport.height,
+        `清空 at ${JSON.stringify(box)}`,
+      );
+      assert.ok(box.width >= 44 && box.height >= 44, `清空 is ${box.width}×${box.height}`);
+      // What a finger at its centre meets is the chip itself.
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="sheet-clear"]') !== null,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      );
+      assert.ok(hit, 'nothing covers 清空');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      assert.equal(await page.getByTestId('sheet-input').inputValue(), '');
+      assert.equal(await page.getByTestId('sheet-count').innerText(), '请先输入汉字');
     } finally {
       await app.close();
     }

@@ -19,7 +19,7 @@ import {
   sheetGeometry,
   type SheetOptions,
 } from './sheet-layout';
-import { progressShare, progressText, useSheetJob } from './use-sheet-job';
+import { leftOutText, progressShare, progressText, useSheetJob } from './use-sheet-job';
 
 const INPUT_LIMIT = 5000;
 // The web switch takes the colour of its thumb when on from a prop of its own.
@@ -105,7 +105,8 @@ const SheetForm = memo(function SheetForm({ text, current, options, summary, onT
         maxLength={INPUT_LIMIT}
         style={styles.input}
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {/* Wrapped rather than scrolled sideways: on a narrow phone the last chips (清空) stay in sight. */}
+      <View style={styles.chips}>
         {current ? (
           <Chip label={`当前字 ${current}`} onPress={() => onText(current)} testID="sheet-current" />
         ) : null}
@@ -113,7 +114,7 @@ const SheetForm = memo(function SheetForm({ text, current, options, summary, onT
           <Chip key={p.label} label={p.label} onPress={() => onText(p.text)} testID={`sheet-preset-${i}`} />
         ))}
         <Chip label="清空" onPress={() => onText('')} testID="sheet-clear" />
-      </ScrollView>
+      </View>
       <Text testID="sheet-count" style={styles.count}>
         {summary}
       </Text>
@@ -247,15 +248,24 @@ export function SheetScreen({ initialText = '', current = '' }: { initialText?: 
           label="生成练习纸"
           primary
           disabled={characters.length === 0}
-          onPress={() => void start(characters, options, pages, fileName(characters))}
+          onPress={() => void start(characters, options, fileName(characters))}
           testID="sheet-make"
         />
       )}
 
-      {job.state === 'failed' ? <Text style={styles.error}>{job.message}</Text> : null}
+      {job.state === 'failed' ? (
+        <Text style={styles.error} testID="sheet-error">
+          {job.message}
+        </Text>
+      ) : null}
       {job.state === 'done' ? (
         <View style={styles.doneBox} testID="sheet-done">
           <Text style={styles.doneText}>{`练习纸已生成：${job.characters} 个字，${job.pages} 页`}</Text>
+          {job.leftOut.length > 0 ? (
+            <Text style={styles.leftOut} testID="sheet-left-out">
+              {leftOutText(job.leftOut)}
+            </Text>
+          ) : null}
           <View style={styles.actions}>
             <Action label="打印" primary onPress={() => void deliver(printPdf)} testID="sheet-print" />
             {canShare ? (
@@ -286,15 +296,17 @@ const styles = StyleSheet.create({
     color: palette.text,
     textAlignVertical: 'top',
   },
-  chips: { gap: 6, paddingVertical: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingVertical: 2 },
   chip: {
     paddingHorizontal: 10,
     paddingVertical: 6,
-    borderRadius: 14,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: '#fff',
-    minWidth: 32,
     alignItems: 'center',
   },
   chipActive: { backgroundColor: palette.primary, borderColor: palette.primary },
@@ -337,5 +349,6 @@ const styles = StyleSheet.create({
   error: { color: '#dc2626', fontSize: 14, textAlign: 'center' },
   doneBox: { gap: 10, backgroundColor: '#fff', borderRadius: 12, padding: 14 },
   doneText: { fontSize: 15, color: palette.text },
+  leftOut: { fontSize: 14, color: '#b45309' },
   actions: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
 });
