@@ -17,7 +17,8 @@ export const appSources: SheetSources = {
     // No canvas may be drawing on this screen: the libraries need not wait for one.
     releaseCharLibrary();
     const reading = await charLibrary.spellTone(character);
-    return typeof reading === 'string' ? reading : '';
+    // For a character it does not know the library answers with the character itself.
+    return typeof reading === 'string' && !reading.includes(character) ? reading : '';
   },
   fallbackGlyph,
 };

@@ -23,6 +23,9 @@ async function draw(character: string, colour: string): Promise<Uint8Array | und
 }
 
 export async function fallbackGlyph(character: string): Promise<FallbackGlyph | undefined> {
+  // The print service cannot say whether a font had the character, and the phones' fonts lack
+  // most of those beyond the basic plane: they would print as an empty box, so they get none.
+  if ((character.codePointAt(0) ?? 0) > 0xffff) return undefined;
   try {
     const black = await draw(character, '#000');
     const grey = await draw(character, '#c7c7c7');

@@ -10,7 +10,9 @@ import { PDFDocument } from 'pdf-lib';
 
 import {
   EmptySheet,
+  NothingToDraw,
   SheetCancelled,
+  makeSheet,
   makeSheetPdf,
   type FallbackGlyph,
   type SheetProgress,
@@ -153,12 +155,44 @@ describe('practice sheet PDF', () => {
       },
     );
 
-    it('without a font to draw it, leaves the cells empty and says only that there is no data', async () => {
-      const doc = await loadPdf(await makeSheetPdf(noData, {}, fileSources));
-      const { cells, others } = readPage(doc.getPage(0));
-      expect(cells.every((c) => c.groups.length === 0 && c.images.length === 0)).toBe(true);
-      expect(others).toContain(strokesOf('据')!.map(form).join('\n'));
-      expect(others).not.toContain(strokesOf('按')!.map(form).join('\n'));
+    describe('that no font can draw either', () => {
+      const broken: Record<string, SheetSources['fallbackGlyph']> = {
+        'no font source': undefined,
+        'no drawing': async () => undefined,
+        'a drawing that fails': async () => {
+          throw new Error('print service gone');
+        },
+        'an unreadable drawing': async () => ({
+          kind: 'png',
+          black: new Uint8Array(8),
+          grey: new Uint8Array(8),
+        }),
+      };
+
+      it.each(Object.keys(broken))('is left out and named (%s)', async (name) => {
+        const sources: SheetSources = { ...fileSources, fallbackGlyph: broken[name] };
+        const sheet = await makeSheet(`天${noData}地`, {}, sources);
+        expect(sheet).toMatchObject({ characters: ['天', '地'], leftOut: [noData], pages: 1 });
+        const doc = await loadPdf(sheet.bytes);
+        const g = sheetGeometry({});
+        const { cells, others } = readPage(doc.getPage(0));
+        const rows = rowsOf(cells, g);
+        expect(rows).toHaveLength(2);
+        expect(rows.map((r) => r.big[0].groups[0].forms)).toEqual([
+          strokesOf('天')!.map(form),
+          strokesOf('地')!.map(form),
+        ]);
+        expect(cells.every((c) => c.images.length === 0)).toBe(true);
+        // No footnote: every row that is there has its strokes.
+        expect(others).not.toContain(strokesOf('按')!.map(form).join('\n'));
+        expect(doc.getSubject()).toBe('天地');
+      });
+
+      it('alone, makes no sheet and names the characters', async () => {
+        const run = makeSheet(`${noData}𰻞`, {}, fileSources);
+        await expect(run).rejects.toBeInstanceOf(NothingToDraw);
+        await expect(run).rejects.toMatchObject({ leftOut: [noData, '𰻞'] });
+      });
     });
   });
 

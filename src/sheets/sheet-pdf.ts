@@ -22,7 +22,6 @@ import { svgPathToPdf } from './svg-path';
 
 export const SHEET_TITLE = '田字格练习';
 export const FALLBACK_NOTE = '* 无笔画数据，按字体显示';
-export const NO_DATA_NOTE = '* 无笔画数据';
 const LABEL_CHARS = sheetCharacters(SHEET_TITLE + FALLBACK_NOTE);
 
 /**
@@ -69,6 +68,23 @@ export class EmptySheet extends Error {
     super('no characters for a sheet');
     this.name = 'EmptySheet';
   }
+}
+
+/** Every character asked for has neither stroke data nor a font drawing. */
+export class NothingToDraw extends Error {
+  constructor(readonly leftOut: string[]) {
+    super('no character of the sheet can be drawn');
+    this.name = 'NothingToDraw';
+  }
+}
+
+export interface SheetResult {
+  bytes: Uint8Array;
+  /** The characters that have rows, in order. */
+  characters: string[];
+  /** Characters with neither stroke data nor a font drawing: a row for them would be blank. */
+  leftOut: string[];
+  pages: number;
 }
 
 // Where the stroke data's 1024 box sits: x 0..1024, y -124..900.
@@ -392,42 +408,57 @@ export async function makeSheetPdf(
   sources: SheetSources,
   run: MakeSheetOptions = {},
 ): Promise<Uint8Array> {
+  return (await makeSheet(characters, options, sources, run)).bytes;
+}
+
+/**
+ * The sheet and what it holds. A character that can be drawn neither from strokes nor from a
+ * font is left out (a row without its model would be of no use) and named in `leftOut`.
+ */
+export async function makeSheet(
+  characters: string | readonly string[],
+  options: Partial<SheetOptions>,
+  sources: SheetSources,
+  run: MakeSheetOptions = {},
+): Promise<SheetResult> {
   const list = sheetCharacters(characters);
   if (list.length === 0) throw new EmptySheet();
   const { signal, onProgress } = run;
-  const { rows, labels } = await loadAll(list, sources, run);
+  const loaded = await loadAll(list, sources, run);
+  const { labels } = loaded;
   const g = sheetGeometry(options);
-  const pages = pageCount(rows.length, g);
 
   const { PDFDocument, PDFName } = await loadPdfLib();
   const doc = await PDFDocument.create();
   doc.setTitle(SHEET_TITLE);
-  doc.setSubject(list.join(''));
   doc.setCreator('quendle');
   const d = new Drawings(doc, PDFName);
 
   const fallback = new Map<string, FallbackNames>();
-  const missing = rows.filter((r) => !r.strokes);
-  const images = new Map<string, FallbackGlyph>();
-  for (const row of missing) {
-    const glyph = await sources.fallbackGlyph?.(row.character).catch(() => undefined);
-    if (glyph) images.set(row.character, glyph);
-  }
   const embedded = new Map<string, { black: PDFRef; grey: PDFRef; unit: number }>();
-  for (const [ch, glyph] of images) {
+  for (const row of loaded.rows) {
+    if (row.strokes) continue;
+    if (signal?.aborted) throw new SheetCancelled();
+    const glyph = await sources.fallbackGlyph?.(row.character).catch(() => undefined);
+    if (!glyph) continue;
     try {
       if (glyph.kind === 'png') {
         const [black, grey] = await Promise.all([doc.embedPng(glyph.black), doc.embedPng(glyph.grey)]);
-        embedded.set(ch, { black: black.ref, grey: grey.ref, unit: 1 });
+        embedded.set(row.character, { black: black.ref, grey: grey.ref, unit: 1 });
       } else {
         const [black] = await doc.embedPdf(glyph.black);
         const [grey] = await doc.embedPdf(glyph.grey);
-        embedded.set(ch, { black: black.ref, grey: grey.ref, unit: black.width });
+        embedded.set(row.character, { black: black.ref, grey: grey.ref, unit: black.width });
       }
     } catch {
-      // A drawing that cannot be read leaves the cells empty, as with no font at all.
+      // A drawing that cannot be read is no drawing: the character is left out.
     }
   }
+  const rows = loaded.rows.filter((r) => r.strokes || embedded.has(r.character));
+  const leftOut = loaded.rows.filter((r) => !rows.includes(r)).map((r) => r.character);
+  if (rows.length === 0) throw new NothingToDraw(leftOut);
+  doc.setSubject(rows.map((r) => r.character).join(''));
+  const pages = pageCount(rows.length, g);
 
   for (let p = 0; p < pages; p++) {
     if (signal?.aborted) throw new SheetCancelled();
@@ -452,11 +483,8 @@ export async function makeSheetPdf(
       latinOps(d, pageLabel, PAGE_WIDTH - MARGIN - latinWidth(pageLabel, 11), titleBaseline, 11, '0.4 g'),
     );
     onPage.forEach((row, i) => ops.push(rowOps(d, row, i, g, fallback)));
-    const unmarked = onPage.filter((r) => !r.strokes);
-    if (unmarked.length > 0) {
-      // Says "drawn from a font" only when every such character on the page could be.
-      const note = unmarked.every((r) => fallback.has(r.character)) ? FALLBACK_NOTE : NO_DATA_NOTE;
-      ops.push(labelOps(d, note, labels, MARGIN, MARGIN + FOOTER_HEIGHT / 2 - 4, 10));
+    if (onPage.some((r) => !r.strokes)) {
+      ops.push(labelOps(d, FALLBACK_NOTE, labels, MARGIN, MARGIN + FOOTER_HEIGHT / 2 - 4, 10));
     }
     const content = doc.context.register(doc.context.flateStream(ops.join('\n')));
     page.node.addContentStream(content);
@@ -469,5 +497,5 @@ export async function makeSheetPdf(
   const bytes = await doc.save({ useObjectStreams: false, objectsPerTick: 400 });
   if (signal?.aborted) throw new SheetCancelled();
   onProgress?.({ phase: 'save', done: 1, total: 1 });
-  return bytes;
+  return { bytes, characters: rows.map((r) => r.character), leftOut, pages };
 }

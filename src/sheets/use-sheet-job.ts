@@ -2,12 +2,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { SheetOptions } from './sheet-layout';
-import { SheetCancelled, makeSheetPdf, type SheetProgress, type SheetSources } from './sheet-pdf';
+import { NothingToDraw, SheetCancelled, makeSheet, type SheetProgress, type SheetSources } from './sheet-pdf';
 
 export type SheetJob =
   | { state: 'idle' }
   | { state: 'working'; progress: SheetProgress }
-  | { state: 'done'; bytes: Uint8Array; characters: number; pages: number; fileName: string }
+  | {
+      state: 'done';
+      bytes: Uint8Array;
+      characters: number;
+      pages: number;
+      fileName: string;
+      /** Characters that could not be drawn and have no row. */
+      leftOut: string[];
+    }
   | { state: 'failed'; message: string };
 
 /** The progress line shown while a sheet is made. */
@@ -15,6 +23,15 @@ export function progressText(p: SheetProgress): string {
   if (p.phase === 'load') return `正在读取笔画 ${p.done}/${p.total}`;
   if (p.phase === 'draw') return `正在排版 第 ${p.done}/${p.total} 页`;
   return '正在生成文件…';
+}
+
+// The characters themselves are not named: where no font has them, the screen could only
+// show them as empty boxes too.
+const notDrawable = (leftOut: string[]) => `有 ${leftOut.length} 个字没有笔画数据，本机字体也无法显示`;
+
+/** Says how many characters the sheet leaves out. */
+export function leftOutText(leftOut: string[]): string {
+  return `${notDrawable(leftOut)}，已从练习纸中略去`;
 }
 
 /** Overall share done, 0..1: reading takes about half the time, drawing most of the rest. */
@@ -41,13 +58,13 @@ export function useSheetJob(sources: SheetSources) {
   }, []);
 
   const start = useCallback(
-    async (characters: string[], options: SheetOptions, pages: number, fileName: string) => {
+    async (characters: string[], options: SheetOptions, fileName: string) => {
       controller.current?.abort();
       const mine = new AbortController();
       controller.current = mine;
       setJob({ state: 'working', progress: { phase: 'load', done: 0, total: characters.length } });
       try {
-        const bytes = await makeSheetPdf(characters, options, sources, {
+        const sheet = await makeSheet(characters, options, sources, {
           signal: mine.signal,
           onProgress: (progress) => {
             const now = Date.now();
@@ -57,9 +74,20 @@ export function useSheetJob(sources: SheetSources) {
           },
         });
         if (!mine.signal.aborted)
-          setJob({ state: 'done', bytes, characters: characters.length, pages, fileName });
+          setJob({
+            state: 'done',
+            bytes: sheet.bytes,
+            characters: sheet.characters.length,
+            pages: sheet.pages,
+            fileName,
+            leftOut: sheet.leftOut,
+          });
       } catch (error) {
         if (error instanceof SheetCancelled || mine.signal.aborted) return;
+        if (error instanceof NothingToDraw) {
+          setJob({ state: 'failed', message: `${notDrawable(error.leftOut)}，无法生成练习纸` });
+          return;
+        }
         console.warn('[Sheets] ❌ sheet failed', error);
         setJob({ state: 'failed', message: '生成失败，请重试' });
       } finally {
