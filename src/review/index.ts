@@ -7,6 +7,7 @@ export { now } from './clock';
 export { ReviewEntry, useDueCount } from './review-entry';
 export { ReviewScreen } from './review-screen';
 export { MistakeBookLink, MistakeBookPage } from './mistake-book-screen';
+export { EarlyReviewPage } from './early-review-page';
 export { useQuizRecordsFeed } from './quiz-feed';
 export { WritingGrid, type CellResult } from './writing-grid';
 export { WritingSettingsPanel } from './writing-settings-panel';

@@ -49,10 +49,10 @@ export function dueLabel(due: number, at: number): string {
   return due <= endOfDay(at) ? '今天' : monthDay(due);
 }
 
-/** Opens the review of these characters now, due or not. */
+/** Opens the review of these characters now, due or not, over the book. */
 function reviewNow(chars: readonly string[]): void {
   if (chars.length === 0) return;
-  router.push(`/review?chars=${encodeURIComponent(chars.join(''))}`);
+  router.push(`/mistakes/review?chars=${encodeURIComponent(chars.join(''))}`);
 }
 
 function confirmRemove(char: string): void {

@@ -1,0 +1,3 @@
+import { EarlyReviewPage } from '@/review';
+
+export default EarlyReviewPage;
