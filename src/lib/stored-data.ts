@@ -31,6 +31,8 @@ export interface DictationSettings {
   lang: string;
   /** Read the words in a new random order at every start. */
   shuffle?: boolean;
+  /** Words, current word and log hidden while reading: the child writes on paper. */
+  hideWords?: boolean;
   vURI?: string;
 }
 
@@ -140,6 +142,7 @@ const dictationSettings = v.pipe(
     vol: positive(DEFAULT_DICTATION_SETTINGS.vol),
     lang: v.fallback(v.pipe(v.string(), v.nonEmpty()), DEFAULT_DICTATION_SETTINGS.lang),
     shuffle: v.fallback(v.optional(v.boolean()), undefined),
+    hideWords: v.fallback(v.optional(v.boolean()), undefined),
     vURI: v.fallback(v.optional(v.string()), undefined),
   }),
 );
