@@ -427,3 +427,114 @@ describe('a dictation a parent can trust', () => {
     }
   });
 });
+
+describe('dictation words and a child writing on paper', () => {
+  it('leaves out words with no Chinese character and says so, the input kept as typed', async () => {
+    const app = await openDictation();
+    const { page } = app;
+    try {
+      const typed = '苹果 abc 😀，香蕉、hello';
+      await page.getByPlaceholder(PLACEHOLDER).fill(typed);
+      await page.getByText('2 个词', { exact: true }).waitFor();
+      assert.equal(
+        await page.getByTestId('dictation-left-out').innerText(),
+        '已略去：abc、😀、hello（不是汉字）',
+      );
+      const tags = page.locator('[data-testid^="dictation-tag-"]');
+      assert.deepEqual(await tags.allInnerTexts(), ['苹果', '香蕉']);
+      await reload(page);
+      await page.getByText('2 个词', { exact: true }).waitFor();
+      assert.equal(await page.getByPlaceholder(PLACEHOLDER).inputValue(), typed);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the word a jump reached after a restart that comes before the next word', async () => {
+    const app = await openDictation();
+    const { page } = app;
+    try {
+      // The default settings: three readings with a wait of 6 s between them.
+      await page.getByPlaceholder(PLACEHOLDER).fill(WORDS);
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await page.getByText('⏸ 暂停', { exact: true }).waitFor();
+      await page.getByTestId('dictation-tag-2').click();
+      await log(page)
+        .getByText(/⏭️ 跳转至 「橘子」/)
+        .waitFor();
+      await waitForLog(page, '⏳ 等待 6.0s 后朗读下一遍');
+      await reload(page);
+      await waitForLog(page, '🔄 从上次中断处恢复朗读');
+      assert.equal(await page.getByTestId('dictation-progress-badge').innerText(), '3 / 4');
+      assert.equal(await page.getByTestId('dictation-continue').innerText(), '从第 3 个词继续');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('hides the words, the current word and the log while reading with 隐藏词语 on, and shows them when paused and at the end', async () => {
+    const app = await openDictation();
+    const { page } = app;
+    try {
+      await page.getByPlaceholder(PLACEHOLDER).fill(WORDS);
+      await setQuickSettings(page);
+      const hide = page.getByRole('switch', { name: '隐藏词语（孩子在纸上写）' });
+      const hideBox = await hide.boundingBox();
+      assert.ok(hideBox.height >= 44, JSON.stringify(hideBox));
+      await hide.click();
+      await page.waitForFunction(
+        (key) => JSON.parse(localStorage.getItem(key) ?? '{}').set?.hideWords === true,
+        RECORD_KEY,
+      );
+      assert.ok(await page.getByText('每个字等待的秒数，两个字的词等待两倍', { exact: true }).isVisible());
+      await page.getByTestId('dictation-settings-toggle').click();
+
+      const tags = page.locator('[data-testid^="dictation-tag-"]');
+      const shownWords = ['苹果', '香蕉', '橘子', '西瓜'];
+      const nothingShown = async () => {
+        assert.deepEqual(await tags.allInnerTexts(), ['1', '2', '3', '4']);
+        assert.equal(await page.getByTestId('dictation-input').inputValue(), '');
+        assert.ok(await page.getByTestId('dictation-log-hidden').isVisible());
+        const text = await page.getByTestId('dictation-page').innerText();
+        for (const word of shownWords) assert.ok(!text.includes(word), `${word} shown while reading`);
+      };
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await page.getByText('⏸ 暂停', { exact: true }).waitFor();
+      await nothingShown();
+      await page.getByTestId('dictation-progress-badge').filter({ hasText: '2 / 4' }).waitFor();
+      await nothingShown();
+
+      await page.getByText('⏸ 暂停', { exact: true }).click();
+      await page.getByText('▶ 继续', { exact: true }).waitFor();
+      assert.deepEqual(await tags.allInnerTexts(), shownWords);
+      assert.equal(await page.getByTestId('dictation-input').inputValue(), WORDS);
+      await waitForLog(page, '⏸️ 已暂停');
+
+      await page.getByText('▶ 继续', { exact: true }).click();
+      await page.getByText('⏸ 暂停', { exact: true }).waitFor();
+      await nothingShown();
+      await waitForLog(page, '🎉 全部词语朗读完成！');
+      assert.deepEqual(await tags.allInnerTexts(), shownWords);
+      assert.equal(await page.getByTestId('dictation-input').inputValue(), WORDS);
+      assert.ok(
+        await log(page)
+          .getByText(/朗读 「西瓜」/)
+          .first()
+          .isVisible(),
+      );
+
+      // The parent's choice stays for the next time.
+      await reload(page);
+      await page.getByTestId('dictation-settings-toggle').click();
+      assert.equal(
+        await page.getByRole('switch', { name: '隐藏词语（孩子在纸上写）' }).getAttribute('aria-checked'),
+        'true',
+      );
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   LayoutAnimation,
   Pressable,
@@ -17,6 +17,7 @@ import { palette } from '@/lib/styles';
 
 import type { PronunciationMode, TagState, VoiceRoute } from './engine';
 import { useKeepAwakeWhileReading } from './keep-awake';
+import { leftOutLine, splitWordsReport } from './split-words';
 import { useDictationEngine } from './use-dictation-engine';
 
 const COLORS = {
@@ -29,6 +30,7 @@ const COLORS = {
   border: '#e2e4ea',
   text: '#1e2028',
   muted: '#8a8f9c',
+  hint: '#6b7080',
   grey: '#e6e8ee',
   card: '#ffffff',
 };
@@ -48,6 +50,7 @@ const TAG_COLORS: Record<TagState, string> = {
 const TAG_SCROLL_MARGIN = 4;
 
 const LOG_SCROLL_DELAY_MS = 100;
+const HIDDEN_LINE = '词语已隐藏，暂停或结束后显示';
 
 interface ButtonProps {
   label: string;
@@ -81,30 +84,43 @@ interface WordTagProps {
   word: string;
   tag: TagState;
   busy: boolean;
+  /** The child is writing: the tag shows the word's number, not the word. */
+  hidden: boolean;
   onSelect: (index: number) => void;
   onTop: (index: number, top: number) => void;
 }
 
 // Memoised: a long list redraws only the tags whose state changed.
-const WordTag = memo(function WordTag({ index, word, tag, busy, onSelect, onTop }: WordTagProps) {
+const WordTag = memo(function WordTag({ index, word, tag, busy, hidden, onSelect, onTop }: WordTagProps) {
+  const shown = hidden ? String(index + 1) : word;
   return (
     <Pressable
       testID={`dictation-tag-${index}`}
       accessibilityRole="button"
       accessibilityState={{ disabled: !busy }}
-      aria-label={`${word} ${tag}`}
+      aria-label={`${shown} ${tag}`}
       disabled={!busy}
       onPress={() => onSelect(index)}
       onLayout={(event) => onTop(index, event.nativeEvent.layout.y)}
       style={[styles.tag, { backgroundColor: TAG_COLORS[tag] }, busy && styles.tagBusy]}>
-      <Text style={tag === 'normal' ? styles.tagTextGrey : styles.tagTextWhite}>{word}</Text>
+      <Text style={tag === 'normal' ? styles.tagTextGrey : styles.tagTextWhite}>{shown}</Text>
     </Pressable>
   );
 });
 
 // A drag that starts anywhere on the row stays with the row's slider.
-function SliderRow({ label, value, children }: { label: string; value?: string; children: ReactNode }) {
-  return (
+function SliderRow({
+  label,
+  value,
+  hint,
+  children,
+}: {
+  label: string;
+  value?: string;
+  hint?: string;
+  children: ReactNode;
+}) {
+  const row = (
     <View
       style={styles.sliderRow}
       onStartShouldSetResponder={() => true}
@@ -113,6 +129,56 @@ function SliderRow({ label, value, children }: { label: string; value?: string; 
       <View style={styles.sliderBox}>{children}</View>
       {value !== undefined && <Text style={styles.sliderValue}>{value}</Text>}
     </View>
+  );
+  if (hint === undefined) return row;
+  return (
+    <View>
+      {row}
+      <Text style={styles.sliderHint}>{hint}</Text>
+    </View>
+  );
+}
+
+// The whole row is the switch's touch area; the drawn switch only shows its state.
+function SwitchRow({
+  label,
+  hint,
+  value,
+  disabled,
+  onChange,
+  testID,
+}: {
+  label: string;
+  hint: string;
+  value: boolean;
+  disabled?: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="switch"
+      aria-label={label}
+      aria-checked={value}
+      aria-disabled={disabled === true}
+      disabled={disabled}
+      onPress={() => onChange(!value)}
+      style={styles.switchRow}>
+      <View style={styles.switchTexts}>
+        <Text style={styles.switchLabel}>{label}</Text>
+        <Text style={styles.switchHint}>{hint}</Text>
+      </View>
+      <View pointerEvents="none">
+        <Switch
+          value={value}
+          disabled={disabled}
+          trackColor={{ true: COLORS.primary, false: COLORS.grey }}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -135,7 +201,10 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
     resumePoint,
   } = engine;
   const busy = mode === 'reading' || mode === 'paused';
+  // Words hidden while they are read out; a pause, a stop or the end shows them again.
+  const hidden = settings.hideWords === true && mode === 'reading';
   const landscape = useLandscape();
+  const leftOut = useMemo(() => leftOutLine(splitWordsReport(rawText).leftOut), [rawText]);
 
   // Restore once per engine, then show a saved interruption point on top of it.
   const { restoreSettings, autoResume } = engine;
@@ -233,12 +302,18 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
       style={[styles.input, busy && styles.inputLocked]}
       multiline
       textAlignVertical="top"
-      placeholder="输入词语，用逗号、顿号、分号、空格或换行分隔"
+      placeholder={hidden ? HIDDEN_LINE : '输入词语，用逗号、顿号、分号、空格或换行分隔'}
       placeholderTextColor={palette.placeholder}
-      value={rawText}
+      value={hidden ? '' : rawText}
       editable={!busy}
       onChangeText={engine.updateWords}
     />
+  );
+
+  const leftOutNote = leftOut !== '' && (
+    <Text style={styles.leftOut} testID="dictation-left-out">
+      {leftOut}
+    </Text>
   );
 
   const tags = words.length > 0 && (
@@ -251,6 +326,7 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
             word={word}
             tag={tagStates[index] ?? 'normal'}
             busy={busy}
+            hidden={hidden}
             onSelect={engine.selectWord}
             onTop={onTagTop}
           />
@@ -272,7 +348,7 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
           onValueChange={(repeats: number) => engine.updateSettings({ repeats })}
         />
       </SliderRow>
-      <SliderRow label="间隔秒数" value={settings.spc.toFixed(1)}>
+      <SliderRow label="间隔秒数" value={settings.spc.toFixed(1)} hint="每个字等待的秒数，两个字的词等待两倍">
         <Slider
           testID="dictation-spc"
           minimumValue={0.5}
@@ -295,6 +371,13 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
           onValueChange={(rate: number) => engine.updateSettings({ rate: Math.round(rate * 10) / 10 })}
         />
       </SliderRow>
+      <SwitchRow
+        testID="dictation-hide-words"
+        label="隐藏词语（孩子在纸上写）"
+        hint="朗读时不显示词语和日志，暂停或读完后再显示"
+        value={settings.hideWords === true}
+        onChange={(hideWords: boolean) => engine.updateSettings({ hideWords })}
+      />
       <View style={styles.sliderRow}>
         <Text style={styles.sliderLabel}>乱序</Text>
         <Text style={styles.switchHint}>每次开始时打乱词语顺序</Text>
@@ -384,7 +467,7 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
           {progressText}
         </Text>
         <Text style={styles.detailText} testID="dictation-detail-text">
-          {detailText}
+          {hidden ? `第 ${engine.repeatN + 1}/${settings.repeats} 遍` : detailText}
         </Text>
       </View>
     </View>
@@ -394,7 +477,11 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
     <View style={[styles.card, styles.logCard]}>
       <Text style={styles.title}>📋 朗读日志</Text>
       <ScrollView ref={logView} style={styles.logView} nestedScrollEnabled testID="dictation-log">
-        {logs.length === 0 ? (
+        {hidden ? (
+          <Text style={styles.hiddenLine} testID="dictation-log-hidden">
+            {HIDDEN_LINE}
+          </Text>
+        ) : logs.length === 0 ? (
           <Text style={styles.logEmpty}>暂无日志</Text>
         ) : (
           logs.map((entry) => (
@@ -415,6 +502,7 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
         <ScrollView style={styles.upperScroll} nestedScrollEnabled keyboardShouldPersistTaps="handled">
           {header}
           {input}
+          {leftOutNote}
           {tags}
           {settingsPanel}
         </ScrollView>
@@ -481,7 +569,14 @@ const styles = StyleSheet.create({
   sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
   sliderLabel: { width: 72, fontSize: 13, color: COLORS.text },
   sliderBox: { flex: 1 },
-  switchHint: { flex: 1, fontSize: 12, color: COLORS.muted },
+  // Darker than the muted grey: small text on white needs 4.5:1.
+  switchHint: { flex: 1, fontSize: 12, color: COLORS.hint },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  switchTexts: { flex: 1 },
+  switchLabel: { fontSize: 13, color: COLORS.text },
+  sliderHint: { fontSize: 12, color: COLORS.hint, marginLeft: 80 },
+  hiddenLine: { color: COLORS.hint, fontSize: 13 },
+  leftOut: { marginTop: 6, fontSize: 12, color: '#b45309' },
   sliderValue: { width: 36, textAlign: 'right', fontSize: 13, color: COLORS.primary },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   button: { flexGrow: 1, flexBasis: 60, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },

@@ -177,15 +177,14 @@ describe('a full run', () => {
     ]);
   });
 
-  it('speaks with the settings and the language of the text', async () => {
-    const { engine, speech } = rig({ words: '苹果 apple 〇 😀', settings: { repeats: 1, rate: 1.2 } });
+  it('speaks with the settings in Mandarin, leaving out words with no character', async () => {
+    const { engine, speech } = rig({ words: '苹果 apple 〇 😀 😀花', settings: { repeats: 1, rate: 1.2 } });
     engine.startReading();
     await runToEnd(engine);
     expect(speech.calls.map((c) => [c.text, c.options.language, c.options.rate, c.options.volume])).toEqual([
       ['苹果', 'zh-CN', 1.2, 1],
-      ['apple', 'en-US', 1.2, 1],
       ['〇', 'zh-CN', 1.2, 1],
-      ['😀', 'en-US', 1.2, 1],
+      ['😀花', 'zh-CN', 1.2, 1],
     ]);
   });
 
@@ -349,6 +348,31 @@ describe('pause, stop, jump and reset', () => {
       'T 朗读 「人」 第 2/2 遍',
       '🎉 全部词语朗读完成！',
     ]);
+  });
+
+  it('saves the jumped-to word at once, so a restart before the next word shows it', async () => {
+    const { engine, kv } = rig({ words: '天 地 人 山', settings: { repeats: 3, spc: 1 } });
+    engine.startReading();
+    await advanceUntil(() => inStageBWait(engine));
+    engine.selectWord(3);
+    await jest.advanceTimersByTimeAsync(100);
+    // Still on the first reading of the jumped-to word, where a run saves nothing itself.
+    expect(engine.getState()).toMatchObject({ mode: 'reading', wordIdx: 3, repeatN: 0 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(saved(kv)).toMatchObject({
+      mode: 'reading',
+      wordIdx: 3,
+      repeatN: 0,
+      words: ['天', '地', '人', '山'],
+    });
+
+    const restarted = rig({ kv });
+    await restarted.engine.restoreSettings();
+    await expect(restarted.engine.autoResume()).resolves.toBe(true);
+    expect(restarted.engine.getState()).toMatchObject({
+      wordIdx: 3,
+      resumePoint: { wordIdx: 3, repeatN: 0 },
+    });
   });
 
   it.each([
@@ -771,10 +795,10 @@ describe('shuffle', () => {
 });
 
 describe('bad input', () => {
-  it('reads 500 words with one of 30 characters, emoji and Latin words to the end', async () => {
+  it('reads 500 words with one of 30 characters to the end, leaving out emoji and Latin words', async () => {
     const long = '中'.repeat(30);
     const list = Array.from({ length: 500 }, (_, i) =>
-      i === 7 ? long : i % 50 === 3 ? '😀apple' : `词${i}`,
+      i === 7 ? long : i % 50 === 3 ? '😀apple' : i % 50 === 4 ? '😀苹果' : `词${i}`,
     );
     const { engine, speech, delays } = rig({
       words: list.join('\n'),
@@ -783,8 +807,9 @@ describe('bad input', () => {
     });
     engine.startReading();
     await advanceUntil(() => engine.getState().mode === 'idle', 2_000_000);
-    expect(speech.calls.map((c) => c.text)).toEqual(list);
-    expect(speech.calls.find((c) => c.text === '😀apple')!.options.language).toBe('en-US');
+    expect(engine.getState().rawText).toBe(list.join('\n'));
+    expect(speech.calls.map((c) => c.text)).toEqual(list.filter((w) => w !== '😀apple'));
+    expect(speech.calls.find((c) => c.text === '😀苹果')!.options.language).toBe('zh-CN');
     expect(delays).toContain(15_000);
     expect(engine.getState().tagStates.every((t) => t === 'completed')).toBe(true);
     expect(engine.getState().logs.length).toBeLessThanOrEqual(201);

@@ -163,6 +163,7 @@ export function settingsFromSaved(saved: unknown): DictationSettings {
     lang: typeof s.lang === 'string' && s.lang !== '' ? s.lang : defaultSettings.lang,
   };
   if (s.shuffle === true) out.shuffle = true;
+  if (s.hideWords === true) out.hideWords = true;
   if (typeof s.vURI === 'string') out.vURI = s.vURI;
   return out;
 }
@@ -589,6 +590,9 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
           ...progressPatch(state.words, index, 0),
         });
         addLog(`${clockTime(now())} ⏭️ 跳转至 「${word}」`);
+        // The first word of a run saves no position of its own: without this, a restart
+        // before the next word would show the point the jump left.
+        void store.saveFull(positionRecord('reading'));
         beginRun(index);
       }, JUMP_DELAY_MS);
     },
@@ -609,6 +613,7 @@ export function createDictationEngine(deps: EngineDeps): DictationEngine {
         ...progressPatch(words, point.wordIdx, repeatN),
       });
       addLog(`${clockTime(now())} ⏭️ 从第 ${point.wordIdx + 1} 个词继续 「${words[point.wordIdx]}」`);
+      void store.saveFull(positionRecord('reading'));
       beginRun(point.wordIdx, repeatN);
     },
 

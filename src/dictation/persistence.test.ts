@@ -5,6 +5,9 @@ import {
   RECORD_KEY,
   type DictationRecord,
 } from './persistence';
+import { parseStored, STORED } from '@/lib/stored-data';
+
+import { settingsFromSaved } from './engine';
 import { splitWords } from './split-words';
 import { failingKv, memoryKv } from './test-kit';
 
@@ -115,16 +118,44 @@ describe('saveSettings', () => {
   });
 });
 
+describe('hidden words setting', () => {
+  const OLDER =
+    '{"mode":"idle","words":[],"wordIdx":-1,"repeatN":0,"set":{"repeats":2,"spc":1,"rate":1,"pitch":1,"vol":1,"lang":"zh"}}';
+
+  it('reads as off from a record of an earlier build, which stays as it was', async () => {
+    const kv = memoryKv({ [RECORD_KEY]: OLDER });
+    const store = createDictationStore(kv);
+    const record = await store.loadSaved();
+    expect(settingsFromSaved(record!.set).hideWords).toBeUndefined();
+    await store.saveSettings(settingsFromSaved(record!.set));
+    expect(kv.data.get(RECORD_KEY)).toBe(OLDER);
+  });
+
+  it.each([
+    [true, true],
+    [false, undefined],
+    ['yes', undefined],
+  ])('stored as %p reads back as %p, written only when on', async (stored, read) => {
+    const kv = memoryKv();
+    const store = createDictationStore(kv);
+    await store.saveSettings({ ...defaultSettings, hideWords: stored } as never);
+    // Through the stored schema too, as settings synced from another device arrive.
+    const parsed = parseStored(STORED.dictationRecord, JSON.parse(kv.data.get(RECORD_KEY)!));
+    expect(settingsFromSaved(parsed!.set).hideWords).toBe(read);
+    expect(kv.data.get(RECORD_KEY)!.includes('hideWords')).toBe(stored === true);
+  });
+});
+
 describe('splitWords', () => {
   it.each([
     ['苹果，香蕉、橘子\n西瓜', ['苹果', '香蕉', '橘子', '西瓜']],
     [
-      'a,b，c。d；e;f、g h\ti\rj\nk\u3000l\u00a0m',
-      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm'],
+      '一,二，三。四；五;六、七 八\t九\r十\n甲\u3000乙\u00a0丙',
+      ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '甲', '乙', '丙'],
     ],
     ['  ，，天  ;;\r\n\u3000地、、', ['天', '地']],
     ['天 天 地', ['天', '天', '地']],
-    ['😀 abc', ['😀', 'abc']],
+    ['😀 abc', []],
     ['', []],
     [' ，、；\u3000\u00a0\n'.repeat(3000), []],
   ])('splits %p', (text, words) => {

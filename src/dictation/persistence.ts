@@ -40,8 +40,10 @@ function orderedSettings(s: DictationSettings): DictationSettings {
     vol: s.vol,
     lang: s.lang,
   };
-  // Written only when on, so that a record of a list read in order stays as it was.
+  // Written only when on, so that a record of an earlier build stays as it was (and an
+  // untouched setting says nothing against another device's choice when synced).
   if (s.shuffle === true) out.shuffle = true;
+  if (s.hideWords === true) out.hideWords = true;
   if (s.vURI !== undefined) out.vURI = s.vURI;
   return out;
 }
