@@ -88,4 +88,32 @@ describe('character knowledge', () => {
     assert.deepEqual(results.slice(0, 4), [0, 0, 0, 0]);
     assert.deepEqual(app.errors, []);
   });
+
+  it('lists a character’s words most used first, grouped by reading, eight of each until 更多', async () => {
+    const { page } = app;
+    await page.getByTestId('search-input').fill('长');
+    await page.getByTestId('canvas-tab-words').click();
+    const groups = page.getByTestId('words-group');
+    await page.getByTestId('words-reading').nth(1).waitFor();
+    assert.deepEqual(await page.getByTestId('words-reading').allInnerTexts(), ['长 cháng', '长 zhǎng']);
+    const chips = (n) => groups.nth(n).getByRole('button').allInnerTexts();
+    const [chang, zhang] = [await chips(0), await chips(1)];
+    // Eight words and the button that shows the rest.
+    assert.equal(chang.length, 9, chang.join(' '));
+    assert.match(chang.at(-1), /^更多（\d+）$/);
+    assert.ok(zhang.slice(0, 8).includes('长大') && !chang.includes('长大'), zhang.join(' '));
+    await groups.nth(0).getByRole('button', { name: /^更多/ }).click();
+    assert.ok((await chips(0)).length > 20);
+    assert.equal((await chips(0)).at(-1), '收起');
+
+    await page.getByTestId('search-input').fill('大');
+    await page.getByTestId('words-reading').first().filter({ hasText: '大 dà' }).waitFor();
+    const da = await chips(0);
+    assert.deepEqual(da.slice(0, 3), ['大家', '大概', '大学']);
+    const all = (await page.getByTestId('words-group').getByRole('button').allInnerTexts()).filter(
+      (w) => w === '大夫',
+    );
+    assert.equal(all.length, 1);
+    assert.deepEqual(app.errors, []);
+  });
 });

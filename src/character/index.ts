@@ -1,5 +1,5 @@
 // What other features use of the character service; everything else here is private.
-export type { CharInfo, CharService, SpeechRequest } from './char-service';
+export type { CharInfo, CharService, SpeechRequest, WordGroup } from './char-service';
 export { CharServiceProvider, useCharService } from './char-service-provider';
 export { releaseCharLibrary } from './library';
 export { loadStrokeData } from './stroke-data';

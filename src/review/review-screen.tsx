@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCharService } from '@/character';
 import { isCJK } from '@/lib/cjk';
 import { router, useLocalSearchParams } from '@/lib/navigation';
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useLandscape } from '@/lib/use-landscape';
 
 import { dueChars, type BookEntry } from './book';
@@ -97,13 +97,29 @@ function ReviewQueue({ initial }: { initial: string[] }) {
   const [ungraded, setUngraded] = useState(false);
   const [showSettings, setShowSettings] = useState(false);
   const char = queue[pos];
+  // A character is read with a word it is known by ("现在的在"): 在 and 再 sound alike alone.
+  const [cue, setCue] = useState<{ pos: number; word: string } | null>(null);
+  const word = cue?.pos === pos ? cue.word : '';
 
-  const say = (c: string) => {
-    charApi.speakVoice(c).catch(() => charApi.speak(c));
+  const say = (c: string, w: string) => {
+    const text = w ? `${w}的${c}` : c;
+    charApi.speakVoice(text).catch(() => charApi.speak(text));
   };
 
   useEffect(() => {
-    if (char) say(char);
+    if (!char) return;
+    let live = true;
+    charApi
+      .getWordWithTone(char)
+      .catch(() => '')
+      .then((w) => {
+        if (!live) return;
+        setCue({ pos, word: w });
+        say(char, w);
+      });
+    return () => {
+      live = false;
+    };
     // Read once as each character comes up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [char, pos]);
@@ -174,6 +190,15 @@ function ReviewQueue({ initial }: { initial: string[] }) {
         />
       </View>
       <View style={styles.controls}>
+        {/* The word with the character to write left out; shown whole once it is written. */}
+        {word ? (
+          <Text
+            style={styles.cueWord}
+            testID="review-word"
+            accessibilityLabel={[...word].map((c) => (c === char ? '空格' : c)).join('')}>
+            {outcome || revealed ? word : [...word].map((c) => (c === char ? '＿' : c)).join('')}
+          </Text>
+        ) : null}
         {wrongText ? <Text style={styles.note}>上次写错：{wrongText}</Text> : null}
         {outcome ? (
           <Text
@@ -183,11 +208,13 @@ function ReviewQueue({ initial }: { initial: string[] }) {
           </Text>
         ) : ungraded ? (
           <Text style={styles.note}>这个字没有笔顺数据，不判分，也不计入。</Text>
+        ) : word ? (
+          <Text style={styles.note}>听读音，在格子里写出「＿」处的字。</Text>
         ) : (
           <Text style={styles.note}>听读音，在格子里写出这个字。</Text>
         )}
         <View style={styles.buttons}>
-          <Button label="🔊 再听一遍" onPress={() => say(char)} />
+          <Button label="🔊 再听一遍" onPress={() => say(char, word)} />
           {!outcome && !ungraded ? (
             <Button
               label="不会写"
@@ -302,7 +329,7 @@ function Button({ label, onPress, tone }: { label: string; onPress: () => void; 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground, paddingHorizontal: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8, flexWrap: 'wrap' },
-  back: { paddingVertical: 6, paddingRight: 8 },
+  back: { minHeight: TOUCH_MIN, justifyContent: 'center', paddingRight: 8 },
   backText: { color: palette.primary, fontSize: 15 },
   switcher: { flexDirection: 'row', gap: 6 },
   paneButton: {
@@ -317,10 +344,12 @@ const styles = StyleSheet.create({
   session: { flex: 1, alignItems: 'center', gap: 10 },
   sessionRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 16 },
   gridBox: { alignItems: 'center', gap: 4 },
-  progress: { color: '#888a96', fontSize: 12 },
+  progress: { color: palette.muted, fontSize: 12 },
   controls: { gap: 8, alignItems: 'stretch', maxWidth: 420, width: '100%', flexShrink: 1 },
   buttons: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   button: {
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 9,
     borderRadius: 10,
@@ -333,7 +362,8 @@ const styles = StyleSheet.create({
   buttonText: { color: palette.text, fontSize: 14 },
   buttonTextOn: { color: '#fff', fontWeight: '600' },
   message: { fontSize: 15, fontWeight: '600' },
-  note: { color: '#888a96', fontSize: 12 },
+  cueWord: { fontSize: 28, color: palette.text, letterSpacing: 4, textAlign: 'center' },
+  note: { color: palette.muted, fontSize: 12 },
   link: { color: palette.primary, fontSize: 13 },
   empty: { textAlign: 'center', color: '#888a96', marginTop: 24 },
   doneBox: { alignItems: 'center', marginTop: 40, gap: 6 },
