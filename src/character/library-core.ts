@@ -24,7 +24,14 @@ for (const word of NEUTRAL_TONE_WORDS.split(' ')) {
 customPinyin(corrections);
 
 type Loose = (...args: unknown[]) => unknown;
-const cn = cnchar as unknown as { use: Loose; stroke: Loose; radical?: Loose; words?: Loose; idiom?: Loose };
+const cn = cnchar as unknown as {
+  use: Loose;
+  stroke: Loose;
+  spellToWord: Loose;
+  radical?: Loose;
+  words?: Loose;
+  idiom?: Loose;
+};
 
 cn.use(poly, order, trad, radical);
 
@@ -99,6 +106,16 @@ export function flatReadings(text: string): unknown {
 export function readingsInContext(text: string): unknown {
   if (single(text)) return [marked(text)];
   return applyContextRules(text, pinyin(text, { type: 'array' }));
+}
+
+/** The simplified characters read `spell` (tone mark, digit or none for every tone), in the library's order. */
+export function charactersOfSpell(spell: string, allTones: boolean): unknown {
+  try {
+    return cn.spellToWord(spell, 'array', 'simple', ...(allTones ? ['alltone'] : []));
+  } catch {
+    // The library throws on a text that is no syllable (x, zh).
+    return [];
+  }
 }
 
 /** Registers a cnchar extension loaded later (words, idioms). */

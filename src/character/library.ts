@@ -74,7 +74,10 @@ const withExtension = (load: () => Promise<{ plugin: unknown }>) =>
 const wordList = withExtension(loadWords);
 const idiomList = withExtension(loadIdioms);
 
-export const charLibrary: CharLibrary = {
+export const charLibrary: CharLibrary & {
+  /** The simplified characters of a syllable (every tone when it has none), in the library's order. */
+  charactersOfSpell(spell: string, allTones: boolean): Promise<unknown>;
+} = {
   spellPlain: async (t) => (await core()).spellPlain(t),
   spellTone: async (t) => (await core()).spellTone(t),
   spellDefault: async (t) => (await core()).spellDefault(t),
@@ -91,6 +94,7 @@ export const charLibrary: CharLibrary = {
   idioms: async (t, option) => (await idiomList()).idiomsOf(t, option),
   flatReadings: async (t) => (await core()).flatReadings(t),
   readingsInContext: async (t) => (await core()).readingsInContext(t),
+  charactersOfSpell: async (spell, allTones) => (await core()).charactersOfSpell(spell, allTones),
 };
 
 /** Loads every part now (for measurements and warm-up); never fails. */

@@ -1,13 +1,12 @@
-// The chunk behind pinyin search: the library's reading table and the frequency list.
-import cnchar from 'cnchar';
+// The chunk behind pinyin search: the frequency list. The readings come from the
+// character library, which must not be imported here: it would land in a chunk shared
+// with the character service's and load with the first page.
+import { charLibrary } from '@/character';
 
 import { FREQUENT_CHARACTERS } from './char-frequency';
-import { charactersOf, type PinyinQuery, type SpellToWord } from './pinyin-search';
+import { byFrequency, type PinyinQuery } from './pinyin-search';
 
-const library = cnchar as unknown as { spellToWord: SpellToWord; hasPlugin?: (name: string) => boolean };
-
-export function lookUp(query: PinyinQuery): string[] {
-  // The character service adds the traditional forms to the same library.
-  const traditional = library.hasPlugin?.('trad') === true;
-  return charactersOf(query, library.spellToWord, FREQUENT_CHARACTERS, traditional);
+export async function lookUp(query: PinyinQuery): Promise<string[]> {
+  const found = await charLibrary.charactersOfSpell(query.spell, query.allTones);
+  return byFrequency(found, FREQUENT_CHARACTERS);
 }

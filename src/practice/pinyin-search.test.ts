@@ -1,8 +1,19 @@
-import cnchar from 'cnchar';
-import trad from 'cnchar-trad';
+import { releaseCharLibrary } from '@/character/library';
 
-import { FREQUENT_CHARACTERS } from './char-frequency';
-import { charactersOf, pinyinQuery, type SpellToWord } from './pinyin-search';
+import { lookUp } from './pinyin-index';
+import { byFrequency, pinyinQuery } from './pinyin-search';
+
+// Jest cannot run import(): the character data's chunks are plain requires here.
+jest.mock('@/character/library-chunks', () => ({
+  loadCore: async () => require('@/character/library-core'),
+  loadWords: async () => require('@/character/library-words'),
+  loadIdioms: async () => require('@/character/library-idioms'),
+}));
+
+// The service's index brings the audio player, which Jest has not.
+jest.mock('@/character', () => ({ charLibrary: require('@/character/library').charLibrary }));
+
+beforeAll(() => releaseCharLibrary());
 
 describe('pinyin query', () => {
   it.each([
@@ -26,29 +37,29 @@ describe('pinyin query', () => {
 });
 
 describe('characters of a reading', () => {
-  const spellToWord = (cnchar as unknown as { spellToWord: SpellToWord }).spellToWord;
-  const of = (text: string, withTraditional = false) =>
-    charactersOf(pinyinQuery(text)!, spellToWord, FREQUENT_CHARACTERS, withTraditional);
+  const of = (text: string) => lookUp(pinyinQuery(text)!);
 
-  it('puts the most frequent first and keeps only the tone asked for', () => {
-    const all = of('chun');
+  it('puts the most frequent first and keeps only the tone asked for', async () => {
+    const all = await of('chun');
     expect(all[0]).toBe('春');
     expect(all).toEqual(expect.arrayContaining(['纯', '唇', '蠢', '椿']));
     expect(all.indexOf('春')).toBeLessThan(all.indexOf('椿'));
-    expect(of('chūn')).toEqual(of('chun1'));
-    expect(of('chūn')[0]).toBe('春');
-    expect(of('chūn')).not.toContain('纯');
-    expect(of('de')[0]).toBe('的');
+    // Simplified only, although the library knows the traditional forms.
+    expect(all).not.toContain('純');
+    const first = await of('chūn');
+    expect(await of('chun1')).toEqual(first);
+    expect(first[0]).toBe('春');
+    expect(first).not.toContain('纯');
+    expect((await of('de'))[0]).toBe('的');
   });
 
-  it('gives nothing for a text the library knows no reading of', () => {
-    expect(of('zh')).toEqual([]);
-    expect(of('x')).toEqual([]);
+  it('gives nothing for a text the library knows no reading of', async () => {
+    expect(await of('zh')).toEqual([]);
+    expect(await of('x')).toEqual([]);
   });
 
-  it('offers simplified characters only once the traditional forms are in the library', () => {
-    (cnchar as unknown as { use: (p: unknown) => void }).use(trad);
-    expect(of('chun', true)).not.toContain('純');
-    expect(of('chun', true)[0]).toBe('春');
+  it('keeps the library order after the listed characters, and single characters only', () => {
+    expect(byFrequency(['蝽', '鹑', '春', 'ab', 3], '春')).toEqual(['春', '蝽', '鹑']);
+    expect(byFrequency(undefined, '春')).toEqual([]);
   });
 });

@@ -9,8 +9,6 @@ export interface PinyinQuery {
   allTones: boolean;
 }
 
-export type SpellToWord = (spell: string, ...args: string[]) => unknown;
-
 const TONE_MARKS = 'āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ';
 const SYLLABLE = new RegExp(`^[a-zü${TONE_MARKS}]{1,6}[1-5]?$`, 'u');
 const MARKED = new RegExp(`[${TONE_MARKS}]`, 'gu');
@@ -27,21 +25,8 @@ export function pinyinQuery(text: string): PinyinQuery | null {
   return { spell: typed, allTones: marks === 0 && !digit };
 }
 
-/** Simplified characters of the reading, those of `frequent` first in its order, then the library's. */
-export function charactersOf(
-  query: PinyinQuery,
-  spellToWord: SpellToWord,
-  frequent: string,
-  withTraditional: boolean,
-): string[] {
-  const args = ['array', ...(query.allTones ? ['alltone'] : []), ...(withTraditional ? ['simple'] : [])];
-  let found: unknown;
-  try {
-    found = spellToWord(query.spell, ...args);
-  } catch {
-    // The library throws on a text that is no syllable (x, zh).
-    return [];
-  }
+/** The single characters of a library answer, those of `frequent` first in its order, then the library's. */
+export function byFrequency(found: unknown, frequent: string): string[] {
   if (!Array.isArray(found)) return [];
   const chars = found.filter((c): c is string => typeof c === 'string' && c.length === 1);
   const rank = (c: string) => {
@@ -54,7 +39,7 @@ export function charactersOf(
     .map((x) => x.c);
 }
 
-type LookUp = (query: PinyinQuery) => string[];
+type LookUp = (query: PinyinQuery) => Promise<string[]>;
 let loading: Promise<LookUp> | null = null;
 
 function loadIndex(): Promise<LookUp> {
@@ -78,12 +63,14 @@ export function usePinyinCandidates(text: string, composing: boolean): string[] 
   useEffect(() => {
     if (!key) return;
     let current = true;
-    loadIndex().then(
-      (lookUp) => {
-        if (current) setShown({ key, chars: lookUp(JSON.parse(key) as PinyinQuery) });
-      },
-      () => undefined,
-    );
+    loadIndex()
+      .then((lookUp) => lookUp(JSON.parse(key) as PinyinQuery))
+      .then(
+        (chars) => {
+          if (current) setShown({ key, chars });
+        },
+        () => undefined,
+      );
     return () => {
       current = false;
     };
