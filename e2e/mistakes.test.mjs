@@ -76,14 +76,14 @@ describe('mistake book', () => {
       await page.getByTestId('mistake-book').waitFor();
       assert.equal(await page.getByTestId('mistake-book-summary').innerText(), '共 1 个字，今天要复习 0 个');
       // Stored before sources were kept: told from what it has.
-      assert.match(await rowText(page, '他'), /写错 错误笔画：第3画×1 .*加入 · 复习：\d+月\d+日/);
+      assert.match(await rowText(page, '他'), /写错 错误笔画：第3画×1 加入：\d+月\d+日 复习：\d+月\d+日/);
 
       // Typed: only the Chinese characters go in, each once; one already there is said so.
       await page.getByTestId('mistake-add-input').fill('天a天地他');
       await page.getByTestId('mistake-add').click();
       await page.getByTestId('mistake-天').waitFor();
       assert.equal(await page.getByTestId('mistake-add-note').innerText(), '已在错字本里：他');
-      assert.match(await rowText(page, '天'), /手动加入 错误笔画：无 .*加入 · 复习：今天/);
+      assert.match(await rowText(page, '天'), /手动加入 错误笔画：无 加入：\d+月\d+日 复习：今天/);
       assert.deepEqual(Object.keys(await storedBook(page)).sort(), ['他', '地', '天'].sort());
 
       // Taken out only once the parent says so.
@@ -128,7 +128,7 @@ describe('mistake book', () => {
       await page.getByTestId('report-mistake-book').click();
       await page.getByTestId('mistake-书').waitFor();
       assert.equal(await page.getByTestId('mistake-书-source').innerText(), '默写不会写');
-      assert.match(await rowText(page, '书'), /错误笔画：无 .*加入 · 复习：\d+月\d+日/);
+      assert.match(await rowText(page, '书'), /错误笔画：无 加入：\d+月\d+日 复习：\d+月\d+日/);
 
       // Given up again in a review started early: the review is where it went wrong now.
       await page.getByTestId('mistake-书-review').click();

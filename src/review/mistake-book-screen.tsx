@@ -112,9 +112,8 @@ function EntryRow({ entry, at }: { entry: BookEntry; at: number }) {
           {sourceLabel(entry)}
         </Text>
         <Text style={styles.note}>错误笔画：{strokesLabel(entry)}</Text>
-        <Text style={styles.note}>
-          {`${monthDay(entry.added)}加入 · 复习：${dueLabel(entry.card.due, at)}`}
-        </Text>
+        <Text style={styles.note}>加入：{monthDay(entry.added)}</Text>
+        <Text style={styles.note}>复习：{dueLabel(entry.card.due, at)}</Text>
       </View>
       <View style={styles.rowButtons}>
         <SmallButton
