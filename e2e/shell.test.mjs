@@ -162,12 +162,13 @@ describe('deep links', () => {
     }
   });
 
-  it('/modal shows only "This is a modal"', async () => {
-    const app = await openApp('/modal', { waitFor: 'This is a modal' });
+  it('/modal shows only "这是一个弹出页面", in Chinese', async () => {
+    const app = await openApp('/modal', { waitFor: '这是一个弹出页面' });
     try {
-      const texts = await app.page.getByText('This is a modal', { exact: true }).count();
+      const texts = await app.page.getByText('这是一个弹出页面', { exact: true }).count();
       assert.equal(texts, 1);
-      assert.equal((await app.page.getByText('Modal', { exact: true }).count()) >= 1, true, 'titled "Modal"');
+      assert.equal((await app.page.getByText('弹出页面', { exact: true }).count()) >= 1, true, 'titled');
+      assert.equal(await app.page.getByText(/modal/i).count(), 0);
     } finally {
       await app.close();
     }

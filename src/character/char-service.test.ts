@@ -41,6 +41,7 @@ const JIA: Record<keyof CharLibrary, (...a: unknown[]) => unknown> = {
   idioms: () => ['家常便饭'],
   flatReadings: () => ['jia1', 'jia5'],
   readingsInContext: () => ['jiā'],
+  wordReading: () => '',
 };
 
 function fakeLibrary(

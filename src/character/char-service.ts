@@ -14,7 +14,7 @@ import {
   type SpellInfo,
 } from './pinyin';
 import { suitableFor } from './child-words';
-import { groupByReading, sameReading, type WordGroup } from './word-order';
+import { groupByReading, markedReading, sameReading, type WordGroup } from './word-order';
 
 export type { WordGroup } from './word-order';
 
@@ -276,10 +276,13 @@ export function createCharService({
 
   /** The character's syllable in `word`, read in context; empty when it cannot be told. */
   async function syllableIn(character: string, word: string): Promise<string> {
+    const at = [...word].indexOf(character);
+    if (at < 0) return '';
     try {
+      const corrected = library.wordReading ? asText(await library.wordReading(word, at)) : '';
+      if (corrected) return markedReading(corrected);
       const answer = await library.readingsInContext(word);
-      const at = [...word].indexOf(character);
-      if (Array.isArray(answer) && at >= 0 && typeof answer[at] === 'string') return answer[at];
+      if (Array.isArray(answer) && typeof answer[at] === 'string') return answer[at];
     } catch {
       // No reading for this word.
     }

@@ -5,6 +5,7 @@ import words from 'cnchar-words';
 
 import { WORD_COUNT, WORD_ZIPF, ZIPF_DIGITS } from './word-frequency';
 import { decodeZipf } from './word-order';
+import { WORD_READINGS } from './word-readings';
 
 export const plugin: unknown = words;
 
@@ -23,4 +24,18 @@ export function zipfOf(word: string): number {
     table = listed.length === WORD_COUNT ? decodeZipf(listed, WORD_ZIPF, ZIPF_DIGITS) : new Map();
   }
   return table.get(word) ?? 0;
+}
+
+let readings: Map<string, string> | undefined;
+
+/** The dictionary's reading (voice key) of the character at `index` of `word`, where it corrects the reading in context. */
+export function readingInWord(word: string, index: number): string {
+  if (!readings) {
+    readings = new Map();
+    for (const entry of WORD_READINGS.split(' ')) {
+      const [w, i, key] = entry.split(':');
+      if (w && key) readings.set(`${w}:${i}`, key);
+    }
+  }
+  return readings.get(`${word}:${index}`) ?? '';
 }

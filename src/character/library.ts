@@ -28,6 +28,8 @@ export interface CharLibrary {
   flatReadings(text: string): MaybeAsync<unknown>;
   /** One tone-marked, lower-case syllable per character, read in context. */
   readingsInContext(text: string): MaybeAsync<unknown>;
+  /** A dictionary's reading (voice key) of the character at `index` of a listed word where it corrects the one in context. */
+  wordReading?(word: string, index: number): MaybeAsync<unknown>;
 }
 
 // A failed chunk load is forgotten so that the next look-up tries again.
@@ -94,6 +96,7 @@ export const charLibrary: CharLibrary & {
   idioms: async (t, option) => (await idiomList()).idiomsOf(t, option),
   flatReadings: async (t) => (await core()).flatReadings(t),
   readingsInContext: async (t) => (await core()).readingsInContext(t),
+  wordReading: async (w, i) => (await loadWords()).readingInWord(w, i),
   charactersOfSpell: async (spell, allTones) => (await core()).charactersOfSpell(spell, allTones),
 };
 

@@ -3,7 +3,7 @@ import { suitableFor } from './child-words';
 import { charLibrary } from './library';
 import { listedWords, zipfOf } from './library-words';
 import { WORD_COUNT } from './word-frequency';
-import { decodeZipf, groupByReading, orderWords, sameReading } from './word-order';
+import { decodeZipf, groupByReading, markedReading, orderWords, sameReading } from './word-order';
 
 // Jest cannot run import(): the chunks are required instead.
 jest.mock('./library-chunks', () => ({
@@ -62,6 +62,9 @@ describe('a character’s words with the real data', () => {
     const [chang, zhang] = await service.getWordGroups('长');
     expect(chang.words).toEqual(expect.arrayContaining(['长城', '长期']));
     expect(zhang.words).toEqual(expect.arrayContaining(['长大', '校长', '成长']));
+    // Where the reading in context says cháng, the dictionary's zhǎng wins.
+    expect(zhang.words).toEqual(expect.arrayContaining(['局长', '舰长', '处长']));
+    expect(chang.words).not.toEqual(expect.arrayContaining(['局长']));
     const [xing, hang] = await service.getWordGroups('行');
     expect(hang.words).toEqual(expect.arrayContaining(['银行', '行业']));
     expect(xing.words).toEqual(expect.arrayContaining(['旅行', '步行']));
@@ -112,5 +115,17 @@ describe('word order', () => {
     expect(sameReading('de', 'dé', ['de2', 'de5'])).toBe(false);
     expect(sameReading('lǜ', 'lǜ', ['lü4'])).toBe(true);
     expect(sameReading('zhǎng', 'cháng', ['chang2', 'zhang3'])).toBe(false);
+  });
+
+  it.each([
+    ['zhang3', 'zhǎng'],
+    ['lv4', 'lǜ'],
+    ['gui4', 'guì'],
+    ['liu2', 'liú'],
+    ['dou1', 'dōu'],
+    ['zi5', 'zi'],
+    ['xue2', 'xué'],
+  ])('writes the voice key %s as %s', (key, marked) => {
+    expect(markedReading(key)).toBe(marked);
   });
 });

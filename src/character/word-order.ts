@@ -36,6 +36,37 @@ export function readingKey(syllable: string): string {
 
 const base = (key: string) => key.replace(/\d$/, '');
 
+const MARKS: Record<string, string> = {
+  a: 'āáǎà',
+  e: 'ēéěè',
+  i: 'īíǐì',
+  o: 'ōóǒò',
+  u: 'ūúǔù',
+  ü: 'ǖǘǚǜ',
+};
+
+/** A voice key as pupils read it: zhang3 → zhǎng, lv4 → lǜ, zi5 → zi. */
+export function markedReading(key: string): string {
+  const m = /^([a-zü]+)([1-5])$/.exec(key.toLowerCase().replace(/v/g, 'ü'));
+  if (!m) return key;
+  const [, letters, digit] = m;
+  const tone = Number(digit);
+  if (tone === 5) return letters;
+  // The mark goes on a or e, on the o of ou, else on the last vowel.
+  let at = letters.search(/[ae]/);
+  if (at < 0) at = letters.indexOf('ou');
+  if (at < 0) {
+    for (let i = letters.length - 1; i >= 0; i--) {
+      if (MARKS[letters[i]]) {
+        at = i;
+        break;
+      }
+    }
+  }
+  if (at < 0) return letters;
+  return letters.slice(0, at) + MARKS[letters[at]][tone - 1] + letters.slice(at + 1);
+}
+
 export interface WordGroup {
   /** The reading as a pupil reads it, tone-marked ("cháng"). */
   reading: string;
