@@ -11,34 +11,11 @@ import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 
-import { dueChars, type BookEntry, type BookSource } from './book';
+import { dueChars, type BookEntry } from './book';
+import { sourceLabel, strokesLabel } from './book-labels';
 import { bookActions, useBook } from './book-store';
 import { now } from './clock';
 import { endOfDay } from './schedule';
-
-const SOURCE_LABEL: Record<BookSource, string> = {
-  hand: '手动加入',
-  quiz: '测验写错',
-  written: '默写写错',
-  writtenGaveUp: '默写不会写',
-  review: '复习写错',
-  reviewGaveUp: '复习不会写',
-};
-
-/** Where the character went wrong; entries stored before the source was kept tell what they can. */
-export function sourceLabel(entry: BookEntry): string {
-  if (entry.source) return SOURCE_LABEL[entry.source];
-  if (entry.dates.length === 0) return SOURCE_LABEL.hand;
-  return Object.keys(entry.strokes).length === 0 ? '不会写' : '写错';
-}
-
-export function strokesLabel(entry: BookEntry): string {
-  const list = Object.entries(entry.strokes)
-    .map(([n, count]) => [Number(n), count] as const)
-    .sort((a, b) => a[0] - b[0])
-    .map(([n, count]) => `第${n}画×${count}`);
-  return list.length > 0 ? list.join('、') : '无';
-}
 
 const monthDay = (ms: number) => {
   const d = new Date(ms);

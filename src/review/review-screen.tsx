@@ -14,6 +14,7 @@ import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useLandscape } from '@/lib/use-landscape';
 
 import { dueChars, type BookEntry } from './book';
+import { sourceLabel } from './book-labels';
 import { bookActions, useBook } from './book-store';
 import { now } from './clock';
 import { verdictOf, type WrittenChar } from './grade';
@@ -286,7 +287,9 @@ function BookPane() {
           <View style={styles.bookRow} testID={`book-entry-${item.char}`}>
             <Text style={styles.bookChar}>{item.char}</Text>
             <View style={{ flex: 1 }}>
-              <Text style={styles.note}>{strokeSummary(item) || '手动加入'}</Text>
+              <Text style={styles.note}>
+                {[sourceLabel(item), strokeSummary(item)].filter(Boolean).join(' · ')}
+              </Text>
               <Text style={styles.note}>
                 复习：{formatDue(item.card.due)}
                 {item.dates.length ? ` · 最近写错 ${formatDate(item.dates[item.dates.length - 1])}` : ''}
