@@ -1,7 +1,8 @@
 // Accounts in the web build against a real account server that this file starts itself
 // (fresh SQLite folder, its log captured): registration on the profile tab, invitations
 // across two browser contexts, the sign-in screens' failures, clearing the stored data,
-// logout, the update prompt, and no password or token in any log.
+// logout and its questions (the page's own dialogs), the update prompt, and no password or
+// token in any log.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,7 +18,8 @@ import { installSpeechDouble } from './speech-double.mjs';
 const require = createRequire(import.meta.url);
 const PASSWORDS = ['Pw-first-9137', 'Pw-second-5521'];
 const FIRST = `ming_${Date.now() % 100000}`;
-const SECOND = `hong_${Date.now() % 100000}`;
+// A Chinese name: registration takes them as well as Latin ones.
+const SECOND = `小红_${Date.now() % 100000}`;
 
 const consoleLines = [];
 const tokens = new Set();
@@ -131,6 +133,19 @@ function answerDialogs(page, accept = true) {
   state.seen.length = 0;
   state.accept = accept;
   return state;
+}
+
+// A choice is the page's own dialog: wait for it under its title, then press a named button.
+async function choose(page, title, button) {
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByText(title, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+}
+
+// The stored values, without the sync state (a round may rewrite it at any time).
+async function storedValues(page) {
+  const all = await page.evaluate(() => ({ ...localStorage }));
+  return Object.fromEntries(Object.entries(all).filter(([key]) => !key.startsWith('quendle_sync')));
 }
 
 async function registerOnProfile(page, name, password) {
@@ -284,7 +299,7 @@ describe('accounts in the web build', () => {
     // the registration screen of this web build.
     const link = new URL(inviteLink);
     const second = await open(`${link.pathname}${link.search}`, { waitFor: `${FIRST} 邀请你加入` });
-    await second.page.getByPlaceholder('用户名（字母、数字、下划线）').fill(SECOND);
+    await second.page.getByPlaceholder('用户名（汉字、字母、数字、下划线）').fill(SECOND);
     await second.page.getByPlaceholder('密码（至少 6 位）').fill(PASSWORDS[1]);
     await second.page.getByRole('button', { name: '注 册' }).click();
     await second.page.waitForURL((url) => url.pathname === '/');
@@ -348,36 +363,57 @@ describe('accounts in the web build', () => {
     }
   });
 
-  it('"清除" clears the cache and the signed-in user, stops sync, keeps the mistake book and the report, and the next start shows the sign-in form', async (t) => {
+  it('"清除" asks first, naming what goes; cancel and closing keep everything; clearing takes only the look-ups and the figures follow', async (t) => {
     const { page } = first;
     const dialogs = answerDialogs(page);
     await page.goto(first.baseUrl + '/profile');
     await page.getByText(`加入于 ${today()}`).waitFor();
-    await page.getByText('清除', { exact: true }).click();
+    const before = await storedValues(page);
+    const lookups = Object.keys(before).filter((key) => /^cache:[a-zA-Z]+:/.test(key));
+    assert.ok(lookups.length > 0, 'the practice tab looked 家 up');
+    const button = page.getByRole('button', { name: '清除', exact: true });
+    const box = await button.boundingBox();
+    assert.ok(box.width >= 44 && box.height >= 44, `清除 is ${box.width} × ${box.height}`);
+
+    const dialog = page.getByTestId('dialog');
+    for (const leave of [
+      () => choose(page, '清除缓存', '取消'),
+      () => page.keyboard.press('Escape'),
+      () => page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } }),
+    ]) {
+      await button.click();
+      await dialog.getByText('清除缓存', { exact: true }).waitFor();
+      assert.match(
+        await dialog.innerText(),
+        new RegExp(
+          `将删除本机保存的 ${lookups.length} 条汉字查询数据[\\s\\S]*练习记录、笔画错误、错题本、听写内容和结果、搜索记录、设置和登录状态都会保留`,
+        ),
+      );
+      await leave();
+      await dialog.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+      assert.deepEqual(await storedValues(page), before, 'nothing was cleared');
+    }
+    assert.deepEqual(dialogs.seen, []);
+
+    await button.click();
+    await choose(page, '清除缓存', '清除');
     await assertEventually(() => dialogs.seen.includes('已清除\n缓存数据已清除'));
-    assert.equal(await figure(page, '缓存条目'), 0);
-    assert.equal(await figure(page, '累计错误'), 2, 'the other figures keep their values');
-    const left = await page.evaluate(() => Object.keys(localStorage));
+    const after = await storedValues(page);
     assert.deepEqual(
-      left.filter((k) => /^cache:|^secure:|^tovani_|^quendle_dictation(_input)?_v1$/.test(k)),
-      [],
+      after,
+      Object.fromEntries(Object.entries(before).filter(([key]) => !lookups.includes(key))),
     );
+    assert.ok(after['secure:tovani_token'], 'still signed in');
+    await until(
+      async () => (await figure(page, '缓存条目')) === (await page.evaluate(() => localStorage.length)),
+    );
+    assert.equal(await figure(page, '累计错误'), 2);
+    assert.equal(await figure(page, '练习汉字'), 1);
     await page.getByText(FIRST, { exact: true }).waitFor();
-    // The account stays shown without a token: sync waits for the next sign-in instead of
-    // failing at every chance ("online" would start a round at once).
-    const syncRequests = [];
-    const noteSync = (request) => request.url().includes('/sync/') && syncRequests.push(request.url());
-    page.on('request', noteSync);
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await page.waitForTimeout(1500);
-    page.off('request', noteSync);
-    assert.deepEqual(syncRequests, []);
-    assert.equal(await page.getByText(/^同步失败/).count(), 0);
+    // After a restart the account is still there, and so are the child's records.
     await page.reload();
-    await page.getByRole('tab', { name: '登录', exact: true }).waitFor();
-    await page.getByPlaceholder('用户名', { exact: true }).waitFor();
-    assert.equal(await page.getByText(FIRST, { exact: true }).count(), 0);
-    // The child's records are not a cache: the quiz's 家 is still in the book and in the report.
+    await page.getByText(FIRST, { exact: true }).waitFor();
     await page.goto(first.baseUrl + '/report');
     await page.getByTestId('report-practised').waitFor();
     assert.equal(await page.getByTestId('report-practised').innerText(), '1');
@@ -387,7 +423,7 @@ describe('accounts in the web build', () => {
     await page.getByTestId('book-entry-家').waitFor();
   });
 
-  it('logout asks first', async (t) => {
+  it('logout asks first, and cancel or closing either question keeps the user and the records', async (t) => {
     const { page } = await open('/profile', { waitFor: '我的' });
     await page.getByRole('tab', { name: '登录', exact: true }).click();
     await page.getByPlaceholder('用户名', { exact: true }).fill(SECOND);
@@ -395,18 +431,47 @@ describe('accounts in the web build', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText(SECOND, { exact: true }).waitFor();
     await rememberToken(page);
-    const dialogs = answerDialogs(page, false);
+    // A record on this device, by the tabs (the form's typed name lives while the app runs).
+    await page.getByRole('tab', { name: /首页/ }).click();
+    await makeQuizMistakes(page, 1);
+    await page.getByRole('tab', { name: /我的/ }).click();
+    await page.getByText(SECOND, { exact: true }).waitFor();
+    const dialogs = answerDialogs(page);
+    const dialog = page.getByTestId('dialog');
+    const keep = '保留本机的学习记录吗？';
+    for (const leave of [
+      () => choose(page, '确认退出', '取消'),
+      async () => {
+        await choose(page, '确认退出', '退出');
+        await choose(page, keep, '取消');
+      },
+      async () => {
+        await choose(page, '确认退出', '退出');
+        await dialog.getByText(keep, { exact: true }).waitFor();
+        await page.keyboard.press('Escape');
+      },
+    ]) {
+      await page.getByText('退出登录').click();
+      await leave();
+      await dialog.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByText(SECOND, { exact: true }).count(), 1, 'still signed in');
+      assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors'))), {
+        家: { 1: 1 },
+      });
+      assert.ok(await page.evaluate(() => localStorage.getItem('secure:tovani_token')));
+    }
+    assert.deepEqual(dialogs.seen, []);
     await page.getByText('退出登录').click();
-    await assertEventually(() => dialogs.seen.length === 1);
-    assert.match(dialogs.seen[0], /^确认退出\n/);
-    await page.waitForTimeout(200);
-    assert.equal(await page.getByText(SECOND, { exact: true }).count(), 1, 'cancel keeps the user');
-    dialogs.set(true);
-    await page.getByText('退出登录').click();
+    await choose(page, '确认退出', '退出');
+    await choose(page, keep, '保留');
     await page.getByPlaceholder('用户名', { exact: true }).waitFor();
     // The form keeps the name typed earlier.
     assert.equal(await page.getByPlaceholder('用户名', { exact: true }).inputValue(), SECOND);
     assert.equal(await page.evaluate(() => localStorage.getItem('secure:tovani_token')), null);
+    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors'))), {
+      家: { 1: 1 },
+    });
   });
 
   it('records made offline on two devices of one user reach both, a third device, and no other user', async () => {
@@ -492,8 +557,9 @@ describe('accounts in the web build', () => {
     // The phone logs out keeping its records; practice signed out; then another user signs up
     // there: that practice follows them, nothing of the first user does.
     await phone.page.goto(phone.baseUrl + '/profile');
-    answerDialogs(phone.page, true);
     await phone.page.getByText('退出登录').click();
+    await choose(phone.page, '确认退出', '退出');
+    await choose(phone.page, '保留本机的学习记录吗？', '保留');
     await phone.page.getByPlaceholder('用户名', { exact: true }).waitFor();
     await phone.page.goto(phone.baseUrl + '/');
     await search(phone.page, '家');
@@ -536,17 +602,12 @@ describe('accounts in the web build', () => {
     await page.goto(device.baseUrl + '/');
     await makeQuizMistakes(page, 2);
     await page.goto(device.baseUrl + '/profile');
-    const seen = [];
-    page.removeAllListeners('dialog');
-    page.on('dialog', async (dialog) => {
-      seen.push(dialog.message());
-      // "不保留" is the confirm's cancel.
-      if (dialog.message().startsWith('保留本机的学习记录吗')) await dialog.dismiss();
-      else await dialog.accept();
-    });
+    const dialogs = answerDialogs(page);
     await page.getByText('退出登录').click();
+    await choose(page, '确认退出', '退出');
+    await choose(page, '保留本机的学习记录吗？', '不保留');
     await page.getByPlaceholder('用户名', { exact: true }).waitFor();
-    await assertEventually(() => seen.some((m) => m.startsWith('记录已保留在本机')));
+    await assertEventually(() => dialogs.seen.some((m) => m.startsWith('记录已保留在本机')));
     assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors'))), {
       家: { 1: 2 },
     });

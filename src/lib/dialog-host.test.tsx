@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { dropDialogs } from './dialog-queue';
 import { DialogHost } from './dialog-host.web';
 import { showAlert } from './dialog.web';
 
+// The page's document, as far as the host listens to it.
+const page = new EventTarget();
+beforeAll(() => Object.assign(globalThis, { document: page }));
+afterAll(() => Reflect.deleteProperty(globalThis, 'document'));
 afterEach(() => act(dropDialogs));
+
+const escape = () => Object.assign(new Event('keyup'), { key: 'Escape' });
 
 function askKeep() {
   const calls: string[] = [];
@@ -32,7 +37,7 @@ describe('a choice in the web build', () => {
 
   it.each([
     ['a tap beside it', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
-    ['Escape or the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+    ['Escape', () => act(() => void page.dispatchEvent(escape()))],
   ])('closes on %s without running any button, not even the cancel one', (_, leave) => {
     render(<DialogHost />);
     const calls = askKeep();

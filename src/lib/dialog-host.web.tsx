@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
-import { currentDialog, onDialogChange, settleDialog } from './dialog-queue';
+import { currentDialog, onDialogChange, settleDialog, type QueuedDialog } from './dialog-queue';
 import { palette, TOUCH_MIN } from './styles';
 
 // The page rendered ahead of time shows no dialog.
@@ -16,40 +16,55 @@ function buttonLook(button: AlertButton) {
 /** The page's own dialog for a choice; Escape and a tap beside it answer nothing. */
 export function DialogHost() {
   const dialog = useSyncExternalStore(onDialogChange, currentDialog, noDialog);
-  if (!dialog) return null;
-  const dismiss = () => settleDialog(dialog.id);
+  const id = dialog?.id;
+  // Escape is heard here rather than through the modal's onRequestClose: the modal stopped
+  // hearing it once it had been closed and shown again.
+  useEffect(() => {
+    if (id === undefined || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') settleDialog(id);
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [id]);
+  return (
+    <Modal transparent visible={dialog !== null} animationType="none">
+      {dialog ? <DialogCard dialog={dialog} dismiss={() => settleDialog(dialog.id)} /> : null}
+    </Modal>
+  );
+}
+
+function DialogCard({ dialog, dismiss }: { dialog: QueuedDialog; dismiss: () => void }) {
   const stacked = dialog.buttons.length > 2;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} testID="dialog-backdrop" accessible={false}>
-        <Pressable
-          style={styles.card}
-          onPress={() => undefined}
-          accessibilityRole="alert"
-          accessibilityLabel={dialog.title}
-          testID="dialog">
-          <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-          <View style={stacked ? styles.column : styles.row}>
-            {dialog.buttons.map((button, i) => (
-              <Pressable
-                key={`${i}:${button.text}`}
-                accessibilityRole="button"
-                style={[...buttonLook(button), !stacked && styles.inRow]}
-                onPress={() => settleDialog(dialog.id, button)}>
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' ? styles.cancelText : styles.filledText,
-                  ]}>
-                  {button.text ?? '确定'}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
+    <Pressable style={styles.backdrop} onPress={dismiss} testID="dialog-backdrop" accessible={false}>
+      <Pressable
+        style={styles.card}
+        onPress={() => undefined}
+        accessibilityRole="alert"
+        accessibilityLabel={dialog.title}
+        testID="dialog">
+        <Text style={styles.title}>{dialog.title}</Text>
+        {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+        <View style={stacked ? styles.column : styles.row}>
+          {dialog.buttons.map((button, i) => (
+            <Pressable
+              key={`${i}:${button.text}`}
+              accessibilityRole="button"
+              style={[...buttonLook(button), !stacked && styles.inRow]}
+              onPress={() => settleDialog(dialog.id, button)}>
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' ? styles.cancelText : styles.filledText,
+                ]}>
+                {button.text ?? '确定'}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
       </Pressable>
-    </Modal>
+    </Pressable>
   );
 }
 
