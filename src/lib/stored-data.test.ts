@@ -26,6 +26,8 @@ const WRITTEN_BEFORE: Record<Name, string> = {
     '[{"id":1767225600000,"endedAt":1767225700000,"durationMs":100000,"right":0,"total":1,"words":[{"word":"书","chars":[{"char":"书","strokeCount":0,"mistakes":{},"gaveUp":true,"misplaced":[]}],"gaveUp":true,"counted":true,"right":false}]}]',
   writingSettings: '{"leniency":"lenient","hintAfter":2}',
   dictationKind: '"write"',
+  ownLists:
+    '{"l1":{"id":"l1","name":"第 3 周听写","characters":"春风吹","created":1767225600000,"updated":1767225700000},"lesson:1a:识字 2":{"id":"lesson:1a:识字 2","name":"","characters":"一二三","term":"1a","lesson":"识字 2","created":1767225600000,"updated":1767225600000}}',
   syncParked:
     '[{"owner":"u-2","outbox":[{"kind":"mark","set":"history","item":"水","added":"x","removed":""}]}]',
   syncState:
@@ -137,6 +139,24 @@ const READ_BACK: Record<Name, unknown> = {
   ],
   writingSettings: { leniency: 'lenient', hintAfter: 2 },
   dictationKind: 'write',
+  ownLists: {
+    l1: {
+      id: 'l1',
+      name: '第 3 周听写',
+      characters: '春风吹',
+      created: 1767225600000,
+      updated: 1767225700000,
+    },
+    'lesson:1a:识字 2': {
+      id: 'lesson:1a:识字 2',
+      name: '',
+      characters: '一二三',
+      term: '1a',
+      lesson: '识字 2',
+      created: 1767225600000,
+      updated: 1767225600000,
+    },
+  },
 };
 
 const names = Object.keys(STORED) as Name[];
@@ -174,6 +194,12 @@ describe('a broken or foreign stored value', () => {
     ['user', '"小明"', null],
     ['token', '""', null],
     ['token', '{"t":1}', null],
+    // A list with no characters or a named list without a name is dropped, its neighbour kept.
+    [
+      'ownLists',
+      '{"a":{"id":"a","name":"x","characters":"","created":1,"updated":1},"b":{"id":"b","name":" ","characters":"一","created":1,"updated":1},"c":{"id":"z","name":"c","characters":"一","created":1,"updated":1}}',
+      { c: { id: 'c', name: 'c', characters: '一', created: 1, updated: 1 } },
+    ],
   ];
 
   it.each(BROKEN)(

@@ -433,6 +433,48 @@ const writingSettings = v.pipe(
   }),
 ) as v.GenericSchema<unknown, WritingSettingsData>;
 
+// ---- lists of one's own ----
+
+export const OWN_LIST_NAME_MAX = 200;
+export const OWN_LIST_CHARS_MAX = 1000;
+
+/** A list of one's own: a named list, or one lesson of a term as the child's book prints it. */
+export interface OwnListData {
+  id: string;
+  /** The list's name; '' for a lesson's correction, which goes by the lesson's name. */
+  name: string;
+  /** The characters to practise, each once, in the order given. */
+  characters: string;
+  /** A lesson's correction: the term ("1a") and the lesson's number ("识字 2"). */
+  term?: string;
+  lesson?: string;
+  created: number;
+  updated: number;
+}
+/** id → list. */
+export type OwnListsData = Record<string, OwnListData>;
+
+const ownList = v.looseObject({
+  id: v.string(),
+  name: v.pipe(v.string(), v.maxLength(OWN_LIST_NAME_MAX * 2)),
+  characters: v.pipe(v.string(), v.nonEmpty(), v.maxLength(OWN_LIST_CHARS_MAX * 2)),
+  term: v.optional(nonEmptyText),
+  lesson: v.optional(nonEmptyText),
+  created: finite,
+  updated: finite,
+});
+
+const ownLists = v.pipe(
+  entriesWhere((id) => id !== '', ownList),
+  // A named list has a name, a correction its lesson; the key names the list.
+  v.transform((map) => {
+    const out: OwnListsData = {};
+    for (const [id, list] of Object.entries(map))
+      if ((list.term && list.lesson) || list.name.trim() !== '') out[id] = { ...list, id };
+    return out;
+  }),
+) as v.GenericSchema<unknown, OwnListsData>;
+
 /** The sync feature's replica and queue (its types live there; checked here for shape). */
 export interface SyncStateData {
   device: string;
@@ -520,6 +562,8 @@ export const STORED = {
   /** This device's synced records and what is still to be sent; unreadable: start again. */
   syncState: entry<SyncStateData | null>('quendle_sync_v1', syncState, null),
   syncParked: entry<ParkedChangesData[]>('quendle_sync_parked_v1', parkedChanges, []),
+  /** 我的字表: lists of one's own and lessons corrected to the child's book; synced. */
+  ownLists: entry<OwnListsData>('quendle_own_lists_v1', ownLists, {}),
   /** Kept in the protected store; earlier builds kept it in the key-value store under the same key. */
   token: entry<string | null>('tovani_token', v.pipe(v.string(), v.nonEmpty()), null),
 };

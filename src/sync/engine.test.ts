@@ -1,43 +1,8 @@
 import { DEFAULT_DICTATION_SETTINGS, type RunSummaryData } from '@/lib/stored-data';
 import { mergeQuizRecords } from '@/review/book';
 
-import { CursorRefused, freshState, stateForUser } from './engine';
-import { apply, identity, type Change } from './merge';
-import { card, device, emptySnapshot } from './test-devices';
-
-// The server's rules in small: one joined change per identity, a number per version.
-function fakeServer() {
-  let seq = 0;
-  const rows = new Map<string, { seq: number; change: Change }>();
-  return {
-    failPushes: 0,
-    pushes: 0,
-    refuseCursor: false,
-    async push(changes: Change[]) {
-      if (this.failPushes > 0) {
-        this.failPushes--;
-        throw new Error('网络连接失败');
-      }
-      this.pushes++;
-      for (const change of changes) {
-        const id = identity(change);
-        const had = rows.get(id);
-        const joined = apply(had ? { [id]: had.change } : {}, [change])[id];
-        if (joined !== had?.change) rows.set(id, { seq: ++seq, change: joined });
-      }
-    },
-    async pull(cursor: string | null) {
-      if (cursor !== null && this.refuseCursor) throw new CursorRefused('同步位置无效');
-      const after = cursor === null ? 0 : Number(cursor);
-      const page = [...rows.values()]
-        .filter((r) => r.seq > after)
-        .sort((a, b) => a.seq - b.seq)
-        .slice(0, 3);
-      const last = page.length ? page[page.length - 1].seq : after;
-      return { changes: page.map((r) => r.change), cursor: String(last), more: page.length === 3 };
-    },
-  };
-}
+import { freshState, stateForUser } from './engine';
+import { card, device, emptySnapshot, fakeServer } from './test-devices';
 
 const result = (id: number): RunSummaryData => ({
   id,

@@ -1,7 +1,15 @@
 // Where each kind of record lives in a sync document, and how it reads back as the value
 // the app stores. Key names are part of the wire format: never rename one.
 import { pruneLog } from '@/lib/practice-log';
-import type { ErrorRecords, PracticeLog, RunSummaryData, StrokeMap } from '@/lib/stored-data';
+import {
+  parseStored,
+  STORED,
+  type ErrorRecords,
+  type OwnListsData,
+  type PracticeLog,
+  type RunSummaryData,
+  type StrokeMap,
+} from '@/lib/stored-data';
 
 import { countsUnder, indexOf, itemsOf, recordsOf, valueOf, type Json, type SyncDoc } from './merge';
 
@@ -22,7 +30,11 @@ export const KEYS = {
   bookCard: (char: string) => `bookCard/${char}`,
   dictationSettings: 'dictationSettings',
   writingSettings: 'writingSettings',
+  /** Value per list of one's own (null: deleted, a tombstone that beats older edits). */
+  ownList: (id: string) => `ownList/${id}`,
 } as const;
+
+const OWN_LIST = 'ownList/';
 
 function strokesUnder(doc: SyncDoc, prefix: string): Record<string, StrokeMap> {
   const out: Record<string, StrokeMap> = {};
@@ -68,4 +80,13 @@ export function practiceLogOf(doc: SyncDoc): PracticeLog {
 export function settingOf<T>(doc: SyncDoc, key: string, fallback: T): T {
   const value: Json | undefined = valueOf(doc, key);
   return value === undefined ? fallback : (value as T);
+}
+
+/** The lists of one's own, each as its newest edit left it; deleted ones and unreadable ones left out. */
+export function ownListsOf(doc: SyncDoc): OwnListsData {
+  const raw: Record<string, Json> = {};
+  for (const change of Object.values(doc))
+    if (change.kind === 'value' && change.key.startsWith(OWN_LIST) && change.value !== null)
+      raw[change.key.slice(OWN_LIST.length)] = change.value;
+  return parseStored(STORED.ownLists, raw);
 }

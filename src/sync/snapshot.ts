@@ -13,6 +13,7 @@ import {
   type DictationSettings,
   type ErrorRecords,
   type MistakeBookData,
+  type OwnListsData,
   type PracticeLog,
   type RunSummaryData,
   type WritingSettingsData,
@@ -37,6 +38,7 @@ import {
   KEYS,
   bookStrokesOf,
   historyOf,
+  ownListsOf,
   practiceLogOf,
   practisedOf,
   quizRecordsOf,
@@ -53,6 +55,7 @@ export interface Snapshot {
   writtenResults: RunSummaryData[];
   mistakeBook: MistakeBookData;
   practiceLog: PracticeLog;
+  ownLists: OwnListsData;
 }
 
 /** What a mistake-book entry keeps beside its wrong strokes: newest write wins. */
@@ -123,6 +126,14 @@ export function changesFrom(replica: Replica, snap: Snapshot, now: number, base:
     setting(KEYS.bookCard(char), rest);
   }
 
+  // Per list the newest edit wins. A list gone from here was deleted here: a tombstone, whose
+  // stamp beats the edits made before it. Only lists this device could read can be deleted.
+  for (const [id, list] of Object.entries(snap.ownLists))
+    if (!same(list, valueOf(base, KEYS.ownList(id)) ?? null))
+      run((x) => setValue(x, KEYS.ownList(id), list as unknown as Json, now));
+  for (const id of Object.keys(ownListsOf(base)))
+    if (!(id in snap.ownLists)) run((x) => setValue(x, KEYS.ownList(id), null, now));
+
   // Days only gain characters: a day dropped from the end of the log is not taken out.
   for (const [day, record] of Object.entries(snap.practiceLog)) {
     counts(KEYS.dayMistakes(day), record.mistakes);
@@ -178,6 +189,7 @@ export function snapshotOf(doc: SyncDoc, local?: Snapshot): Snapshot {
     writtenResults: resultsOf(doc, WRITTEN_RESULTS_KEPT),
     mistakeBook: { entries, quizSeen },
     practiceLog: practiceLogOf(doc),
+    ownLists: ownListsOf(doc),
   };
 }
 
@@ -244,5 +256,11 @@ export function doneSince(base: SyncDoc, snap: Snapshot, now: number): Snapshot 
     writtenResults: snap.writtenResults.filter((r) => !results.has(String(r.id))),
     mistakeBook: book,
     practiceLog: log,
+    // Lists made or changed since; those as the other user left them are theirs.
+    ownLists: Object.fromEntries(
+      Object.entries(snap.ownLists).filter(
+        ([id, list]) => !same(list, valueOf(base, KEYS.ownList(id)) ?? null),
+      ),
+    ),
   };
 }

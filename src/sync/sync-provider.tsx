@@ -62,6 +62,7 @@ const SYNCED = [
   STORED.writtenResults,
   STORED.mistakeBook,
   STORED.practiceLog,
+  STORED.ownLists,
 ] as const;
 const SYNCED_KEYS = new Set<string>(SYNCED.map((e) => e.key));
 
@@ -108,6 +109,7 @@ async function readSnapshot(): Promise<Snapshot> {
     writtenResults: await read(STORED.writtenResults),
     mistakeBook: await read(STORED.mistakeBook),
     practiceLog: await read(STORED.practiceLog),
+    ownLists: await read(STORED.ownLists),
   };
   readings.set(snap, { versions, dictation });
   return snap;
@@ -127,6 +129,7 @@ async function writeSnapshot(snap: Snapshot, over: Snapshot, state: SyncState): 
     item(STORED.writtenResults, snap.writtenResults),
     item(STORED.mistakeBook, snap.mistakeBook),
     item(STORED.practiceLog, snap.practiceLog),
+    item(STORED.ownLists, snap.ownLists),
     item(STORED.dictationRecord, recordWith(dictation, snap.dictationSettings)),
     // The state goes with the values it describes; only sync writes it.
     replacement(STORED.syncState, state as unknown as SyncStateData, storedVersion(STORED.syncState.key)),

@@ -1,6 +1,7 @@
 // Shared by this folder's tests: devices that sync their stored values through an account
 // server of the test's own, and a review card to put in their mistake books.
-import { freshState, syncRound, type Parked, type SyncDeps, type SyncState } from './engine';
+import { CursorRefused, freshState, syncRound, type Parked, type SyncDeps, type SyncState } from './engine';
+import { apply, identity, type Change } from './merge';
 import type { Snapshot } from './snapshot';
 
 export const emptySnapshot = (): Snapshot => ({
@@ -12,6 +13,7 @@ export const emptySnapshot = (): Snapshot => ({
   writtenResults: [],
   mistakeBook: { entries: {}, quizSeen: {} },
   practiceLog: {},
+  ownLists: {},
 });
 
 export const card = {
@@ -26,6 +28,40 @@ export const card = {
   state: 1,
   lastReview: 1,
 };
+
+// The server's rules in small: one joined change per identity, a number per version.
+export function fakeServer() {
+  let seq = 0;
+  const rows = new Map<string, { seq: number; change: Change }>();
+  return {
+    failPushes: 0,
+    pushes: 0,
+    refuseCursor: false,
+    async push(changes: Change[]) {
+      if (this.failPushes > 0) {
+        this.failPushes--;
+        throw new Error('网络连接失败');
+      }
+      this.pushes++;
+      for (const change of changes) {
+        const id = identity(change);
+        const had = rows.get(id);
+        const joined = apply(had ? { [id]: had.change } : {}, [change])[id];
+        if (joined !== had?.change) rows.set(id, { seq: ++seq, change: joined });
+      }
+    },
+    async pull(cursor: string | null) {
+      if (cursor !== null && this.refuseCursor) throw new CursorRefused('同步位置无效');
+      const after = cursor === null ? 0 : Number(cursor);
+      const page = [...rows.values()]
+        .filter((r) => r.seq > after)
+        .sort((a, b) => a.seq - b.seq)
+        .slice(0, 3);
+      const last = page.length ? page[page.length - 1].seq : after;
+      return { changes: page.map((r) => r.change), cursor: String(last), more: page.length === 3 };
+    },
+  };
+}
 
 export type Device = ReturnType<typeof device>;
 
