@@ -56,7 +56,10 @@ describe('search panel', () => {
     await page.getByTestId('search-input').fill('');
     await tile('小').click();
     await practised(page, '小');
-    assert.equal(await page.getByTestId('search-input').inputValue(), 'ab大小山');
+    // The field follows in the frame after the tile shows picked.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="search-input"]').value === 'ab大小山',
+    );
     // A letter of the entry is no tile: pressing it practises nothing.
     await tile('b').click();
     await page.waitForTimeout(300);
