@@ -1,7 +1,9 @@
 // The written dictation and the mistake book as a pupil meets them: words read, then
 // written with the mouse along each character's stroke medians (from the first point,
 // no lead-in), graded, summed up on the result card, brought back for review the next
-// day (the app's clock moved forward), and a reload in the middle of a word.
+// day (the app's clock moved forward), and a reload in the middle of a word. Then the
+// same with a finger, as a phone reports it: many small moves, a little shaky, some of
+// them odd (a tap, two fingers, a finger sliding off the square).
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +11,7 @@ import { describe, it } from 'node:test';
 
 import { openApp } from './harness.mjs';
 import { installSpeechDouble } from './speech-double.mjs';
+import { fingerPath, fingers, fingerWrite } from './touch.mjs';
 
 const require = createRequire(import.meta.url);
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -300,4 +303,198 @@ describe('written dictation', () => {
       }
     });
   }
+
+  // Written dictation by finger. Refused ink is drawn grey; accepted ink dark.
+  const REFUSED = '#b8bcc8';
+
+  /** Waits until the cell shows its verdict or has refused a stroke; says which. */
+  async function afterStrokes(page, testId) {
+    await page.waitForFunction(
+      ([id, grey]) => {
+        const cell = document.querySelector(`[data-testid="${id}"]`);
+        return (
+          cell?.querySelector(`[data-testid="${id}-verdict"]`) ||
+          cell?.querySelector(`path[stroke="${grey}"]`)
+        );
+      },
+      [testId, REFUSED],
+    );
+    return page.evaluate(
+      ([id, grey]) => {
+        const cell = document.querySelector(`[data-testid="${id}"]`);
+        const ink = [...cell.querySelectorAll('path[stroke]')];
+        return {
+          verdict: cell.querySelector(`[data-testid="${id}-verdict"]`)?.textContent ?? null,
+          accepted: ink.filter((p) => p.getAttribute('stroke') !== grey).length,
+          refused: ink.filter((p) => p.getAttribute('stroke') === grey).length,
+        };
+      },
+      [testId, REFUSED],
+    );
+  }
+
+  /** The cell's ink strokes now: [accepted, refused]. */
+  const inkCount = (page, testId) =>
+    page.evaluate(
+      ([id, grey]) => {
+        const ink = [
+          ...(document.querySelector(`[data-testid="${id}"]`)?.querySelectorAll('path[stroke]') ?? []),
+        ];
+        return [
+          ink.filter((p) => p.getAttribute('stroke') !== grey).length,
+          ink.filter((p) => p.getAttribute('stroke') === grey).length,
+        ];
+      },
+      [testId, REFUSED],
+    );
+
+  const cellReady = (page) =>
+    page.waitForFunction(() => {
+      const cell = document.querySelector('[data-testid="written-cell-0"]');
+      return cell && !cell.textContent.includes('加载中');
+    });
+
+  // Characters of the first terms' writing tables (src/practice/presets.ts, 一年级上 and 一下):
+  // closed and open boxes, hooks, dots, a long 雪 and 国.
+  const TABLE = ['手', '火', '虫', '鸟', '水', '马', '我', '飞', '雪', '国'];
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    it(`takes whole characters written with a finger at ${viewport.width}×${viewport.height}`, async () => {
+      const chars = ['春', '家', '好', ...TABLE];
+      const app = await openWritten([...chars, '大'].join('，'), { viewport });
+      const { page } = app;
+      try {
+        await page.getByText('▶ 开始默写').click();
+        const hand = await fingers(page);
+        const refusedAt = [];
+        for (const [i, c] of chars.entries()) {
+          await page.getByText(`第 ${i + 1} / ${chars.length + 1} 个词`).waitFor();
+          await cellReady(page);
+          await fingerWrite(page, hand, 'written-cell-0', c, { step: 3, shake: 1.2, seed: i * 31 + 1 });
+          const seen = await afterStrokes(page, 'written-cell-0');
+          if (seen.verdict !== '✓')
+            refusedAt.push(`${c}: ${seen.accepted} accepted, ${seen.refused} refused`);
+          if (seen.verdict === null) {
+            await page.getByText('不会写', { exact: true }).click();
+            await page.getByText('下一个 ›').click();
+          }
+        }
+        assert.deepEqual(refusedAt, []);
+
+        // A stroke that is not the next one is refused, once; the character then written right.
+        await page.getByText(`第 ${chars.length + 1} / ${chars.length + 1} 个词`).waitFor();
+        await cellReady(page);
+        const box = await page.getByTestId('written-cell-0').boundingBox();
+        await hand.stroke(fingerPath(box, medians('大')[2], { step: 3, shake: 1.2 }));
+        assert.deepEqual(await afterStrokes(page, 'written-cell-0'), {
+          verdict: null,
+          accepted: 0,
+          refused: 1,
+        });
+        await fingerWrite(page, hand, 'written-cell-0', '大', { step: 3, shake: 1.2 });
+        await page.getByTestId('result-card').waitFor();
+        assert.equal(
+          await page.getByTestId('result-score').innerText(),
+          `${chars.length} / ${chars.length + 1}`,
+        );
+        assert.match(await page.getByTestId('wrong-stroke-大-1').innerText(), /第 1 画 ×1/);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  it('keeps the count through a tap, two fingers and a finger sliding off the square', async () => {
+    const app = await openWritten('十，大', { viewport: { width: 390, height: 844 } });
+    const { page } = app;
+    try {
+      await page.getByText('▶ 开始默写').click();
+      await cellReady(page);
+      const hand = await fingers(page);
+      const box = await page.getByTestId('written-cell-0').boundingBox();
+      const [one, two] = medians('十').map((m) => fingerPath(box, m, { step: 3, shake: 1 }));
+
+      // A tap: one point, no stroke.
+      await hand.down(one[0]);
+      await hand.up();
+      // A second finger lands in the middle of the first stroke and both move on.
+      await hand.down(one[0]);
+      for (const p of one.slice(1, 20)) await hand.move(p);
+      await hand.down(one[20], [box.x + 40, box.y + 200]);
+      for (const [k, p] of one.slice(20).entries()) await hand.move(p, [box.x + 40 + k, box.y + 200]);
+      await hand.up(one[one.length - 1]);
+      await hand.up();
+      // A second finger only taps while the first writes the whole stroke.
+      await hand.down(one[0]);
+      for (const p of one.slice(1, 10)) await hand.move(p);
+      await hand.down(one[10], [box.x + 250, box.y + 250]);
+      await hand.up(one[10]);
+      for (const p of one.slice(10)) await hand.move(p);
+      await hand.up();
+      // Two fingers landing together.
+      await hand.down(one[0], two[0]);
+      for (let k = 1; k < Math.min(one.length, two.length); k++) await hand.move(one[k], two[k]);
+      await hand.up();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      assert.deepEqual(await inkCount(page, 'written-cell-0'), [0, 0], 'nothing drawn, nothing counted');
+
+      await hand.stroke(one);
+      await hand.stroke(two);
+      assert.deepEqual(await afterStrokes(page, 'written-cell-0'), { verdict: '✓', accepted: 2, refused: 0 });
+
+      // 大: its first stroke runs off the square and the finger lifts outside it.
+      await page.getByText('第 2 / 2 个词').waitFor();
+      await cellReady(page);
+      const square = await page.getByTestId('written-cell-0').boundingBox();
+      const da = medians('大').map((m) => fingerPath(square, m, { step: 3, shake: 1 }));
+      const half = da[0].slice(0, Math.floor(da[0].length / 2));
+      const [x, y] = half[half.length - 1];
+      await hand.down(half[0]);
+      for (const p of half.slice(1)) await hand.move(p);
+      for (let k = 1; k <= 40; k++) await hand.move([x + k * 3, y + k * 6]);
+      assert.ok(y + 40 * 6 > square.y + square.height, 'the finger left the square');
+      await hand.up();
+      assert.deepEqual(await afterStrokes(page, 'written-cell-0'), {
+        verdict: null,
+        accepted: 0,
+        refused: 1,
+      });
+      for (const stroke of da) await hand.stroke(stroke);
+      await page.getByTestId('written-cell-0-verdict').waitFor();
+      assert.deepEqual(await afterStrokes(page, 'written-cell-0'), { verdict: '✗', accepted: 3, refused: 1 });
+
+      await page.getByTestId('result-card').waitFor();
+      assert.equal(await page.getByTestId('result-score').innerText(), '1 / 2');
+      assert.match(await page.getByTestId('wrong-stroke-大-1').innerText(), /第 1 画 ×1/);
+      assert.equal(await page.getByTestId('wrong-stroke-大-2').count(), 0);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('takes finger strokes on a phone four times slower', async () => {
+    const app = await openWritten('春，家', { viewport: { width: 390, height: 844 } });
+    const { page } = app;
+    try {
+      await page.getByText('▶ 开始默写').click();
+      const hand = await fingers(page);
+      await hand.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (const [i, c] of ['春', '家'].entries()) {
+        await page.getByText(`第 ${i + 1} / 2 个词`).waitFor();
+        await cellReady(page);
+        await fingerWrite(page, hand, 'written-cell-0', c, { step: 3, shake: 1.2, seed: 7 + i });
+        const seen = await afterStrokes(page, 'written-cell-0');
+        assert.equal(seen.verdict, '✓', `${c}: ${seen.accepted} accepted, ${seen.refused} refused`);
+      }
+      await page.getByTestId('result-card').waitFor();
+      assert.equal(await page.getByTestId('result-score').innerText(), '2 / 2');
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -41,3 +41,72 @@ export function isStray(points: Pt[]): boolean {
     length += Math.hypot(points[i].x - points[i - 1].x, points[i].y - points[i - 1].y);
   return points.length < 2 || length < VIEW * 0.03;
 }
+
+/** One finger on the cell: the responder's id for it and its offset in the view. */
+export interface Finger {
+  id: string;
+  x: number;
+  y: number;
+}
+
+/**
+ * The stroke being written, from the responder's touches: only the finger that began it
+ * is followed, and a second finger spoils it (drawn no more, never graded), as the home
+ * quiz's pan gives up on a second pointer. Mouse input comes as one finger.
+ */
+export class StrokeInput {
+  private finger: string | null = null;
+  private points: Pt[] = [];
+  private spoiled = false;
+
+  /** The responder was granted: `id` went down, `down` are all fingers down now. */
+  begin(id: string, down: Finger[]): void {
+    const own = down.find((f) => f.id === id) ?? down[0];
+    this.finger = own ? own.id : id;
+    this.points = own ? [{ x: own.x, y: own.y }] : [];
+    this.spoiled = down.length > 1 || !own;
+  }
+
+  /** Fingers went down or moved while the stroke is held. */
+  move(down: Finger[]): void {
+    if (this.finger === null || this.spoiled) return;
+    if (down.length > 1) {
+      this.spoiled = true;
+      return;
+    }
+    const own = down.find((f) => f.id === this.finger);
+    if (!own) return;
+    const last = this.points[this.points.length - 1];
+    if (!last || last.x !== own.x || last.y !== own.y) this.points.push({ x: own.x, y: own.y });
+  }
+
+  /** A finger lifted where `up` says; `down` are those still on the glass. */
+  lift(up: Finger, down: Finger[]): void {
+    if (this.finger === null) return;
+    if (up.id !== this.finger || down.length > 0) {
+      this.spoiled = true;
+      return;
+    }
+    // Where it lifted is the stroke's end, also when the last move never came.
+    this.move([up]);
+  }
+
+  /** Every finger is up: the stroke to grade, handed out once, or null. */
+  release(): Pt[] | null {
+    const points = this.finger !== null && !this.spoiled ? this.points : null;
+    this.cancel();
+    return points;
+  }
+
+  /** The responder was taken away, or the cell stopped taking strokes. */
+  cancel(): void {
+    this.finger = null;
+    this.points = [];
+    this.spoiled = false;
+  }
+
+  /** What to draw of the stroke now. */
+  get drawn(): readonly Pt[] {
+    return this.spoiled ? [] : this.points;
+  }
+}

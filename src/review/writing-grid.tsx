@@ -4,13 +4,31 @@
 // character is finished.
 import { useHanziWriter } from '@jamsch/react-native-hanzi-writer';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type NativeTouchEvent,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { loadStrokeData } from '@/character';
 
 import type { WrittenChar } from './grade';
-import { fromCharBox, isStray, OUTLINE_TRANSFORM, pathOf, toCharBox, toView, VIEW } from './ink';
+import {
+  fromCharBox,
+  isStray,
+  OUTLINE_TRANSFORM,
+  pathOf,
+  StrokeInput,
+  toCharBox,
+  toView,
+  VIEW,
+  type Finger,
+} from './ink';
 import { misplacedStrokes, type Pt } from './shape';
 import { matchStroke, strokeModels } from './stroke-match';
 
@@ -54,7 +72,8 @@ export function WritingGrid(props: WritingGridProps) {
   const [live, setLive] = useState<Pt[]>([]);
   const [mistakes, setMistakes] = useState<Record<number, number>>({});
   const [index, setIndex] = useState(0);
-  const liveRef = useRef<Pt[]>([]);
+  const [input] = useState(() => new StrokeInput());
+  const cell = useRef<View>(null);
   const frame = useRef<number | null>(null);
   const accepted = useRef<Pt[][]>([]);
   // Wrong attempts as they happen; the state copy only draws the hint.
@@ -115,40 +134,66 @@ export function WritingGrid(props: WritingGridProps) {
     }
   };
 
-  // The responder system hands over the touch-down point itself, so a stroke's first
-  // point is where the finger landed; locations are offsets in this cell (the drawing
-  // below takes no pointer events, so the cell is always the target).
-  const at = (e: GestureResponderEvent) =>
-    toView({ x: e.nativeEvent.locationX, y: e.nativeEvent.locationY }, side);
+  // Each finger's offset in this cell (the drawing below takes no pointer events, so the
+  // cell is always the target); the mouse comes as one finger. The responder system hands
+  // over the touch-down point itself, so a stroke's first point is where the finger landed.
+  const finger = (t: NativeTouchEvent): Finger => ({
+    id: String(t.identifier),
+    ...toView({ x: t.locationX, y: t.locationY }, side),
+  });
+  const fingers = (e: GestureResponderEvent) => e.nativeEvent.touches.map(finger);
+  // One redraw per frame, however many pointer events arrive.
+  const draw = () => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      setLive([...input.drawn]);
+    });
+  };
   const responder = {
     onStartShouldSetResponder: () => writing,
     onMoveShouldSetResponder: () => writing,
     onResponderTerminationRequest: () => false,
     onResponderGrant: (e: GestureResponderEvent) => {
-      liveRef.current = [at(e)];
-      setLive(liveRef.current);
+      input.begin(String(e.nativeEvent.identifier), fingers(e));
+      setLive([...input.drawn]);
+    },
+    // Also a second finger landing while the stroke is held.
+    onResponderStart: (e: GestureResponderEvent) => {
+      input.move(fingers(e));
+      draw();
     },
     onResponderMove: (e: GestureResponderEvent) => {
-      liveRef.current.push(at(e));
-      // One redraw per frame, however many pointer events arrive.
-      if (frame.current === null) {
-        frame.current = requestAnimationFrame(() => {
-          frame.current = null;
-          setLive([...liveRef.current]);
-        });
-      }
+      input.move(fingers(e));
+      draw();
     },
-    onResponderRelease: () => end(true),
-    onResponderTerminate: () => end(false),
+    onResponderEnd: (e: GestureResponderEvent) =>
+      input.lift(finger(e.nativeEvent.changedTouches[0] ?? e.nativeEvent), fingers(e)),
+    onResponderRelease: () => end(input.release()),
+    onResponderTerminate: () => {
+      input.cancel();
+      end(null);
+    },
   };
-  const end = (grade: boolean) => {
+  const end = (points: Pt[] | null) => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
-    const points = liveRef.current;
-    liveRef.current = [];
     setLive([]);
-    if (grade) finishStroke(points);
+    if (points) finishStroke(points);
   };
+
+  // A browser holds back a finger's first moves (until it is some way off) and may send
+  // mouse events after it, unless the touch's start is refused to it. Its own listeners
+  // for touches are passive, so the cell being written adds one that is not.
+  useEffect(() => {
+    const node = cell.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !writing || !node?.addEventListener) return;
+    const keep = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    node.addEventListener('touchstart', keep, { passive: false });
+    return () => node.removeEventListener('touchstart', keep);
+  }, [writing]);
 
   // The stroke order, one stroke at a time, after "不会写".
   const [shown, setShown] = useState(0);
@@ -178,9 +223,15 @@ export function WritingGrid(props: WritingGridProps) {
   return (
     <View
       {...responder}
+      ref={cell}
       testID={props.testID}
       accessibilityLabel={`写「${char}」`}
-      style={[styles.cell, { width: side, height: side }, active && !result && styles.activeCell]}
+      style={[
+        styles.cell,
+        { width: side, height: side },
+        active && !result && styles.activeCell,
+        writing && noBrowserPan,
+      ]}
       collapsable={false}>
       <Svg width={side} height={side} viewBox={`0 0 ${VIEW} ${VIEW}`} pointerEvents="none">
         <GridLines />
@@ -289,6 +340,11 @@ const GridLines = memo(function GridLines() {
     </G>
   );
 });
+
+// A browser takes a finger that moves on a page for a pan of its own unless told not to:
+// it then holds back the first moves, cancels the pointer and sends the rest late, some
+// with an earlier position. The cell being written keeps every move for the stroke.
+const noBrowserPan = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   cell: { borderRadius: 4, overflow: 'hidden' },
