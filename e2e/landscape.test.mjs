@@ -7,8 +7,8 @@ import { openApp } from './harness.mjs';
 
 const tab = (page, title) => page.getByRole('tab', { name: title, exact: true });
 
-// The stack header's back button: a link to the tab group that goes back.
-const headerBack = (page) => page.locator('a[role="link"][href="/"]').first();
+// The stack header's back button, named in Chinese.
+const headerBack = (page) => page.getByRole('button', { name: '返回', exact: true }).first();
 
 /** Each tab's box, and which one is selected. */
 async function rail(page) {

@@ -120,7 +120,7 @@ describe('deep links', () => {
     const { page } = app;
     try {
       await page.getByText('邀请好友').first().waitFor();
-      await page.getByRole('link', { name: /back/ }).first().click();
+      await page.getByRole('button', { name: '返回', exact: true }).first().click();
       await page.waitForURL((url) => url.pathname === '/');
       await tab(page, '首页').waitFor();
       assert.match(await selectedTab(page), /首页/);
@@ -245,7 +245,7 @@ describe('text fields', () => {
       'the dictation word list',
     );
     for (const field of fields) {
-      assert.equal(field.hint, 'rgb(142, 147, 163)', `hint colour of "${field.placeholder}"`);
+      assert.equal(field.hint, 'rgb(107, 112, 128)', `hint colour of "${field.placeholder}"`);
       assert.notEqual(field.hint, field.typed, `"${field.placeholder}" hint looks typed`);
     }
   });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 
 // Shared look of the sign-in screens and the profile's sign-in form.
 export const form = StyleSheet.create({
@@ -19,7 +19,7 @@ export const form = StyleSheet.create({
   },
   badgeText: { fontSize: 32, color: '#fff' },
   title: { fontSize: 24, fontWeight: '700', color: palette.text, textAlign: 'center' },
-  subtitle: { fontSize: 14, color: '#6b7080', textAlign: 'center', marginTop: 6, marginBottom: 24 },
+  subtitle: { fontSize: 14, color: palette.muted, textAlign: 'center', marginTop: 6, marginBottom: 24 },
   input: {
     backgroundColor: palette.inputBackground,
     borderColor: palette.border,
@@ -27,24 +27,30 @@ export const form = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: TOUCH_MIN,
     fontSize: 15,
     color: palette.text,
     marginBottom: 12,
   },
-  error: { color: '#dc2626', textAlign: 'center', marginBottom: 12 },
+  error: { color: palette.danger, textAlign: 'center', marginBottom: 12 },
   button: {
     backgroundColor: palette.primary,
     borderRadius: 10,
     paddingVertical: 14,
+    minHeight: TOUCH_MIN,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 4,
   },
   busy: { opacity: 0.5 },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 18 },
-  muted: { color: '#6b7080' },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
+  muted: { color: palette.muted },
+  // The words stay small; the press reaches 44 points around them.
+  linkBox: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, paddingHorizontal: 4, justifyContent: 'center' },
   link: { color: palette.primary, fontWeight: '600' },
-  skip: { color: '#8e93a3', textAlign: 'center', marginTop: 14 },
+  skipBox: { minHeight: TOUCH_MIN, justifyContent: 'center', alignSelf: 'center', paddingHorizontal: 12 },
+  skip: { color: palette.muted, textAlign: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 
 import { useAuth } from './auth-provider';
 import { showAlert } from '@/lib/dialog';
@@ -176,9 +176,15 @@ const styles = StyleSheet.create({
     backgroundColor: palette.pageBackground,
   },
   lock: { fontSize: 40, marginBottom: 10 },
-  muted: { color: '#8e93a3', fontSize: 13 },
-  error: { color: '#dc2626', textAlign: 'center', marginBottom: 12 },
-  retry: { backgroundColor: palette.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
+  muted: { color: palette.muted, fontSize: 13 },
+  error: { color: palette.danger, textAlign: 'center', marginBottom: 12 },
+  retry: {
+    backgroundColor: palette.primary,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
+  },
   card: {
     backgroundColor: '#fff',
     borderRadius: 12,
@@ -186,7 +192,7 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     borderWidth: 1,
   },
-  label: { color: '#8e93a3', fontSize: 13, marginBottom: 8 },
+  label: { color: palette.muted, fontSize: 13, marginBottom: 8 },
   codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   code: { fontSize: 28, fontWeight: '700', letterSpacing: 6, fontFamily: 'monospace', color: palette.text },
   linkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 8 },
@@ -199,13 +205,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 12,
-    color: '#6b7080',
+    color: palette.muted,
   },
-  small: { backgroundColor: palette.primary, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  small: {
+    backgroundColor: palette.primary,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The darker amber: white words on the amber itself read at 2.1:1.
   share: {
-    backgroundColor: palette.warning,
+    backgroundColor: palette.warningStrong,
     borderRadius: 10,
-    paddingVertical: 12,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
     alignItems: 'center',
     marginTop: 14,
   },

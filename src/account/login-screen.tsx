@@ -59,22 +59,22 @@ export function LoginScreen() {
           </Pressable>
           <View style={form.row}>
             <Text style={form.muted}>还没有账号？</Text>
-            <Text
+            <Pressable
               accessibilityRole="link"
-              style={form.link}
+              style={form.linkBox}
               onPress={() => router.replace('/(auth)/register')}>
-              立即注册
-            </Text>
+              <Text style={form.link}>立即注册</Text>
+            </Pressable>
           </View>
-          <Text
+          <Pressable
             accessibilityRole="link"
-            style={form.skip}
+            style={form.skipBox}
             onPress={() => {
               trackEvent('auth_skip');
               router.replace('/(tabs)');
             }}>
-            暂不登录，继续使用
-          </Text>
+            <Text style={form.skip}>暂不登录，继续使用</Text>
+          </Pressable>
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 
 import type { AuthResult } from './auth-service';
 import { displayName, logoMark } from '@/lib/build-settings';
@@ -68,7 +68,8 @@ export function ProfileSignIn({
   const setError = set('error');
   const { busy, submit: send } = useSubmission(setError);
   const registering = mode === 'register';
-  const accent = registering ? palette.warning : palette.primary;
+  // White words on the amber itself read at 2.1:1: the darker amber carries them.
+  const accent = registering ? palette.warningStrong : palette.primary;
 
   const submit = () =>
     send(
@@ -94,7 +95,7 @@ export function ProfileSignIn({
           <View style={styles.switch} accessibilityRole="tablist">
             {(['login', 'register'] as const).map((m) => {
               const active = m === mode;
-              const fill = m === 'register' ? palette.warning : palette.primary;
+              const fill = m === 'register' ? palette.warningStrong : palette.primary;
               return (
                 <Pressable
                   key={m}
@@ -136,8 +137,8 @@ export function ProfileSignIn({
               accessibilityRole="button"
               accessibilityLabel={shown ? '隐藏密码' : '显示密码'}
               onPress={() => onChange((f) => ({ ...f, shown: !f.shown }))}
-              hitSlop={8}>
-              <Text style={styles.icon}>{shown ? '👁️' : '🙈'}</Text>
+              style={styles.eye}>
+              <Text style={styles.eyeGlyph}>{shown ? '👁️' : '🙈'}</Text>
             </Pressable>
           </View>
           {registering ? (
@@ -181,8 +182,14 @@ const styles = StyleSheet.create({
     padding: 3,
     marginBottom: 16,
   },
-  segment: { flex: 1, paddingVertical: 9, borderRadius: 8, alignItems: 'center' },
-  segmentText: { fontSize: 15, fontWeight: '600', color: '#6b7080' },
+  segment: {
+    flex: 1,
+    minHeight: TOUCH_MIN,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  segmentText: { fontSize: 15, fontWeight: '600', color: palette.muted },
   segmentActive: { color: '#fff' },
   field: {
     flexDirection: 'row',
@@ -195,7 +202,16 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   icon: { fontSize: 16, marginRight: 8 },
-  input: { flex: 1, paddingVertical: 12, fontSize: 15, color: palette.text },
+  input: { flex: 1, paddingVertical: 12, minHeight: TOUCH_MIN, fontSize: 15, color: palette.text },
+  // The eye keeps its size; the press covers the field's height at the end of the field.
+  eye: {
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  eyeGlyph: { fontSize: 16 },
   errorBox: { backgroundColor: '#fee2e2', borderRadius: 8, padding: 10, marginBottom: 12 },
-  errorText: { color: '#dc2626', textAlign: 'center' },
+  errorText: { color: palette.danger, textAlign: 'center' },
 });

@@ -66,7 +66,7 @@ export function RegisterScreen() {
     <KeyboardAvoidingView behavior="height" style={form.flex}>
       <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
         <View style={form.card}>
-          <View style={[form.badge, { backgroundColor: '#f59e0b' }]}>
+          <View style={[form.badge, { backgroundColor: palette.warningStrong }]}>
             <Text style={form.badgeText}>✍</Text>
           </View>
           <Text style={form.title}>创建账号</Text>
@@ -114,19 +114,22 @@ export function RegisterScreen() {
           </Pressable>
           <View style={form.row}>
             <Text style={form.muted}>已有账号？</Text>
-            <Text accessibilityRole="link" style={form.link} onPress={() => router.replace('/(auth)/login')}>
-              去登录
-            </Text>
+            <Pressable
+              accessibilityRole="link"
+              style={form.linkBox}
+              onPress={() => router.replace('/(auth)/login')}>
+              <Text style={form.link}>去登录</Text>
+            </Pressable>
           </View>
-          <Text
+          <Pressable
             accessibilityRole="link"
-            style={form.skip}
+            style={form.skipBox}
             onPress={() => {
               trackEvent('auth_skip');
               router.replace('/(tabs)');
             }}>
-            暂不注册，继续使用
-          </Text>
+            <Text style={form.skip}>暂不注册，继续使用</Text>
+          </Pressable>
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

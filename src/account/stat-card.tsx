@@ -24,5 +24,5 @@ const styles = StyleSheet.create({
   },
   icon: { fontSize: 20 },
   value: { fontSize: 20, fontWeight: '700', color: palette.text, marginTop: 4 },
-  label: { fontSize: 12, color: '#8e93a3', marginTop: 2 },
+  label: { fontSize: 12, color: palette.muted, marginTop: 2 },
 });

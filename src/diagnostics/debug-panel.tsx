@@ -5,6 +5,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { showAlert } from '@/lib/dialog';
 import { messageOf } from '@/lib/message-of';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 import { calendarDay, twoDigits } from '@/lib/time-format';
 
 import { canShareFiles, shareDebugFile, writeDebugFile } from './debug-file';
@@ -33,7 +34,8 @@ export function exportFileName(now: Date): string {
   return `quendle_debug_${calendarDay(now, '')}_${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}.txt`;
 }
 
-const LEVEL_COLOURS: Record<string, string> = { warn: '#e67e22', error: '#e74c3c' };
+// Dark enough on white to read at 4.5:1.
+const LEVEL_COLOURS: Record<string, string> = { warn: palette.warningStrong, error: palette.danger };
 
 export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const [filter, setFilter] = useState<LogFilter>('all');
@@ -105,11 +107,11 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
     setCount(0);
   };
 
-  const buttons: [string, string, () => void][] = [
-    ['debug-refresh', '🔄', read],
-    ['debug-copy', copyGlyph, copy],
-    ['debug-export', exportGlyph, exportLogs],
-    ['debug-clear', '🗑️', clear],
+  const buttons: [string, string, string, () => void][] = [
+    ['debug-refresh', '🔄', '刷新', read],
+    ['debug-copy', copyGlyph, '复制全部日志', copy],
+    ['debug-export', exportGlyph, '导出日志', exportLogs],
+    ['debug-clear', '🗑️', '清空日志', clear],
   ];
 
   return (
@@ -122,14 +124,21 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
       <View style={styles.page} testID="debug-panel">
         <View style={styles.header}>
           <Text style={styles.title}>{`🔍 调试日志 (${count})`}</Text>
-          {buttons.map(([id, glyph, action]) => (
-            <Pressable key={id} testID={id} accessibilityRole="button" onPress={action} style={styles.square}>
+          {buttons.map(([id, glyph, name, action]) => (
+            <Pressable
+              key={id}
+              testID={id}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              onPress={action}
+              style={styles.square}>
               <Text style={styles.glyph}>{glyph}</Text>
             </Pressable>
           ))}
           <Pressable
             testID="debug-close"
             accessibilityRole="button"
+            accessibilityLabel="关闭"
             onPress={onClose}
             style={[styles.square, styles.close]}>
             <Text style={[styles.glyph, { color: '#fff' }]}>✕</Text>
@@ -176,24 +185,40 @@ export function DebugPanel({ visible, onClose }: { visible: boolean; onClose: ()
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10, backgroundColor: '#1e2028' },
-  title: { flex: 1, color: '#fff', fontSize: 15, fontWeight: '600' },
+  // On a narrow phone the buttons go under the title rather than squeezing it.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 6,
+    padding: 10,
+    backgroundColor: '#1e2028',
+  },
+  title: { flex: 1, minWidth: 140, color: '#fff', fontSize: 15, fontWeight: '600' },
   square: {
-    width: 34,
-    height: 34,
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#2f323c',
   },
-  close: { backgroundColor: '#e74c3c' },
+  close: { backgroundColor: palette.danger },
   glyph: { fontSize: 16 },
   filters: { flexDirection: 'row', gap: 6, padding: 8 },
-  filter: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: '#eef0f4' },
-  filterOn: { backgroundColor: '#4a6cf7' },
+  filter: {
+    paddingHorizontal: 10,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    backgroundColor: '#eef0f4',
+  },
+  filterOn: { backgroundColor: palette.primary },
   filterText: { fontSize: 11, fontWeight: '600', color: '#555' },
   list: { flex: 1 },
-  empty: { textAlign: 'center', color: '#888a96', padding: 24 },
+  empty: { textAlign: 'center', color: palette.muted, padding: 24 },
   row: {
     flexDirection: 'row',
     gap: 6,
@@ -202,13 +227,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#f0f1f4',
   },
-  ts: { minWidth: 70, fontFamily: 'monospace', fontSize: 10, color: '#888a96' },
-  tag: { fontSize: 11, color: '#4a6cf7' },
+  ts: { minWidth: 76, fontFamily: 'monospace', fontSize: 11, color: palette.muted },
+  tag: { fontSize: 11, color: palette.primary },
   message: { flex: 1, fontSize: 11, color: '#1e2028' },
   footer: {
     padding: 8,
     fontSize: 11,
-    color: '#888a96',
+    color: palette.muted,
     textAlign: 'center',
     borderTopWidth: 1,
     borderTopColor: '#eef0f4',

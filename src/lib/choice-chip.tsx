@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from './styles';
+import { palette, TOUCH_MIN } from './styles';
 
 /** One choice of a small set: white when off, filled with the primary colour when chosen. */
 export function ChoiceChip({
@@ -31,7 +31,16 @@ export function ChoiceChip({
 }
 
 const styles = StyleSheet.create({
-  chip: { backgroundColor: '#fff', borderWidth: 1, borderColor: palette.border },
+  // A finger's worth at least, whatever padding the caller gives it.
+  chip: {
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
   chipOn: { backgroundColor: palette.primary, borderColor: palette.primary },
   text: { color: '#555' },
   textOn: { color: '#fff', fontWeight: '600' },

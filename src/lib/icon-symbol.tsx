@@ -10,6 +10,7 @@ const MAPPING = {
   'paperplane.fill': 'send',
   'chevron.left.forwardslash.chevron.right': 'code',
   'chevron.right': 'chevron-right',
+  'chevron.left': 'arrow-back',
   'person.fill': 'person',
   // Dictation: the app reads words aloud.
   'waveform.circle.fill': 'record-voice-over',

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from './styles';
+import { palette, TOUCH_MIN } from './styles';
 
 /** The card-like row with an icon, a title and a chevron that opens another screen. */
 export function LinkRow({
@@ -33,11 +33,12 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 12,
     padding: 14,
+    minHeight: TOUCH_MIN,
     marginBottom: 12,
     borderColor: palette.border,
     borderWidth: 1,
   },
   icon: { fontSize: 18, marginRight: 10 },
   title: { flex: 1, fontSize: 15, color: palette.text },
-  chevron: { fontSize: 22, color: '#8e93a3' },
+  chevron: { fontSize: 22, color: palette.muted },
 });

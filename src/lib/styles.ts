@@ -9,12 +9,17 @@ export const palette = {
   /** The brand blue itself, for strokes, tracks and fills that carry no text. */
   brand: '#4a6cf7',
   warning: '#f59e0b',
+  /** The amber darkened for white text on it (5:1) and amber text on white; #f59e0b with white is 2.1:1. */
+  warningStrong: '#b45309',
+  /** Failures in words: #dc2626 falls under 4.5:1 on the page background and on light red. */
+  danger: '#b91c1c',
   pageBackground: '#f4f5f9',
   inputBackground: '#f8f9fc',
   border: '#e2e4ea',
   text: '#1e2028',
-  // Hints in empty fields: plainly lighter than typed text, still readable on the input background.
-  placeholder: '#8e93a3',
+  // Hints in empty fields: plainly lighter than typed text, still 4.5:1 on the input background
+  // (the hint is all a field says about itself).
+  placeholder: '#6b7080',
   /** Secondary text: grey, yet 4.5:1 on white, the page and the input background. */
   muted: '#5f6472',
 } as const;

@@ -4,6 +4,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Line, Path, Rect } from 'react-native-svg';
 
+import { palette } from '@/lib/styles';
+
 import { appSources } from './app-sources';
 import { MARGIN, PAGE_WIDTH, layoutRow, sheetGeometry, type Box, type SheetOptions } from './sheet-layout';
 
@@ -117,7 +119,7 @@ export function SheetPreview({
                 {
                   left: (row.pinyin.centreX - MARGIN) * k - 40,
                   top: g.strip * 0.15 * k,
-                  fontSize: Math.max(9, g.strip * 0.5 * k),
+                  fontSize: Math.max(11, g.strip * 0.5 * k),
                 },
               ]}>
               {reading}
@@ -146,6 +148,6 @@ export function SheetPreview({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#fff', borderRadius: 12, padding: 8, gap: 6 },
-  caption: { fontSize: 12, color: '#8e93a3' },
+  caption: { fontSize: 12, color: palette.muted },
   pinyin: { position: 'absolute', width: 80, textAlign: 'center', color: '#000' },
 });

@@ -1,11 +1,12 @@
 // The practice-sheet screen: which characters, how the sheet looks, then make it and
 // print, download or share the PDF.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PRESETS } from '@/practice';
 import { showAlert } from '@/lib/dialog';
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
+import { ToggleSwitch } from '@/lib/toggle-switch';
 
 import { appSources } from './app-sources';
 import { SheetPreview } from './sheet-preview';
@@ -22,8 +23,6 @@ import {
 import { leftOutText, progressShare, progressText, useSheetJob } from './use-sheet-job';
 
 const INPUT_LIMIT = 5000;
-// The web switch takes the colour of its thumb when on from a prop of its own.
-const WEB_THUMB = { activeThumbColor: '#fff' } as object;
 
 function fileName(characters: string[]): string {
   const d = new Date();
@@ -33,11 +32,14 @@ function fileName(characters: string[]): string {
 
 function Chip({
   label,
+  name,
   active,
   onPress,
   testID,
 }: {
   label: string;
+  /** What a screen reader says where the label is only a sign (−, +). */
+  name?: string;
   active?: boolean;
   onPress: () => void;
   testID?: string;
@@ -45,6 +47,7 @@ function Chip({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={name}
       accessibilityState={{ selected: Boolean(active) }}
       testID={testID}
       onPress={onPress}
@@ -125,6 +128,7 @@ const SheetForm = memo(function SheetForm({ text, current, options, summary, onT
           <View style={styles.stepper}>
             <Chip
               label="−"
+              name="描红格减一"
               testID="sheet-trace-less"
               onPress={() => onOptions({ traceCells: Math.max(0, options.traceCells - 1) })}
             />
@@ -133,6 +137,7 @@ const SheetForm = memo(function SheetForm({ text, current, options, summary, onT
             </Text>
             <Chip
               label="+"
+              name="描红格加一"
               testID="sheet-trace-more"
               onPress={() => onOptions({ traceCells: Math.min(MAX_TRACE_CELLS, options.traceCells + 1) })}
             />
@@ -156,24 +161,20 @@ const SheetForm = memo(function SheetForm({ text, current, options, summary, onT
         <View style={styles.divider} />
         <View style={styles.optionRow}>
           <Text style={styles.optionLabel}>拼音</Text>
-          <Switch
+          <ToggleSwitch
             testID="sheet-pinyin"
+            label="拼音"
             value={options.pinyin}
-            trackColor={{ true: palette.primary }}
-            thumbColor="#fff"
-            {...WEB_THUMB}
             onValueChange={(pinyin) => onOptions({ pinyin })}
           />
         </View>
         <View style={styles.divider} />
         <View style={styles.optionRow}>
           <Text style={styles.optionLabel}>笔顺</Text>
-          <Switch
+          <ToggleSwitch
             testID="sheet-stroke-order"
+            label="笔顺"
             value={options.strokeOrder}
-            trackColor={{ true: palette.primary }}
-            thumbColor="#fff"
-            {...WEB_THUMB}
             onValueChange={(strokeOrder) => onOptions({ strokeOrder })}
           />
         </View>
@@ -300,8 +301,8 @@ const styles = StyleSheet.create({
   chip: {
     paddingHorizontal: 10,
     paddingVertical: 6,
-    minHeight: 44,
-    minWidth: 44,
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
     justifyContent: 'center',
     borderRadius: 22,
     borderWidth: 1,
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
   chipActive: { backgroundColor: palette.primary, borderColor: palette.primary },
   chipText: { fontSize: 13, color: palette.text },
   chipTextActive: { color: '#fff' },
-  count: { fontSize: 13, color: '#6b7080' },
+  count: { fontSize: 13, color: palette.muted },
   box: { backgroundColor: '#fff', borderRadius: 12, borderColor: palette.border, borderWidth: 1 },
   optionRow: {
     flexDirection: 'row',
@@ -332,7 +333,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 13,
     paddingHorizontal: 18,
+    minHeight: TOUCH_MIN,
     alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: '#fff',
     borderColor: palette.border,
     borderWidth: 1,
@@ -346,9 +349,9 @@ const styles = StyleSheet.create({
   progressText: { fontSize: 14, color: palette.text },
   bar: { height: 8, borderRadius: 4, backgroundColor: '#e8eaf2', overflow: 'hidden' },
   barFill: { height: 8, backgroundColor: palette.primary },
-  error: { color: '#dc2626', fontSize: 14, textAlign: 'center' },
+  error: { color: palette.danger, fontSize: 14, textAlign: 'center' },
   doneBox: { gap: 10, backgroundColor: '#fff', borderRadius: 12, padding: 14 },
   doneText: { fontSize: 15, color: palette.text },
-  leftOut: { fontSize: 14, color: '#b45309' },
+  leftOut: { fontSize: 14, color: palette.warningStrong },
   actions: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
 });

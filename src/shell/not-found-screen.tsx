@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { router } from '@/lib/navigation';
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 
 // Any address the app has no screen for: a mangled invitation link, an old bookmark, a typo.
 export function NotFoundScreen() {
@@ -45,6 +45,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     paddingHorizontal: 28,
     paddingVertical: 12,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
     borderRadius: 12,
     backgroundColor: palette.primary,
   },

@@ -22,6 +22,8 @@ import { useSchemeName } from '@/lib/theme';
 import { SyncProvider } from '@/sync';
 import { VersionCheckLayer } from '@/update';
 
+import { headerBackOptions } from './header-back';
+
 // The tab group is always the bottom of the root stack, also when the app opens on another route.
 export const rootStackSettings = { anchor: '(tabs)' };
 
@@ -77,7 +79,7 @@ export function RootLayout() {
             <SafeAreaView
               style={{ flex: 1, backgroundColor: palette.pageBackground }}
               edges={['top', 'right', 'bottom', 'left']}>
-              <Stack>
+              <Stack screenOptions={headerBackOptions}>
                 <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
                 <Stack.Screen name="(auth)" options={{ headerShown: false }} />
                 <Stack.Screen name="modal" options={{ presentation: 'modal', title: '弹出页面' }} />

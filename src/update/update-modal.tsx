@@ -1,7 +1,7 @@
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/lib/dialog';
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 import type { VersionInfo } from './use-version-check';
 
 async function openDownload(url: string | undefined): Promise<void> {
@@ -82,15 +82,23 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: palette.text, marginTop: 6 },
   version: { textAlign: 'center', color: palette.primary, fontWeight: '600', marginBottom: 8 },
   notes: { textAlign: 'center', color: '#4b5060', marginBottom: 8 },
-  size: { textAlign: 'center', color: '#8e93a3', fontSize: 12, marginBottom: 8 },
+  size: { textAlign: 'center', color: palette.muted, fontSize: 12, marginBottom: 8 },
   primary: {
     backgroundColor: palette.primary,
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: TOUCH_MIN,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 8,
   },
   primaryText: { color: '#fff', fontWeight: '600', fontSize: 15 },
-  later: { paddingVertical: 12, alignItems: 'center', marginTop: 4 },
-  laterText: { color: '#8e93a3', fontSize: 14 },
+  later: {
+    paddingVertical: 12,
+    minHeight: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  laterText: { color: palette.muted, fontSize: 14 },
 });

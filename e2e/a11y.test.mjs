@@ -1,0 +1,148 @@
+// What a child and a screen reader meet on the main screens of a small phone: every control
+// named, big enough for a finger, text large enough and dark enough to read.
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { describe, it } from 'node:test';
+
+import { ACCOUNT_SCREENS } from './a11y-account.mjs';
+import { openApp } from './harness.mjs';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** A mistake-book entry due a minute ago, so that the review screen has a character to ask. */
+function seedDue() {
+  const day = 86_400_000;
+  localStorage.setItem(
+    'quendle_review_book_v1',
+    JSON.stringify({
+      entries: {
+        天: {
+          char: '天',
+          strokes: { 2: 1 },
+          dates: [Date.now() - day],
+          added: Date.now() - day,
+          card: {
+            due: Date.now() - 60_000,
+            stability: 1,
+            difficulty: 5,
+            elapsedDays: 0,
+            scheduledDays: 1,
+            learningSteps: 0,
+            reps: 1,
+            lapses: 0,
+            state: 2,
+            lastReview: Date.now() - day,
+          },
+        },
+      },
+      quizSeen: {},
+    }),
+  );
+}
+
+const SCREENS = [
+  { name: 'home', path: '/', ready: '首页' },
+  { name: 'dictation', path: '/dictation', ready: null, testId: null },
+  { name: 'profile', path: '/profile', ready: null },
+  { name: 'review', path: '/review', ready: null, seed: seedDue, testId: 'review-cell' },
+  ...ACCOUNT_SCREENS,
+];
+
+/** Controls a finger presses that are smaller than 44 × 44, and texts under 11 px, on the visible page. */
+function measure() {
+  const visible = (el) => {
+    const style = getComputedStyle(el);
+    if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
+      return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  };
+  const describeEl = (el) =>
+    (el.getAttribute('aria-label') || el.textContent || el.getAttribute('data-testid') || el.tagName)
+      .trim()
+      .slice(0, 20);
+  const small = [];
+  const unnamed = [];
+  const controls = document.querySelectorAll(
+    'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="slider"]',
+  );
+  for (const el of controls) {
+    if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
+    // A control inside a bigger control is pressed through that one.
+    if (el.parentElement?.closest('button, [role="button"], [role="tab"], a[href]')) continue;
+    // An icon glyph or an emoji alone reads as "button": the name must hold a word.
+    const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent || '';
+    if (!/[\p{L}\p{N}]/u.test(name.replace(/[\uE000-\uF8FF]/g, '')) && !el.closest('[role="slider"]'))
+      unnamed.push(el.getAttribute('data-testid') || el.outerHTML.slice(0, 60));
+    const r = el.getBoundingClientRect();
+    if (r.width < 44 - 0.5 || r.height < 44 - 0.5)
+      small.push(`${describeEl(el)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+  }
+  const tiny = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (!node.textContent.trim() || !el || !visible(el) || el.closest('svg, [aria-hidden="true"]')) continue;
+    const size = parseFloat(getComputedStyle(el).fontSize);
+    if (size < 11) tiny.push(`${node.textContent.trim().slice(0, 12)} ${size}px`);
+  }
+  return { unnamed, small: [...new Set(small)], tiny: [...new Set(tiny)] };
+}
+
+describe('accessibility at 320×568', () => {
+  for (const screen of SCREENS) {
+    it(`${screen.name}: every button named, text readable and dark enough, touch targets 44 × 44`, async () => {
+      // Seeded stores and answered requests are in place before the screen's own page loads.
+      const first = Boolean(screen.seed || screen.prepare);
+      const app = await openApp(first ? '/' : screen.path, {
+        viewport: { width: 320, height: 568 },
+        waitFor: first ? null : screen.ready,
+      });
+      try {
+        const { page } = app;
+        if (first) {
+          if (screen.prepare) await screen.prepare(app);
+          if (screen.seed) await page.evaluate(screen.seed);
+          await page.goto(`${app.baseUrl}${screen.path}`);
+          if (screen.ready) await page.getByText(screen.ready, { exact: true }).first().waitFor();
+        }
+        if (screen.testId) await page.getByTestId(screen.testId).first().waitFor();
+        if (screen.text) await page.getByText(screen.text).first().waitFor();
+        if (screen.act) await screen.act(page);
+        // Settled: fonts in and the first look-ups drawn.
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(1500);
+
+        await page.addScriptTag({ path: axePath });
+        const result = await page.evaluate(() =>
+          globalThis.axe.run(document, {
+            runOnly: {
+              type: 'rule',
+              values: [
+                'button-name',
+                'link-name',
+                'input-button-name',
+                'aria-command-name',
+                'aria-input-field-name',
+                'aria-toggle-field-name',
+                'label',
+                'color-contrast',
+              ],
+            },
+          }),
+        );
+        const violations = result.violations.flatMap((v) =>
+          v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`.slice(0, 200)),
+        );
+        const { unnamed, small, tiny } = await page.evaluate(measure);
+        assert.deepEqual(
+          { violations, unnamed, small, tiny },
+          { violations: [], unnamed: [], small: [], tiny: [] },
+          `${screen.name} at 320×568`,
+        );
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
