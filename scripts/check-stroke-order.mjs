@@ -8,21 +8,26 @@
 // (an order lead, worth reading by its coordinates) or whether no swap helps (most often the
 // guess, not the data). Only swaps of strokes at most three apart count: a wider swap of two
 // doubtful strokes agrees by chance. Two strokes of one class drawn in the wrong order cannot be
-// seen at all. It prints the leads and exits 1 when an order lead is found.
+// seen at all. It prints the leads and exits 1 when an order lead is found that READ does not
+// explain.
 //
-//   node scripts/check-stroke-order.mjs          all checked characters
-//   node scripts/check-stroke-order.mjs 滚 兜    only these, with each stroke's points
+//   node scripts/check-stroke-order.mjs             all checked characters (class doubts counted)
+//   node scripts/check-stroke-order.mjs --doubts    the same, printing each class doubt
+//   node scripts/check-stroke-order.mjs 滚 兜       only these, with each stroke's points (y down)
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { listIn } from './gen-stroke-order-reference.mjs';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const read = (file) => readFileSync(path.join(root, file), 'utf8');
 
+/** As checkedOrder() of the reference file: its transcribed classes over cnchar-order's. */
 export function checkedTable(text = read('src/character/stroke-order.reference.ts')) {
-  return new Map([...text.matchAll(/([\u3400-\u9fff]):([1-5]+)/g)].map((m) => [m[1], m[2]]));
+  return new Map([...listIn(text, 'FROM_CNCHAR'), ...listIn(text, 'TRANSCRIBED')]);
 }
 
 export function overrides(text = read('src/character/stroke-order.ts')) {
@@ -94,21 +99,43 @@ export function strokeClasses(median) {
   return straightClass(a, b, total);
 }
 
-const agrees = (classes, standard) => [...standard].every((c, i) => classes[i].includes(c));
+const misses = (classes, standard) => [...standard].filter((c, i) => !classes[i].includes(c)).length;
 
-/** 'ok', 'count' (stroke counts differ), 'order' (a swap would agree, with the pair) or 'class'. */
+/**
+ * 'ok', 'count' (stroke counts differ), 'order' (swapping a pair would make both agree, with the
+ * pair; partial where other strokes still disagree) or 'class'.
+ */
 export function compare(classes, standard) {
   if (classes.length !== standard.length) return { verdict: 'count' };
-  if (agrees(classes, standard)) return { verdict: 'ok' };
+  const before = misses(classes, standard);
+  if (!before) return { verdict: 'ok' };
+  let partial;
   for (let i = 0; i < classes.length; i++) {
     for (let j = i + 1; j < Math.min(classes.length, i + 4); j++) {
       const swapped = [...classes];
       [swapped[i], swapped[j]] = [swapped[j], swapped[i]];
-      if (agrees(swapped, standard)) return { verdict: 'order', swap: [i, j] };
+      const after = misses(swapped, standard);
+      if (!after) return { verdict: 'order', swap: [i, j] };
+      // A misread stroke elsewhere must not hide a pair drawn the other way round (盖).
+      if (before - after === 2) partial ??= { verdict: 'order', swap: [i, j], partial: true };
     }
   }
-  return { verdict: 'class' };
+  return partial ?? { verdict: 'class' };
 }
+
+// Order leads whose strokes were read by their coordinates and are in the standard's order: the
+// guess misreads a steep 点 or a slanting short 竖 (most often the first 点 of 忄, 宀 or 冖); 兜
+// is left as the data has it.
+export const READ = {
+  停: "亭's 冖: its 点 (7) falls almost straight down and reads as 竖; 口 (4–6) comes before it",
+  富: "口's left 竖 (4) slants to the right and reads as 点; 宀's left 点 (1) reads as 竖",
+  滨: "兵's first 竖 (7) reads as 点 and 宀's left 点 (4) as 竖; 宀, then 丿 丨 一 丨 一 丿 丶",
+  愣: "忄's first 点 (0) reads as 竖; 忄 点 点 竖, then 罒's 竖 (3)",
+  萤: "冖's left 点 (3) reads as 竖, 虫's first 竖 (5) as 点; 艹 冖 虫 in order",
+  裳: "冖's left 点 (3) reads as 竖, 口's first 竖 (5) as 点; ⺌ 冖 口 衣 in order",
+  慢: "忄's first 点 (0) reads as 竖; 忄 点 点 竖, then 日's 竖 (3)",
+  兜: 'drawn otherwise than GF 3002-1999, which the later standard changed for 兜 (src/character/stroke-order.ts)',
+};
 
 function medians(ch, fixes) {
   const data = JSON.parse(readFileSync(require.resolve(`hanzi-writer-data/${ch}.json`), 'utf8'));
@@ -116,11 +143,13 @@ function medians(ch, fixes) {
   return order && order.length === data.medians.length ? order.map((i) => data.medians[i]) : data.medians;
 }
 
-function main(args) {
+function main(argv) {
+  const doubts = argv.includes('--doubts');
+  const args = argv.filter((a) => a !== '--doubts');
   const table = checkedTable();
   const fixes = overrides();
   const chars = args.length ? [...args.join('')] : [...table.keys()];
-  const counts = { ok: 0, count: 0, order: 0, class: 0 };
+  const counts = { ok: 0, count: 0, order: 0, read: 0, class: 0 };
   for (const ch of chars) {
     const standard = table.get(ch);
     if (!standard) {
@@ -130,10 +159,14 @@ function main(args) {
     const ms = medians(ch, fixes);
     const classes = ms.map(strokeClasses);
     const result = compare(classes, standard);
-    counts[result.verdict]++;
-    if (result.verdict !== 'ok' || args.length) {
-      const lead = result.swap ? ` (strokes ${result.swap.join(' and ')} swapped would agree)` : '';
-      console.log(`${ch}: ${result.verdict}${lead}  standard ${standard}  data ${classes.join(' ')}`);
+    const verdict = result.verdict === 'order' && READ[ch] ? 'read' : result.verdict;
+    counts[verdict]++;
+    if (args.length || verdict === 'order' || verdict === 'count' || (doubts && verdict !== 'ok')) {
+      const lead = result.swap
+        ? ` (strokes ${result.swap.join(' and ')} swapped would agree${result.partial ? ' there' : ''})`
+        : '';
+      console.log(`${ch}: ${verdict}${lead}  standard ${standard}  data ${classes.join(' ')}`);
+      if (verdict === 'read') console.log(`  read: ${READ[ch]}`);
     }
     if (args.length) {
       ms.forEach((m, i) => console.log(`  ${i} ${m.map(([x, y]) => `${x},${900 - y}`).join(' ')}`));
@@ -141,7 +174,8 @@ function main(args) {
   }
   console.log(
     `${chars.length} checked: ${counts.ok} agree, ${counts.order} order leads, ` +
-      `${counts.class} class doubts, ${counts.count} stroke-count differences`,
+      `${counts.read} order leads read and in order, ${counts.class} class doubts, ` +
+      `${counts.count} stroke-count differences`,
   );
   return counts.order + counts.count > 0 ? 1 : 0;
 }

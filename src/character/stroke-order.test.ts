@@ -1,26 +1,52 @@
 import { readFileSync } from 'fs';
 
+import { TERMS } from '@/content';
 import { PRESETS } from '@/practice/presets';
 
 import type { StrokeJson } from './stroke-json';
 import { STANDARD_ORDER, inStandardOrder } from './stroke-order';
-import { checkedOrder } from './stroke-order.reference';
+import {
+  CNCHAR_ORDER_VERSION,
+  DISAGREEMENTS,
+  checkedOrder,
+  listOf,
+  orderSources,
+} from './stroke-order.reference';
 
 const data = (ch: string) =>
   JSON.parse(readFileSync(require.resolve(`hanzi-writer-data/${ch}.json`), 'utf8')) as StrokeJson;
 
 describe('stroke order by the mainland standard', () => {
   it('the stroke data has as many strokes as the standard for every checked character', () => {
-    const differing = [...checkedOrder()]
-      .filter(([ch, classes]) => data(ch).strokes.length !== classes.length)
-      .map(([ch, classes]) => `${ch}: ${data(ch).strokes.length} strokes, standard ${classes.length}`);
+    const differing = [...orderSources()]
+      .filter(([ch, { classes }]) => data(ch).strokes.length !== classes.length)
+      .map(
+        ([ch, { classes, source }]) =>
+          `${ch}: ${data(ch).strokes.length} strokes, ${source} ${classes.length}`,
+      );
     expect(differing).toEqual([]);
   });
 
-  it('every character of the grade presets has been checked against the standard', () => {
+  const tableChars = [...new Set(TERMS.flatMap((t) => t.lessons.flatMap((l) => [...l.characters])))];
+
+  it('every character of the textbook tables and the grade presets has been checked against the standard', () => {
     const checked = checkedOrder();
-    const unchecked = [...new Set(PRESETS.flatMap((p) => [...p.text]))].filter((ch) => !checked.has(ch));
-    expect(unchecked).toEqual([]);
+    const wanted = new Set([...tableChars, ...PRESETS.flatMap((p) => [...p.text])]);
+    expect([...wanted].filter((ch) => !checked.has(ch))).toEqual([]);
+    // cnchar-order's list is generated for exactly the tables' characters, from the installed version.
+    expect([...listOf('cnchar-order').keys()].sort()).toEqual([...tableChars].sort());
+    expect(CNCHAR_ORDER_VERSION).toBe(require('cnchar-order/package.json').version);
+  });
+
+  it('lists every character the two sources give differently', () => {
+    const transcribed = listOf('CJK.txt');
+    const fromCnchar = listOf('cnchar-order');
+    const differing = [...transcribed].filter(([ch, c]) => fromCnchar.has(ch) && fromCnchar.get(ch) !== c);
+    expect(Object.keys(DISAGREEMENTS).filter((ch) => fromCnchar.has(ch))).toEqual(
+      differing.map(([ch]) => ch),
+    );
+    for (const [ch, c] of differing)
+      expect(DISAGREEMENTS[ch]).toEqual({ transcribed: c, cnchar: fromCnchar.get(ch) });
   });
 
   it.each(Object.entries(STANDARD_ORDER))(
