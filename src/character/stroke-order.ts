@@ -5,7 +5,7 @@
 // sources in stroke-order.reference.ts: the sixth column of CJK.txt in the data
 // repository CNMan/UnicodeCJK-WuBi (commit 01072976fa8a), a transcription of
 // 《GB13000.1字符集汉字笔顺规范》 (GF 3002-1999), and cnchar-order's stroke names for the
-// rest (scripts/check-stroke-order.mjs). Where the data draws a character's strokes in
+// rest; scripts/check-stroke-order.mjs compares. Where the data draws a character's strokes in
 // another order, its entry here lists the data's stroke indices in the standard's
 // order, beside the standard's digits for that character. The loaders apply it, so
 // the animation, the quiz and the sheets all follow the standard.
