@@ -324,7 +324,10 @@ function Button({ label, onPress, tone }: { label: string; onPress: () => void; 
         tone === 'primary' && styles.buttonPrimary,
         tone === 'warn' && styles.buttonWarn,
       ]}>
-      <Text style={[styles.buttonText, tone && styles.buttonTextOn]}>{label}</Text>
+      <Text
+        style={[styles.buttonText, tone && styles.buttonTextOn, tone === 'warn' && styles.buttonTextWarn]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -336,6 +339,8 @@ const styles = StyleSheet.create({
   backText: { color: palette.primary, fontSize: 15 },
   switcher: { flexDirection: 'row', gap: 6 },
   paneButton: {
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
@@ -364,6 +369,8 @@ const styles = StyleSheet.create({
   buttonWarn: { backgroundColor: palette.warning, borderColor: palette.warning },
   buttonText: { color: palette.text, fontSize: 14 },
   buttonTextOn: { color: '#fff', fontWeight: '600' },
+  // White on the amber reads at 2.1:1; dark text at 4.5:1 and more.
+  buttonTextWarn: { color: palette.text },
   message: { fontSize: 15, fontWeight: '600' },
   cueWord: { fontSize: 28, color: palette.text, letterSpacing: 4, textAlign: 'center' },
   note: { color: palette.muted, fontSize: 12 },
