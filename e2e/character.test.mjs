@@ -114,6 +114,11 @@ describe('character knowledge', () => {
       (w) => w === '大夫',
     );
     assert.equal(all.length, 1);
+    // The spelled-out reading's word: a child's word of the first reading.
+    const examples = await page.evaluate(() =>
+      Promise.all([...'行长在再'].map((c) => globalThis.__charApi.getWordWithTone(c))),
+    );
+    assert.deepEqual(examples, ['进行', '擅长', '现在', '再见']);
     assert.deepEqual(app.errors, []);
   });
 });
