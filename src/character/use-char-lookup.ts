@@ -1,7 +1,8 @@
 import { createAudioPlayer } from 'expo-audio';
 import { useEffect, useMemo } from 'react';
 
-import { cacheGet, cacheSet } from '@/lib/cache';
+import { cacheGet, cacheSet, dropOlderLookups } from '@/lib/cache';
+import { memoPromise } from '@/lib/memo-promise';
 import { systemSpeech } from '@/lib/speech';
 
 import { configureAudioSession } from './audio-session';
@@ -12,7 +13,18 @@ import { getVoiceModule } from './voices';
 
 const speech: SpeechPort = systemSpeech;
 
-const cache = { get: cacheGet, set: cacheSet };
+// Word lists stored before they were put in the order a child meets them (most used first,
+// each word once) are dropped once, before the first list is read.
+const WORDS_FORMAT = 2;
+const wordsCurrent = memoPromise(() => dropOlderLookups('words', WORDS_FORMAT));
+
+const cache = {
+  get: async <T>(name: string, fallback: T): Promise<T> => {
+    if (name.startsWith('words:')) await wordsCurrent();
+    return cacheGet(name, fallback);
+  },
+  set: cacheSet,
+};
 
 /**
  * The character information service with its one clip player. The character-service

@@ -111,3 +111,37 @@ describe('replacing values only if unchanged since read', () => {
     ]);
   });
 });
+
+describe('look-ups of an older form', () => {
+  it('are dropped once, before they are read, and nothing else goes', async () => {
+    const before = freshCache();
+    await before.cacheSet('words:大', ['大案', '大夫', '大夫']);
+    await before.cacheSet('idioms:大', ['大公无私']);
+    await before.cacheSet('errors', { 大: { 1: 1 } });
+
+    const after = freshCache();
+    // Read through the in-memory layer first: it must not keep serving the old list.
+    expect(await after.cacheGet('words:大', [])).toHaveLength(3);
+    await after.dropOlderLookups('words', 2);
+    expect(await after.cacheGet('words:大', [])).toEqual([]);
+    expect(await after.cacheGet('idioms:大', [])).toEqual(['大公无私']);
+    expect(await after.cacheGet('errors', {})).toEqual({ 大: { 1: 1 } });
+
+    // Lists stored in the current form survive the next start.
+    await after.cacheSet('words:大', ['大家']);
+    const again = freshCache();
+    await again.dropOlderLookups('words', 2);
+    expect(await again.cacheGet('words:大', [])).toEqual(['大家']);
+  });
+
+  it('stay when the store cannot be listed, and go at the next start', async () => {
+    await freshCache().cacheSet('words:大', ['大案']);
+    const failing = freshCache();
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('locked'));
+    await expect(failing.dropOlderLookups('words', 2)).resolves.toBeUndefined();
+    expect(await failing.cacheGet('words:大', [])).toEqual(['大案']);
+    const next = freshCache();
+    await next.dropOlderLookups('words', 2);
+    expect(await next.cacheGet('words:大', [])).toEqual([]);
+  });
+});

@@ -198,6 +198,24 @@ export function cacheForget(keys?: readonly string[]): void {
     }
 }
 
+/**
+ * Look-ups of one kind kept in an older form are dropped once, before the first read of
+ * that kind: they are found again in the current form when next needed. Never fails.
+ */
+export async function dropOlderLookups(kind: string, format: number): Promise<void> {
+  const mark = `lookupFormat:${kind}`;
+  try {
+    if ((await cacheGet(mark, 1)) >= format) return;
+    const prefix = `${PREFIX}${kind}:`;
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+    if (keys.length) await AsyncStorage.multiRemove(keys);
+    cacheForget(keys);
+    await cacheSet(mark, format);
+  } catch {
+    // Kept as they are; the next run tries again.
+  }
+}
+
 /** A stored value was removed behind the holders' backs: they take its default. */
 export function announceRemoved<T>(entry: StoredEntry<T>): void {
   replaced.forEach((fn) => fn(entry.key, entry.fallback));
