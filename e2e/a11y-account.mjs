@@ -46,6 +46,22 @@ export async function accountDouble({ context }) {
   });
 }
 
+/** The server announces a newer version, so that the update prompt opens over the page. */
+async function newerVersion({ context }) {
+  await context.route('**/app/version*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        latestVersion: '9.0.0',
+        updateMessage: '新增听写功能',
+        apkUrl: 'https://example.invalid/app.apk',
+        platforms: { android: { apkSize: '28.4 MB' } },
+      }),
+    }),
+  );
+}
+
 export const ACCOUNT_SCREENS = [
   {
     name: 'profile, register form',
@@ -79,4 +95,5 @@ export const ACCOUNT_SCREENS = [
     prepare: accountDouble,
     testId: 'invite-record',
   },
+  { name: 'update prompt', path: '/profile', ready: null, prepare: newerVersion, text: '稍后再说' },
 ];

@@ -167,7 +167,8 @@ export function InviteScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  content: { padding: 16, gap: 14 },
+  // On a tablet the cards keep a readable width instead of spanning the screen.
+  content: { padding: 16, gap: 14, maxWidth: 640, width: '100%', alignSelf: 'center' },
   centre: {
     flex: 1,
     alignItems: 'center',
