@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readStored } from '@/lib/cache';
+import { OwnListsLink } from '@/lessons';
 import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
 import { ReportLink } from '@/report';
@@ -88,6 +89,7 @@ export function ProfileScreen() {
         footer={
           <>
             <SheetLink />
+            <OwnListsLink />
             <ReportLink />
             <MistakeBookLink />
           </>
@@ -177,6 +179,7 @@ export function ProfileScreen() {
       </View>
 
       <SheetLink />
+      <OwnListsLink />
       <ReportLink />
       <MistakeBookLink />
 

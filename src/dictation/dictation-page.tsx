@@ -11,26 +11,29 @@ import {
   View,
 } from 'react-native';
 
+import { openLessonPicker, useLessonPicks } from '@/lessons';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useLandscape } from '@/lib/use-landscape';
-
-import { palette } from '@/lib/styles';
 
 import type { PronunciationMode, TagState, VoiceRoute } from './engine';
 import { useKeepAwakeWhileReading } from './keep-awake';
 import { leftOutLine, splitWordsReport } from './split-words';
 import { useDictationEngine } from './use-dictation-engine';
 
+// Every colour that carries text is dark enough for it (4.5:1): white on the button and tag
+// fills, the fills' own text on white. The brand blue stays for the bar and the tracks.
 const COLORS = {
-  primary: '#4a6cf7',
-  warning: '#f59e0b',
-  success: '#22c55e',
-  danger: '#ef4444',
-  page: '#f4f5f9',
-  input: '#f8f9fc',
-  border: '#e2e4ea',
-  text: '#1e2028',
-  muted: '#8a8f9c',
-  hint: '#6b7080',
+  primary: palette.primary,
+  brand: palette.brand,
+  warning: palette.warningStrong,
+  success: '#15803d',
+  danger: palette.danger,
+  page: palette.pageBackground,
+  input: palette.inputBackground,
+  border: palette.border,
+  text: palette.text,
+  muted: palette.muted,
+  hint: palette.muted,
   grey: '#e6e8ee',
   card: '#ffffff',
 };
@@ -169,11 +172,11 @@ function SwitchRow({
         <Text style={styles.switchLabel}>{label}</Text>
         <Text style={styles.switchHint}>{hint}</Text>
       </View>
-      <View pointerEvents="none">
+      <View pointerEvents="none" aria-hidden>
         <Switch
           value={value}
           disabled={disabled}
-          trackColor={{ true: COLORS.primary, false: COLORS.grey }}
+          trackColor={{ true: COLORS.brand, false: '#b8bcc8' }}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
@@ -280,17 +283,18 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
               accessibilityState={{ selected: chosen }}
               onPress={() => engine.setPronunciationMode(choice.mode)}
               style={[styles.smallButton, chosen ? styles.smallOn : styles.smallOff]}>
-              <Text style={styles.smallIcon}>{choice.icon}</Text>
+              <Text style={[styles.smallIcon, !chosen && styles.smallIconOff]}>{choice.icon}</Text>
             </Pressable>
           );
         })}
         <Pressable
           testID="dictation-settings-toggle"
           accessibilityRole="button"
+          accessibilityLabel="听写设置"
           accessibilityState={{ expanded: !settingsCollapsed }}
           onPress={toggleSettings}
           style={[styles.smallButton, settingsCollapsed ? styles.smallOff : styles.smallOn]}>
-          <Text style={styles.smallIcon}>⚙️</Text>
+          <Text style={[styles.smallIcon, settingsCollapsed && styles.smallIconOff]}>⚙️</Text>
         </Pressable>
       </View>
     </View>
@@ -308,6 +312,22 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
       editable={!busy}
       onChangeText={engine.updateWords}
     />
+  );
+
+  // Lessons chosen in the picker become the word list, one character a word.
+  useLessonPicks('read', (pick) => {
+    if (!busy) engine.updateWords(pick.text);
+  });
+  const fromBook = (
+    <Pressable
+      testID="dictation-from-book"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={() => openLessonPicker('read')}
+      style={[styles.fromBook, busy && styles.buttonDisabled]}>
+      <Text style={styles.fromBookText}>📚 从课本选</Text>
+    </Pressable>
   );
 
   const leftOutNote = leftOut !== '' && (
@@ -344,7 +364,7 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
           maximumValue={10}
           step={1}
           value={settings.repeats}
-          minimumTrackTintColor={COLORS.primary}
+          minimumTrackTintColor={COLORS.brand}
           onValueChange={(repeats: number) => engine.updateSettings({ repeats })}
         />
       </SliderRow>
@@ -355,7 +375,7 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
           maximumValue={10}
           step={0.5}
           value={settings.spc}
-          minimumTrackTintColor={COLORS.primary}
+          minimumTrackTintColor={COLORS.brand}
           onValueChange={(spc: number) => engine.updateSettings({ spc })}
         />
       </SliderRow>
@@ -366,7 +386,7 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
           maximumValue={3}
           step={0.1}
           value={settings.rate}
-          minimumTrackTintColor={COLORS.primary}
+          minimumTrackTintColor={COLORS.brand}
           // Steps of 0.1 drift in binary; keep the stored rate on its step.
           onValueChange={(rate: number) => engine.updateSettings({ rate: Math.round(rate * 10) / 10 })}
         />
@@ -378,18 +398,14 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
         value={settings.hideWords === true}
         onChange={(hideWords: boolean) => engine.updateSettings({ hideWords })}
       />
-      <View style={styles.sliderRow}>
-        <Text style={styles.sliderLabel}>乱序</Text>
-        <Text style={styles.switchHint}>每次开始时打乱词语顺序</Text>
-        <Switch
-          testID="dictation-shuffle"
-          accessibilityLabel="乱序"
-          value={settings.shuffle === true}
-          disabled={busy}
-          trackColor={{ true: COLORS.primary, false: COLORS.grey }}
-          onValueChange={(shuffle: boolean) => engine.updateSettings({ shuffle })}
-        />
-      </View>
+      <SwitchRow
+        testID="dictation-shuffle"
+        label="乱序"
+        hint="每次开始时打乱词语顺序"
+        value={settings.shuffle === true}
+        disabled={busy}
+        onChange={(shuffle: boolean) => engine.updateSettings({ shuffle })}
+      />
     </View>
   );
 
@@ -502,6 +518,7 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
         <ScrollView style={styles.upperScroll} nestedScrollEnabled keyboardShouldPersistTaps="handled">
           {header}
           {input}
+          {fromBook}
           {leftOutNote}
           {tags}
           {settingsPanel}
@@ -537,15 +554,33 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  // Wraps on a narrow phone: the three 44-point buttons and the title do not fit in 272 points.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+    marginBottom: 8,
+  },
   headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { fontSize: 15, fontWeight: '600', color: COLORS.text },
   badge: { backgroundColor: COLORS.input, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontSize: 12, color: COLORS.primary },
-  smallButton: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, borderWidth: 1 },
+  smallButton: {
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    borderWidth: 1,
+  },
   smallOn: { backgroundColor: '#e8edff', borderColor: COLORS.primary, opacity: 1 },
-  smallOff: { backgroundColor: COLORS.input, borderColor: COLORS.border, opacity: 0.5 },
+  // Dimmed by its fill, not by transparency: the icon stays legible beside the chosen one.
+  smallOff: { backgroundColor: COLORS.input, borderColor: COLORS.border },
+  smallIconOff: { opacity: 0.45 },
   smallIcon: { fontSize: 16 },
   input: {
     minHeight: 80,
@@ -559,14 +594,33 @@ const styles = StyleSheet.create({
     color: COLORS.text,
   },
   inputLocked: { opacity: 0.6 },
+  fromBook: {
+    alignSelf: 'flex-start',
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginTop: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+    backgroundColor: '#fff',
+  },
+  fromBookText: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
   tagBox: { maxHeight: 120, marginTop: 8 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tag: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  tag: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+  },
   tagBusy: { opacity: 0.85 },
-  tagTextWhite: { color: '#ffffff', fontSize: 14 },
-  tagTextGrey: { color: '#6b7080', fontSize: 14 },
+  tagTextWhite: { color: '#ffffff', fontSize: 15 },
+  tagTextGrey: { color: COLORS.muted, fontSize: 15 },
   settings: { marginTop: 8, gap: 4 },
-  sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
+  sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: TOUCH_MIN },
   sliderLabel: { width: 72, fontSize: 13, color: COLORS.text },
   sliderBox: { flex: 1 },
   // Darker than the muted grey: small text on white needs 4.5:1.
@@ -579,14 +633,22 @@ const styles = StyleSheet.create({
   leftOut: { marginTop: 6, fontSize: 12, color: '#b45309' },
   sliderValue: { width: 36, textAlign: 'right', fontSize: 13, color: COLORS.primary },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  button: { flexGrow: 1, flexBasis: 60, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
+  button: {
+    flexGrow: 1,
+    flexBasis: 60,
+    minHeight: TOUCH_MIN,
+    borderRadius: 8,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonWide: { flexGrow: 2, flexBasis: 128 },
   buttonDisabled: { opacity: 0.4 },
   buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
   lower: { flex: 1 },
   lowerContent: { paddingBottom: 16 },
   bar: { height: 8, backgroundColor: COLORS.grey, borderRadius: 4, overflow: 'hidden' },
-  barFill: { height: 8, backgroundColor: COLORS.primary },
+  barFill: { height: 8, backgroundColor: COLORS.brand },
   progressTexts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, gap: 8 },
   progressText: { color: COLORS.primary, fontSize: 13, flexShrink: 1 },
   detailText: { color: COLORS.muted, fontSize: 13, flexShrink: 1, textAlign: 'right' },

@@ -4,4 +4,5 @@ export { DictationTab } from './dictation-tab';
 export { dictationStore } from './store';
 export { settingsFromSaved, waitMs, type PronunciationMode } from './engine';
 export { splitWords } from './split-words';
+export { replaceDictationText } from './shared-input';
 export type { DictationSettings } from './persistence';

@@ -11,6 +11,7 @@ import {
   type VoiceRoute,
 } from './engine';
 import { RECORD_KEY, type DictationRecord } from './persistence';
+import { holdLiveEngine } from './shared-input';
 import { dictationStore } from './store';
 
 export type DictationEngineView = DictationState & DictationActions;
@@ -43,6 +44,7 @@ export function useDictationEngine(charApi?: VoiceRoute | null): DictationEngine
   useEffect(() => {
     engine.setVoice(charApi);
   }, [engine, charApi]);
+  useEffect(() => holdLiveEngine(engine), [engine]);
   // Settings synced from another device replace the ones shown; the run in hand goes on.
   useEffect(
     () =>

@@ -2,6 +2,8 @@
 import { useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { palette } from '@/lib/styles';
+
 import { useCurrentCharacter } from './practice-state';
 
 export interface HistoryListProps {
@@ -51,7 +53,7 @@ export const keyOf = (entry: string) => entry;
 
 export const listStyles = StyleSheet.create({
   history: { flex: 1, minHeight: 0 },
-  empty: { textAlign: 'center', color: '#888a96', paddingTop: 24 },
+  empty: { textAlign: 'center', color: palette.muted, paddingTop: 24 },
 });
 
 export const EMPTY = <Text style={listStyles.empty}>暂无搜索记录</Text>;

@@ -1,13 +1,14 @@
 // The search panel: the field, the twelve grade presets and the search history.
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { trackEvent } from '@/diagnostics';
+import { openLessonPicker, useLessonPicks } from '@/lessons';
 import { afterPaint } from '@/lib/after-paint';
 import { onStoredReplaced, readStored, writeStored } from '@/lib/cache';
 import { firstCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 
 import { addToHistory, HISTORY_LIMIT, historyShown, removeFromHistory } from './history';
 import { HistoryList } from './history-list';
@@ -105,9 +106,10 @@ export function InfoTabs() {
     else scheduleHistory();
   };
 
-  const pickPreset = useCallback(
+  // A preset's text, or the characters of lessons chosen in the picker: into the field,
+  // its first character practised, the whole text one history entry.
+  const putText = useCallback(
     (text: string) => {
-      trackEvent('search_preset');
       pendingPick.current();
       // The tap's own frame shows the preset's text in the field; its first character
       // and its history entry follow in the next.
@@ -120,6 +122,19 @@ export function InfoTabs() {
     },
     [show, setCharacter, commit],
   );
+
+  const pickPreset = useCallback(
+    (text: string) => {
+      trackEvent('search_preset');
+      putText(text);
+    },
+    [putText],
+  );
+
+  useLessonPicks('practice', (pick) => {
+    clearTimeout(timer.current);
+    putText(pick.text);
+  });
 
   // Stable, so that a history row is drawn again only when its own entry or its
   // highlighted character changes, not on every keystroke or change of character.
@@ -177,6 +192,14 @@ export function InfoTabs() {
       {candidates.length > 0 ? <PinyinCandidates chars={candidates} onPick={pickCandidate} /> : null}
       <View style={styles.presetRow}>
         <Text style={styles.caption}>搜索记录</Text>
+        <Pressable
+          testID="lesson-picker-open"
+          accessibilityRole="button"
+          accessibilityLabel="选课：按课文选字"
+          onPress={() => openLessonPicker('practice')}
+          style={styles.lessons}>
+          <Text style={styles.lessonsText}>📚 选课</Text>
+        </Pressable>
         <PresetRow onPick={pickPreset} />
       </View>
       <HistoryList history={history} onPickTile={pickTile} onDelete={deleteEntry} />
@@ -193,9 +216,20 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
+    minHeight: TOUCH_MIN,
     fontSize: 14,
     color: palette.text,
   },
   presetRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  caption: { fontSize: 12, color: '#888a96', flexShrink: 0 },
+  caption: { fontSize: 12, color: palette.muted, flexShrink: 0 },
+  lessons: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    justifyContent: 'center',
+    backgroundColor: palette.primary,
+    flexShrink: 0,
+  },
+  lessonsText: { fontSize: 13, color: '#fff', fontWeight: '600' },
 });

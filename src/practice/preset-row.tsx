@@ -14,7 +14,7 @@ import {
 
 import { prefetchStrokeData } from '@/character';
 import { firstCJK } from '@/lib/cjk';
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 
 import { PRESETS } from './presets';
 import { useSidewaysWheel } from './sideways-wheel';
@@ -84,14 +84,16 @@ const styles = StyleSheet.create({
   holder: { flex: 1, minWidth: 0 },
   presets: { gap: 6 },
   preset: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 4,
     borderRadius: 12,
     backgroundColor: 'rgba(74,108,247,0.08)',
     borderWidth: 1,
     borderColor: 'rgba(74,108,247,0.25)',
   },
-  presetText: { fontSize: 12, color: palette.primary },
+  presetText: { fontSize: 13, color: palette.primary },
   mark: {
     position: 'absolute',
     top: 0,

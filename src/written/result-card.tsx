@@ -6,7 +6,7 @@ import Svg, { G, Path } from 'react-native-svg';
 
 import { loadStrokeData } from '@/character';
 import { router } from '@/lib/navigation';
-import { palette } from '@/lib/styles';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 import { verdictOf, wrongStrokes, type WrittenChar } from '@/review';
 
 import { writtenChars, type RunSummary } from './written-run';
@@ -50,7 +50,11 @@ export function ResultCard({ summary, onClose }: { summary: RunSummary; onClose:
       </View>
       {summary.words.map((w, i) => (
         <View key={i} style={styles.wordRow} testID={`result-word-${i}`}>
-          <Text style={[styles.mark, { color: !w.counted ? '#888a96' : w.right ? '#16a34a' : '#e74c3c' }]}>
+          <Text
+            style={[
+              styles.mark,
+              { color: !w.counted ? palette.muted : w.right ? '#15803d' : palette.danger },
+            ]}>
             {!w.counted ? '—' : w.right ? '✓' : '✗'}
           </Text>
           <View style={{ flex: 1, gap: 4 }}>
@@ -128,11 +132,13 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 15, color: palette.text, fontWeight: '600' },
   score: { fontSize: 34, fontWeight: '800', color: palette.primary },
-  note: { fontSize: 12, color: '#888a96' },
+  note: { fontSize: 12, color: palette.muted },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
   button: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 8,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: palette.border,
@@ -156,5 +162,5 @@ const styles = StyleSheet.create({
   char: { fontSize: 20, color: palette.text },
   stroke: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   blank: { width: 28, height: 28, backgroundColor: '#f5f5f5' },
-  strokeText: { fontSize: 11, color: '#e74c3c' },
+  strokeText: { fontSize: 12, color: palette.danger },
 });

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCharService } from '@/character';
 import {
   dictationStore,
+  replaceDictationText,
   settingsFromSaved,
   splitWords,
   type DictationSettings,
@@ -13,7 +14,8 @@ import {
 } from '@/dictation';
 import { useWindowSize } from '@/lib/hydration';
 import { STORED } from '@/lib/stored-data';
-import { palette } from '@/lib/styles';
+import { openLessonPicker, useLessonPicks } from '@/lessons';
+import { palette, TOUCH_MIN } from '@/lib/styles';
 import {
   bookActions,
   LENIENCY,
@@ -46,6 +48,8 @@ export const runStore = storedValue(STORED.writtenRun);
 export const resultsStore = storedValue(STORED.writtenResults);
 
 const WORD_DONE_MS = 900;
+// The success green dark enough for white text on it (5:1).
+const GREEN = '#15803d';
 const REVEAL_STEP_MS = 450;
 
 export function WrittenPage() {
@@ -62,6 +66,15 @@ export function WrittenPage() {
   // When the current stretch of writing began; null while paused or idle.
   const activeSince = useRef<number | null>(null);
   const [jumps, setJumps] = useState(0);
+  const [pickNote, setPickNote] = useState('');
+
+  // Lessons chosen in the picker become the word list of both kinds of dictation.
+  useLessonPicks('write', (pick) => {
+    if (replaceDictationText(pick.text)) {
+      setWords(splitWords(pick.text));
+      setPickNote('');
+    } else setPickNote('“只听写”正在朗读，先在那里停止，再换词语');
+  });
 
   // A run restored after a restart goes on counting from now.
   useEffect(() => {
@@ -166,7 +179,7 @@ export function WrittenPage() {
               accessibilityLabel={m === 'char-tts' ? '默写用系统发音' : '默写用真人发音'}
               onPress={() => setMode(m)}
               style={[styles.iconButton, mode === m ? styles.iconOn : styles.iconOff]}>
-              <Text>{m === 'char-tts' ? '🔊' : '🎙️'}</Text>
+              <Text style={mode === m ? null : styles.iconDim}>{m === 'char-tts' ? '🔊' : '🎙️'}</Text>
             </Pressable>
           ))}
         </View>
@@ -179,13 +192,27 @@ export function WrittenPage() {
           ))}
         </View>
         <Pressable
+          testID="written-from-book"
           accessibilityRole="button"
+          onPress={() => openLessonPicker('write')}
+          style={styles.fromBook}>
+          <Text style={styles.fromBookText}>📚 从课本选</Text>
+        </Pressable>
+        {pickNote ? <Text style={styles.pickNote}>{pickNote}</Text> : null}
+        <Pressable
+          testID="written-start"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: words.length === 0 }}
           disabled={words.length === 0}
           onPress={start}
           style={[styles.primary, words.length === 0 && styles.disabled]}>
           <Text style={styles.primaryText}>▶ 开始默写</Text>
         </Pressable>
-        <Pressable onPress={() => setShowSettings((s) => !s)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: showSettings }}
+          onPress={() => setShowSettings((s) => !s)}
+          style={styles.linkButton}>
           <Text style={styles.link}>{showSettings ? '收起家长设置' : '⚙️ 家长设置'}</Text>
         </Pressable>
         {showSettings ? <WritingSettingsPanel /> : null}
@@ -308,6 +335,7 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
             <Pressable
               key={i}
               accessibilityRole="button"
+              accessibilityLabel={r ? `第 ${i + 1} 个词：${w}` : `第 ${i + 1} 个词`}
               onPress={() => onJump(i)}
               style={[
                 styles.wordTag,
@@ -388,7 +416,13 @@ function Small({
   disabled?: boolean;
 }) {
   const colour =
-    tone === 'ok' ? '#22c55e' : tone === 'warn' ? palette.warning : tone === 'stop' ? '#ef4444' : undefined;
+    tone === 'ok'
+      ? GREEN
+      : tone === 'warn'
+        ? palette.warningStrong
+        : tone === 'stop'
+          ? palette.danger
+          : undefined;
   return (
     <Pressable
       accessibilityRole="button"
@@ -426,26 +460,45 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   iconButton: {
-    width: 32,
-    height: 28,
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
   },
   iconOn: { borderColor: palette.primary, backgroundColor: '#eef1fe' },
-  iconOff: { borderColor: palette.border, opacity: 0.5 },
-  note: { fontSize: 12, color: '#888a96' },
+  iconOff: { borderColor: palette.border },
+  iconDim: { opacity: 0.45 },
+  note: { fontSize: 12, color: palette.muted },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: {
     backgroundColor: '#e5e7eb',
-    color: '#555',
+    color: '#4b5060',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
     fontSize: 13,
   },
-  primary: { backgroundColor: '#22c55e', borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  primary: {
+    backgroundColor: GREEN,
+    borderRadius: 10,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  fromBook: {
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.primary,
+    backgroundColor: '#fff',
+  },
+  fromBookText: { color: palette.primary, fontWeight: '600', fontSize: 15 },
+  pickNote: { fontSize: 13, color: palette.danger },
+  linkButton: { minHeight: TOUCH_MIN, justifyContent: 'center', alignSelf: 'flex-start' },
   primaryText: { color: '#fff', fontWeight: '700', fontSize: 15 },
   disabled: { opacity: 0.4 },
   link: { color: palette.primary, fontSize: 13 },
@@ -453,6 +506,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
+    minHeight: TOUCH_MIN,
     paddingVertical: 6,
     borderTopWidth: 1,
     borderTopColor: '#f0f1f5',
@@ -471,8 +525,10 @@ const styles = StyleSheet.create({
   progress: { fontSize: 14, fontWeight: '600', color: palette.text },
   controls: { flexDirection: 'row', gap: 6, flexWrap: 'wrap', justifyContent: 'center' },
   small: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 7,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: palette.border,
@@ -481,14 +537,22 @@ const styles = StyleSheet.create({
   smallText: { fontSize: 13, color: palette.text },
   wordTagsBox: { flexGrow: 0, alignSelf: 'stretch' },
   wordTags: { gap: 6, paddingVertical: 2 },
-  wordTag: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: '#e5e7eb' },
+  wordTag: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    backgroundColor: '#e5e7eb',
+  },
   wordTagOn: { backgroundColor: palette.primary },
-  wordTagRight: { backgroundColor: '#22c55e' },
-  wordTagWrong: { backgroundColor: '#ef4444' },
-  wordTagText: { fontSize: 13, color: '#555' },
+  wordTagRight: { backgroundColor: GREEN },
+  wordTagWrong: { backgroundColor: palette.danger },
+  wordTagText: { fontSize: 14, color: '#4b5060' },
   wordTagTextOn: { color: '#fff' },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
   latin: { justifyContent: 'center', paddingHorizontal: 4 },
-  latinText: { fontSize: 28, color: '#9ca3af' },
-  pausedNote: { color: palette.warning, fontSize: 13 },
+  latinText: { fontSize: 28, color: palette.muted },
+  pausedNote: { color: palette.warningStrong, fontSize: 13 },
 });

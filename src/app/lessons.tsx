@@ -1,0 +1,3 @@
+import { LessonPickerPage } from '@/lessons';
+
+export default LessonPickerPage;

@@ -1,0 +1,3 @@
+import { OwnListsPage } from '@/lessons';
+
+export default OwnListsPage;
