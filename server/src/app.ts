@@ -10,6 +10,7 @@ import { fieldMessages } from './field-messages.js';
 import drainPlugin from './plugins/drain.js';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler.js';
 import passwordsPlugin, { type PasswordHasher } from './plugins/passwords.js';
+import requestsPlugin from './plugins/requests.js';
 import securityPlugin from './plugins/security.js';
 import throttlePlugin from './plugins/throttle.js';
 import tokensPlugin from './plugins/tokens.js';
@@ -89,6 +90,7 @@ export async function build(options: BuildOptions) {
 
   await app.register(errorHandler);
   await app.register(drainPlugin);
+  await app.register(requestsPlugin);
   await app.register(configPlugin, { config, clock: options.clock ?? Date.now });
   await app.register(databasePlugin, {
     database: config.database,

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -49,6 +49,34 @@ describe('loadConfig', () => {
     expect(modes).toEqual([0o700, 0o600, 0o600]);
   });
 
+  it('makes an existing database, its -wal and -shm and the data folder private again at start', async () => {
+    const dataDir = join(tempDir(), 'data');
+    mkdirSync(dataDir, { mode: 0o755 });
+    chmodSync(dataDir, 0o755);
+    const file = join(dataDir, 'accounts.sqlite');
+    const paths = [file, `${file}-wal`, `${file}-shm`];
+    const first = connect({ kind: 'sqlite', file });
+    await migrateToLatest(first.db);
+    // Copied in by hand, or left by an older server: readable by everyone.
+    for (const path of paths) chmodSync(path, 0o644);
+    const { database } = loadConfig({ DATA_DIR: dataDir });
+    const second = connect(database);
+    const modes = [dataDir, ...paths].map((path) => statSync(path).mode & 0o777);
+    await second.db.destroy();
+    await first.db.destroy();
+    expect(modes).toEqual([0o700, 0o600, 0o600, 0o600]);
+  });
+
+  it('leaves the folder of a database file placed elsewhere as it is', () => {
+    const dir = tempDir();
+    chmodSync(dir, 0o755);
+    const { database } = loadConfig({
+      DATA_DIR: join(dir, 'data'),
+      SQLITE_FILE: join(dir, 'elsewhere.sqlite'),
+    });
+    expect(database).not.toHaveProperty('privateDir');
+  });
+
   it('refuses to run in production without a secret of its own, and generates none', () => {
     const dataDir = tempDir();
     expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir })).toThrow(ConfigError);
@@ -62,7 +90,12 @@ describe('loadConfig', () => {
       DATABASE_URL: 'postgres://db/accounts',
     });
     expect(config.corsOrigins).toEqual([]);
-    expect(config.database).toEqual({ kind: 'postgres', url: 'postgres://db/accounts' });
+    expect(config.database).toEqual({
+      kind: 'postgres',
+      url: 'postgres://db/accounts',
+      queryTimeoutMs: 5000,
+      connectTimeoutMs: 5000,
+    });
   });
 
   it('reads the applications file and refuses a broken one', () => {

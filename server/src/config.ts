@@ -62,8 +62,17 @@ export type DatabaseConfig =
       kind: 'sqlite';
       file: string;
       /** How long to keep trying while the file is locked. */ busyRetryMs?: number;
+      /** The server's own data folder holding the file: kept private (700) at every start. */
+      privateDir?: string;
     }
-  | { kind: 'postgres'; url: string };
+  | {
+      kind: 'postgres';
+      url: string;
+      /** A statement running longer fails (503), on the server and, for one that is frozen, here. */
+      queryTimeoutMs?: number;
+      /** Time to open a connection or to wait for a free one. */
+      connectTimeoutMs?: number;
+    };
 
 export interface Limits {
   /** Wrong passwords from one address within the window before logins are refused. */
@@ -146,6 +155,8 @@ export const EnvSchema = Type.Object({
   SYNC_PUSHES_PER_MINUTE: positive(120),
   SYNC_BYTES_PER_USER: positive(20_000_000),
   REQUEST_TIMEOUT_SECONDS: positive(15),
+  DATABASE_QUERY_TIMEOUT_SECONDS: positive(5),
+  DATABASE_CONNECT_TIMEOUT_SECONDS: positive(5),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -287,11 +298,19 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
   const production = env.NODE_ENV === 'production';
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(SERVER_ROOT, '.data');
 
+  const sqliteFile = env.SQLITE_FILE ? resolve(env.SQLITE_FILE) : resolve(dataDir, 'accounts.sqlite');
   const database: DatabaseConfig = env.DATABASE_URL
-    ? { kind: 'postgres', url: env.DATABASE_URL }
+    ? {
+        kind: 'postgres',
+        url: env.DATABASE_URL,
+        queryTimeoutMs: Number(env.DATABASE_QUERY_TIMEOUT_SECONDS) * 1000,
+        connectTimeoutMs: Number(env.DATABASE_CONNECT_TIMEOUT_SECONDS) * 1000,
+      }
     : {
         kind: 'sqlite',
-        file: env.SQLITE_FILE ? resolve(env.SQLITE_FILE) : resolve(dataDir, 'accounts.sqlite'),
+        file: sqliteFile,
+        // Only the server's own folder: a file placed elsewhere leaves its folder's mode alone.
+        ...(dirname(sqliteFile) === dataDir ? { privateDir: dataDir } : {}),
       };
 
   const corsOrigins =

@@ -12,6 +12,8 @@ export const messages = {
   methodNotAllowed: '不支持的请求方式',
   requestTimeout: '请求发送超时，请重试',
   headersTooLarge: '请求头过大',
+  bodyNotAllowed: '此请求不能带有请求内容',
+  textInvalid: '内容含有无法识别的字符',
 
   unknownApp: '应用标识无效',
   appMismatch: '应用标识不一致',

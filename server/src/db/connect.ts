@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
@@ -15,26 +15,59 @@ export interface Connection {
   kind: DatabaseConfig['kind'];
 }
 
+export const DEFAULT_QUERY_TIMEOUT_MS = 5000;
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
+/** The client's own limit, a little later than the server's: it fires only when the server cannot. */
+const CLIENT_GRACE_MS = 1000;
+const QUERY_READ_TIMEOUT = 'Query read timeout';
+
 export function connect(config: DatabaseConfig, onPoolError: (err: Error) => void = () => {}): Connection {
   if (config.kind === 'postgres') {
+    const queryTimeout = config.queryTimeoutMs ?? DEFAULT_QUERY_TIMEOUT_MS;
+    // Without limits a frozen server (a lock held, a stopped host) holds every request for as
+    // long as it stays so; with them each fails in time, as 503.
     const pool = new pg.Pool({
       connectionString: config.url,
       max: 10,
-      connectionTimeoutMillis: 5000,
+      connectionTimeoutMillis: config.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
       idleTimeoutMillis: 30000,
+      statement_timeout: queryTimeout,
+      lock_timeout: queryTimeout,
+      idle_in_transaction_session_timeout: 4 * queryTimeout,
+      query_timeout: queryTimeout + CLIENT_GRACE_MS,
+      keepAlive: true,
     });
     // A client whose server went away emits 'error'; without a listener the process dies. The
     // pool listens only while a client is idle, so every client gets one of its own for the
     // time it is checked out: its query fails (503) and the pool drops it when it comes back.
     pool.on('error', onPoolError);
-    pool.on('connect', (client) => client.on('error', onPoolError));
+    pool.on('connect', (client) => {
+      client.on('error', onPoolError);
+      // A query given up on by the client may still be running on its connection, which the
+      // next user would then wait behind: the connection is closed, and the pool drops it.
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      (client as { query: unknown }).query = (...args: unknown[]) => {
+        const result = query(...args);
+        if (result instanceof Promise) {
+          return result.catch((err: unknown) => {
+            if ((err as Error)?.message === QUERY_READ_TIMEOUT) closeClient(client);
+            throw err;
+          });
+        }
+        return result;
+      };
+    });
     return { kind: 'postgres', db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) };
   }
   if (config.file !== ':memory:') {
-    // The file holds password hashes: private to the server's user from the start (SQLite
-    // gives its -wal and -shm files the same mode).
+    // The file holds password hashes: private to the server's user from the start. SQLite
+    // gives new -wal and -shm files the file's mode, but files from before keep theirs.
     mkdirSync(dirname(config.file), { recursive: true, mode: 0o700 });
+    if (config.privateDir) chmodSync(config.privateDir, 0o700);
     closeSync(openSync(config.file, 'a', 0o600));
+    for (const path of [config.file, `${config.file}-wal`, `${config.file}-shm`]) {
+      if (existsSync(path)) chmodSync(path, 0o600);
+    }
   }
   const sqlite = new SQLite(config.file);
   // Processes that start together wait for each other here, before serving anything.
@@ -45,4 +78,12 @@ export function connect(config: DatabaseConfig, onPoolError: (err: Error) => voi
   sqlite.pragma('busy_timeout = 0');
   const dialect = new RetryingSqliteDialect({ database: sqlite }, config.busyRetryMs);
   return { kind: 'sqlite', db: new Kysely<Database>({ dialect }) };
+}
+
+function closeClient(client: pg.PoolClient) {
+  const inner = client as unknown as { _queryable: boolean; connection?: { stream?: { destroy(): void } } };
+  // Marked at once, as pg does itself on a socket error: the pool reads it when the client comes
+  // back, which is before the socket reports that it closed.
+  inner._queryable = false;
+  inner.connection?.stream?.destroy();
 }

@@ -15,6 +15,9 @@ const pgUnavailableCodes = new Set([
   '57P02',
   '57P03',
   '53300',
+  // A statement or a lock wait that ran out of time (statement_timeout, lock_timeout).
+  '57014',
+  '55P03',
 ]);
 const networkCodes = new Set([
   'ECONNREFUSED',
@@ -28,7 +31,7 @@ const networkCodes = new Set([
 ]);
 const sqliteUnavailable = /^SQLITE_(BUSY|LOCKED|CANTOPEN|IOERR|FULL|READONLY|NOTADB|CORRUPT)/;
 const pgUnavailableMessages =
-  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error/i;
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout/i;
 
 /** True when the failure is the database being unreachable or unable to work, not a fault in a query. */
 export function isDatabaseUnavailable(err: unknown): boolean {

@@ -41,6 +41,9 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
 }
 
 function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // Refused before its body was read (a missing token, a body too large): the connection is
+  // closed with the answer rather than the rest of the body read and thrown away.
+  if (request.raw.complete === false) reply.header('connection', 'close');
   if (err instanceof HttpError) {
     return reply.status(err.statusCode).send({ message: err.message });
   }

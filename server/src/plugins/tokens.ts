@@ -6,6 +6,8 @@ import { HttpError, messages } from '../messages.js';
 import { findUserById } from '../repositories/users.js';
 
 const ISSUER = 'quendle-accounts';
+/** User ids are UUIDs (repositories/users.ts). */
+const USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,7 +59,10 @@ export default fp(
           issuer: ISSUER,
           audience: request.appConfig.id,
           currentDate: new Date(app.clock()),
+          // A token that never expires is not one this server gives out.
+          requiredClaims: ['exp', 'sub'],
         });
+        if (typeof payload.sub !== 'string' || !USER_ID.test(payload.sub)) throw new Error('subject');
         subject = payload.sub;
       } catch (err) {
         if (err instanceof errors.JWTExpired) throw new HttpError(401, messages.signInExpired);

@@ -44,7 +44,8 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sync/push',
     {
-      preHandler: app.authenticate,
+      // Before the body is read: a caller without a token cannot make the server read 2 MB.
+      onRequest: app.authenticate,
       bodyLimit: PUSH_BODY_LIMIT,
       schema: { body: PushBody, response: { 200: PushAnswer, ...failures } },
       schemaErrorFormatter: fieldMessages({ body: { all: messages.syncChangesInvalid } }),
