@@ -62,10 +62,22 @@ export async function fingers(page, { maxTouchPoints = 5 } = {}) {
     /** Lifts the fingers not listed; with none listed, all of them. */
     up: (...rest) => send('touchEnd', pts(rest)),
     cancel: () => send('touchCancel', []),
-    /** One whole stroke: down at the first point, every point after it, up at the last. */
-    async stroke(points) {
+    /**
+     * One whole stroke: down at the first point, every point after it, up at the last. With
+     * `every` (ms) the moves come at that pace whether or not the page keeps up, as a
+     * finger's do; the browser then merges those that arrive within one frame.
+     */
+    async stroke(points, { every = 0 } = {}) {
       await send('touchStart', pts([points[0]]));
-      for (const p of points.slice(1)) await send('touchMove', pts([p]));
+      const sent = [];
+      for (const p of points.slice(1)) {
+        if (!every) await send('touchMove', pts([p]));
+        else {
+          sent.push(send('touchMove', pts([p])));
+          await new Promise((resolve) => setTimeout(resolve, every));
+        }
+      }
+      await Promise.all(sent);
       await send('touchEnd', []);
     },
   };
@@ -76,5 +88,5 @@ export async function fingerWrite(page, hand, testId, character, options = {}) {
   const box = await page.getByTestId(testId).boundingBox();
   let seed = options.seed ?? 1;
   for (const median of medians(character))
-    await hand.stroke(fingerPath(box, median, { ...options, seed: seed++ }));
+    await hand.stroke(fingerPath(box, median, { ...options, seed: seed++ }), options);
 }

@@ -487,7 +487,8 @@ describe('written dictation', () => {
       for (const [i, c] of ['春', '家'].entries()) {
         await page.getByText(`第 ${i + 1} / 2 个词`).waitFor();
         await cellReady(page);
-        await fingerWrite(page, hand, 'written-cell-0', c, { step: 3, shake: 1.2, seed: 7 + i });
+        // A move every 8 ms, as a phone's touch screen reports them: the slowed page merges some.
+        await fingerWrite(page, hand, 'written-cell-0', c, { step: 3, shake: 1.2, seed: 7 + i, every: 8 });
         const seen = await afterStrokes(page, 'written-cell-0');
         assert.equal(seen.verdict, '✓', `${c}: ${seen.accepted} accepted, ${seen.refused} refused`);
       }
