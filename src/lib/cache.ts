@@ -203,7 +203,7 @@ export function cacheForget(keys?: readonly string[]): void {
  * that kind: they are found again in the current form when next needed. Never fails.
  */
 export async function dropOlderLookups(kind: string, format: number): Promise<void> {
-  const mark = `lookupFormat:${kind}`;
+  const mark = `${kind}_format`;
   try {
     if ((await cacheGet(mark, 1)) >= format) return;
     const prefix = `${PREFIX}${kind}:`;
