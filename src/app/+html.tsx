@@ -23,7 +23,12 @@ export default function Root({ children }: { children: ReactNode }) {
         {/* The first character's strokes (家, U+5BB6), fetched while the scripts load. */}
         <link rel="preload" href="/strokes/5bb6.json" as="fetch" crossOrigin="anonymous" />
         <ScrollViewStyleReset />
-        <style dangerouslySetInnerHTML={{ __html: 'html[data-wait] #root{visibility:hidden}' }} />
+        {/* A finger's sideways swipe must not turn the page back in history, nor pull the page. */}
+        <style
+          dangerouslySetInnerHTML={{
+            __html: 'html[data-wait] #root{visibility:hidden}html,body{overscroll-behavior:none}',
+          }}
+        />
         <script dangerouslySetInnerHTML={{ __html: WAIT_FOR_APP }} />
       </head>
       <body>
