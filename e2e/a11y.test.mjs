@@ -40,9 +40,71 @@ function seedDue() {
   );
 }
 
+/** A word list for both dictations and a list of one's own with a corrected lesson (runs in the page). */
+function seedLists() {
+  localStorage.setItem('quendle_dictation_input_v1', '苹果，香蕉、橘子\n西瓜');
+  const now = Date.now();
+  localStorage.setItem(
+    'quendle_own_lists_v1',
+    JSON.stringify({
+      l1: { id: 'l1', name: '第 3 周听写', characters: '春风吹', created: now, updated: now },
+      'lesson:3a:第 1 课': {
+        id: 'lesson:3a:第 1 课',
+        name: '',
+        characters: '晨绒球汉',
+        term: '3a',
+        lesson: '第 1 课',
+        created: now,
+        updated: now,
+      },
+    }),
+  );
+}
+
 const SCREENS = [
   { name: 'home', path: '/', ready: '首页' },
   { name: 'dictation', path: '/dictation', ready: null, testId: null },
+  {
+    name: 'dictation with words and its settings open',
+    path: '/dictation',
+    ready: null,
+    seed: seedLists,
+    testId: 'dictation-tags',
+    act: (page) => page.getByTestId('dictation-settings-toggle').click(),
+  },
+  {
+    name: 'written dictation',
+    path: '/dictation',
+    ready: null,
+    seed: seedLists,
+    act: async (page) => {
+      await page.getByText('默写（在屏幕上写）').click();
+      await page.getByText('共 4 个词').waitFor();
+    },
+  },
+  {
+    name: 'written dictation, writing',
+    path: '/dictation',
+    ready: null,
+    seed: seedLists,
+    act: async (page) => {
+      await page.getByText('默写（在屏幕上写）').click();
+      await page.getByText('▶ 开始默写').click();
+      await page.getByTestId('written-cell-0').waitFor();
+    },
+  },
+  {
+    name: 'lesson picker',
+    path: '/lessons?for=practice',
+    ready: null,
+    seed: seedLists,
+    testId: 'lesson-picker',
+    act: async (page) => {
+      await page.getByTestId('term-3a').click();
+      await page.getByTestId('lesson-3a-第1课').click();
+    },
+  },
+  { name: '我的字表', path: '/own-lists', ready: null, seed: seedLists, testId: 'own-list-第 3 周听写' },
   { name: 'profile', path: '/profile', ready: null },
   { name: 'review', path: '/review', ready: null, seed: seedDue, testId: 'review-cell' },
   ...ACCOUNT_SCREENS,

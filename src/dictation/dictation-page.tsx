@@ -360,6 +360,8 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
       <SliderRow label="重复次数" value={String(settings.repeats)}>
         <Slider
           testID="dictation-repeats"
+          accessibilityLabel="重复次数"
+          style={styles.slider}
           minimumValue={1}
           maximumValue={10}
           step={1}
@@ -371,6 +373,8 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
       <SliderRow label="间隔秒数" value={settings.spc.toFixed(1)} hint="每个字等待的秒数，两个字的词等待两倍">
         <Slider
           testID="dictation-spc"
+          accessibilityLabel="间隔秒数"
+          style={styles.slider}
           minimumValue={0.5}
           maximumValue={10}
           step={0.5}
@@ -382,6 +386,8 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
       <SliderRow label={`语速${settings.rate.toFixed(1)}`}>
         <Slider
           testID="dictation-rate"
+          accessibilityLabel="语速"
+          style={styles.slider}
           minimumValue={0.5}
           maximumValue={3}
           step={0.1}
@@ -623,6 +629,8 @@ const styles = StyleSheet.create({
   sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: TOUCH_MIN },
   sliderLabel: { width: 72, fontSize: 13, color: COLORS.text },
   sliderBox: { flex: 1 },
+  // The web slider is as tall as its box: a finger's height to aim at.
+  slider: { height: TOUCH_MIN },
   // Darker than the muted grey: small text on white needs 4.5:1.
   switchHint: { flex: 1, fontSize: 12, color: COLORS.hint },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
