@@ -143,4 +143,24 @@ describe('mistake book', () => {
       await app.close();
     }
   });
+  it('the review screen’s own book pane asks before taking a character out', async () => {
+    const app = await openApp('/', { viewport: { width: 390, height: 844 } });
+    const { page } = app;
+    try {
+      await page.evaluate(seedBook);
+      await page.goto(`${app.baseUrl}/review`);
+      await page.getByText('错字本 1').click();
+      const remove = page.getByRole('button', { name: '移除「他」' });
+      const box = await remove.boundingBox();
+      assert.ok(box.width >= 44 && box.height >= 44, `移除 is ${box.width} × ${box.height}`);
+      await answer(page, () => remove.click(), false);
+      assert.deepEqual(Object.keys(await storedBook(page)), ['他'], 'cancel keeps it');
+      await answer(page, () => remove.click(), true);
+      await page.getByTestId('book-entry-他').waitFor({ state: 'detached' });
+      assert.deepEqual(Object.keys(await storedBook(page)), []);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
 });

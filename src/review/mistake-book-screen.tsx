@@ -6,13 +6,13 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isCJK } from '@/lib/cjk';
-import { showAlert } from '@/lib/dialog';
 import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 
 import { dueChars, type BookEntry } from './book';
 import { sourceLabel, strokesLabel } from './book-labels';
+import { confirmRemove } from './confirm-remove';
 import { bookActions, useBook } from './book-store';
 import { now } from './clock';
 import { endOfDay } from './schedule';
@@ -30,13 +30,6 @@ export function dueLabel(due: number, at: number): string {
 function reviewNow(chars: readonly string[]): void {
   if (chars.length === 0) return;
   router.push(`/mistakes/review?chars=${encodeURIComponent(chars.join(''))}`);
-}
-
-function confirmRemove(char: string): void {
-  showAlert(`移除「${char}」？`, '移出后不再安排复习；以后再写错，会重新加入。', [
-    { text: '取消', style: 'cancel' },
-    { text: '移除', style: 'destructive', onPress: () => bookActions.remove(char) },
-  ]);
 }
 
 function SmallButton({

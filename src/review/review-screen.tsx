@@ -16,6 +16,7 @@ import { useLandscape } from '@/lib/use-landscape';
 import { dueChars, type BookEntry } from './book';
 import { sourceLabel } from './book-labels';
 import { bookActions, useBook } from './book-store';
+import { confirmRemove } from './confirm-remove';
 import { now } from './clock';
 import { verdictOf, type WrittenChar } from './grade';
 import { DAY_MS } from './schedule';
@@ -298,7 +299,7 @@ function BookPane() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`移除「${item.char}」`}
-              onPress={() => bookActions.remove(item.char)}
+              onPress={() => confirmRemove(item.char)}
               style={styles.remove}>
               <Text style={styles.removeText}>移除</Text>
             </Pressable>
@@ -403,11 +404,14 @@ const styles = StyleSheet.create({
   },
   bookChar: { fontSize: 28, width: 40, textAlign: 'center', color: palette.text },
   remove: {
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 6,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: '#f3c4c4',
   },
-  removeText: { color: '#e74c3c', fontSize: 12 },
+  removeText: { color: palette.danger, fontSize: 12 },
 });
