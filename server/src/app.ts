@@ -9,6 +9,7 @@ import databasePlugin from './plugins/database.js';
 import { fieldMessages } from './field-messages.js';
 import drainPlugin from './plugins/drain.js';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler.js';
+import limitsPlugin from './plugins/limits.js';
 import passwordsPlugin, { type PasswordHasher } from './plugins/passwords.js';
 import requestsPlugin from './plugins/requests.js';
 import securityPlugin from './plugins/security.js';
@@ -98,6 +99,7 @@ export async function build(options: BuildOptions) {
     migrate: options.migrate,
     outageLogEveryMs: options.outageLogEveryMs,
   });
+  await app.register(limitsPlugin);
   await app.register(securityPlugin);
   await app.register(appIdPlugin);
   await app.register(passwordsPlugin, { hasher: options.hasher });

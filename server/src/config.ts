@@ -104,6 +104,8 @@ export interface Config {
   limits: Limits;
   /** Time a client has to send a whole request, headers and body. */
   requestTimeoutSeconds: number;
+  /** Where the per-address request counts live: the database (the default) or each process's memory. */
+  requestLimitStore?: 'database' | 'memory';
 }
 
 export const DEV_WEB_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
@@ -157,6 +159,11 @@ export const EnvSchema = Type.Object({
   REQUEST_TIMEOUT_SECONDS: positive(15),
   DATABASE_QUERY_TIMEOUT_SECONDS: positive(5),
   DATABASE_CONNECT_TIMEOUT_SECONDS: positive(5),
+  REQUEST_LIMIT_STORE: Type.String({
+    default: 'database',
+    pattern: '^(database|memory)$',
+    errorMessage: '%name must be database or memory, got "%value"',
+  }),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -335,5 +342,6 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     logLevel: env.LOG_LEVEL,
     limits: limitsFrom(env),
     requestTimeoutSeconds: Number(env.REQUEST_TIMEOUT_SECONDS),
+    requestLimitStore: env.REQUEST_LIMIT_STORE as 'database' | 'memory',
   };
 }

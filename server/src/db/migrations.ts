@@ -83,6 +83,22 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Request counts per key in fixed windows, shared by every process on the database.
+  '2026-04-001-rate-counters': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('rate_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_end', 'bigint', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('rate_counters_window_end')
+        .on('rate_counters')
+        .column('window_end')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

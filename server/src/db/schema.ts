@@ -45,7 +45,15 @@ export interface SyncChangesTable {
   body: string;
 }
 
+/** Requests counted per key in the window that ends at `window_end` (milliseconds). */
+export interface RateCountersTable {
+  key: string;
+  window_end: number;
+  count: number;
+}
+
 export interface Database {
+  rate_counters: RateCountersTable;
   sync_state: SyncStateTable;
   sync_changes: SyncChangesTable;
   users: UsersTable;

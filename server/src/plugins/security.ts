@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, messages } from '../messages.js';
+import { sharedBrake } from './limits.js';
 
 export default fp(
   async function security(app: FastifyInstance) {
@@ -28,14 +29,15 @@ export default fp(
       allowedHeaders: ['Content-Type', 'X-App-Id', 'Authorization'],
       maxAge: 600,
     });
-    // Per process and in memory: a coarse brake on any one address. Login failures are
-    // counted in the database instead, so that every process sees them.
+    // A coarse brake on any one address, shared through the database so that it holds for the
+    // whole service (see sharedBrake; REQUEST_LIMIT_STORE=memory keeps it per process).
     await app.register(rateLimit, {
       global: true,
       max: limits.requestsPerAddressPerMinute,
       timeWindow: 60_000,
+      ...(app.config.requestLimitStore === 'memory' ? {} : { store: sharedBrake(app, 'requests:') }),
       errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
     });
   },
-  { name: 'security', dependencies: ['config'] },
+  { name: 'security', dependencies: ['config', 'database'] },
 );

@@ -16,30 +16,8 @@ import {
 // as a position in this one.
 const cursorOf = (seq: number, userId: string) => `${seq}.${userId}`;
 
-/**
- * Pushes per user in a fixed minute, in memory (per process, like the limit per address):
- * counted after authentication, so the count is the user's whatever their address.
- */
-function perUserWindow(max: number, clock: () => number, windowMs = 60_000) {
-  let windowStart = 0;
-  let counts = new Map<string, number>();
-  return {
-    take(user: string) {
-      const now = clock();
-      if (now - windowStart >= windowMs) {
-        windowStart = now;
-        counts = new Map();
-      }
-      const n = (counts.get(user) ?? 0) + 1;
-      counts.set(user, n);
-      return n <= max;
-    },
-  };
-}
-
 const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { syncPushesPerUserPerMinute, syncBytesPerUser } = app.config.limits;
-  const pushes = perUserWindow(syncPushesPerUserPerMinute, app.clock);
 
   app.post(
     '/sync/push',
@@ -52,7 +30,9 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = request.account.id;
-      if (!pushes.take(user)) throw new HttpError(429, messages.tooManySyncs);
+      // Counted in the database after authentication: the user's, whatever the address or server.
+      if (!(await app.limits.take(`push:${user}`, syncPushesPerUserPerMinute, 60_000)))
+        throw new HttpError(429, messages.tooManySyncs);
       const { stored, seq } = await pushChanges(app.db, user, request.body.changes, syncBytesPerUser);
       return { stored, cursor: cursorOf(seq, user) };
     },
