@@ -40,6 +40,9 @@ export const messages = {
   syncTooLarge: '同步的记录超出了账号的存储上限',
   syncChangesInvalid: '同步的记录格式不正确',
   tooManySyncs: '同步过于频繁，请稍后再试',
+  syncTooDeep: '同步的记录层次过多，无法保存',
+  syncStampInvalid: '同步记录的时间不正确，请检查设备的日期和时间',
+  syncTooManyWrites: '同步的记录改动过于频繁，请稍后再试',
 
   signInRequired: '请先登录',
   signInExpired: '登录已过期，请重新登录',

@@ -1,4 +1,5 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, PostgresAdapter, sql } from 'kysely';
+import { storedBytes } from '../sync/limits.js';
 
 // Kept in code rather than files so the compiled server and tsx run the same list.
 const migrations: Record<string, Migration> = {
@@ -99,11 +100,62 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The storage limit counts what a row costs the database (sync/limits.ts) rather than the
+  // length of its JSON; a budget of news per hour bounds rewrites, which leave dead rows.
+  '2027-01-001-sync-limits': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('sync_state')
+        .addColumn('window_start', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('sync_state')
+        .addColumn('written', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      const totals = new Map<string, number>();
+      let after = { user: '', identity: '' };
+      for (;;) {
+        const rows: { user_id: string; identity: string; body: string }[] = await db
+          .selectFrom('sync_changes')
+          .select(['user_id', 'identity', 'body'])
+          .where((eb) =>
+            eb.or([
+              eb('user_id', '>', after.user),
+              eb.and([eb('user_id', '=', after.user), eb('identity', '>', after.identity)]),
+            ]),
+          )
+          .orderBy('user_id')
+          .orderBy('identity')
+          .limit(1000)
+          .execute();
+        for (const row of rows)
+          totals.set(
+            row.user_id,
+            (totals.get(row.user_id) ?? 0) + storedBytes(row.user_id, row.identity, row.body),
+          );
+        if (rows.length < 1000) break;
+        const last = rows[rows.length - 1]!;
+        after = { user: last.user_id, identity: last.identity };
+      }
+      for (const [user, bytes] of totals)
+        await db.updateTable('sync_state').set({ bytes }).where('user_id', '=', user).execute();
+      // A push's one statement fails with this when a limit or another push stands in its way.
+      if (db.getExecutor().adapter instanceof PostgresAdapter)
+        await sql`create function sync_refused(reason text) returns bigint language plpgsql as $$
+          begin raise exception using errcode = 'P0001', message = reason; end $$`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
+
+/** Brings the schema up to the named migration only: tests of data written before a later one. */
+export async function migrateUpTo(db: Kysely<any>, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateTo(name);
+  if (error) throw error;
+}
 
 async function migrateOnce(db: Kysely<any>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();

@@ -30,11 +30,16 @@ export interface LoginFailuresTable {
   attempt: string | null;
 }
 
-/** A user's sync position: the last sequence number given out, and the bytes stored. */
+/**
+ * A user's sync position: the last sequence number given out, what their rows cost (see
+ * sync/limits.ts), and what their news cost since `window_start` (milliseconds).
+ */
 export interface SyncStateTable {
   user_id: string;
   seq: number | string;
   bytes: number | string;
+  window_start: number | string;
+  written: number | string;
 }
 
 /** One joined change per identity (see sync/merge.ts); `seq` is when it last changed. */

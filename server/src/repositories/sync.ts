@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError, messages } from '../messages.js';
+import { storedBytes, WRITE_WINDOW_MS } from '../sync/limits.js';
 import { identity, join, type Change } from '../sync/merge.js';
 
 export interface SyncPosition {
@@ -17,80 +18,306 @@ export async function syncPosition(db: Kysely<Database>, userId: string): Promis
   return { seq: Number(row?.seq ?? 0), bytes: Number(row?.bytes ?? 0) };
 }
 
-/**
- * Joins the changes into the user's rows in one transaction, so that a failure half way
- * (the storage limit, a lost connection) stores none of them. The first statement writes
- * the user's position row, which holds off another push of the same user (a row lock on
- * PostgreSQL, the write lock on SQLite) until this one is done: two devices pushing at once
- * are joined one after the other, and sequence numbers are given out in commit order.
- */
-export async function pushChanges(
-  db: Kysely<Database>,
-  userId: string,
-  changes: Change[],
-  maxBytes: number,
-): Promise<{ stored: number; seq: number }> {
-  // Several changes of one identity in one push are joined first.
+export interface PushLimits {
+  /** What the account's rows may cost (see storedBytes). */
+  maxBytes: number;
+  /** What its news may cost within WRITE_WINDOW_MS. */
+  maxWritten: number;
+  now: number;
+}
+
+interface Stored {
+  seq: number;
+  body: string;
+}
+
+interface Write {
+  identity: string;
+  body: string;
+  /** The stored row's seq this was joined with, null for a new row. */
+  expected: number | null;
+}
+
+/** What a push changes: the rows to write, how the account's cost moves, what its news cost. */
+interface Plan {
+  writes: Write[];
+  delta: number;
+  written: number;
+}
+
+// Several changes of one identity in one push are joined first.
+function byIdentity(changes: Change[]): Map<string, Change> {
   const incoming = new Map<string, Change>();
   for (const change of changes) {
     const id = identity(change);
     const had = incoming.get(id);
     incoming.set(id, had ? join(had, change) : change);
   }
-  return db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('sync_state')
-      .values({ user_id: userId, seq: 0, bytes: 0 })
-      .onConflict((oc) => oc.column('user_id').doNothing())
-      .execute();
-    const state = await trx
-      .updateTable('sync_state')
-      .set((eb) => ({ seq: eb('seq', '+', 0) }))
-      .where('user_id', '=', userId)
-      .returning(['seq', 'bytes'])
-      .executeTakeFirstOrThrow();
-    let seq = Number(state.seq);
-    let bytes = Number(state.bytes);
-    const ids = [...incoming.keys()];
-    const stored = new Map<string, string>();
-    // In slices: SQLite and PostgreSQL both bound the parameters of one statement.
-    for (let i = 0; i < ids.length; i += 500) {
-      const rows = await trx
-        .selectFrom('sync_changes')
-        .select(['identity', 'body'])
-        .where('user_id', '=', userId)
-        .where('identity', 'in', ids.slice(i, i + 500))
-        .execute();
-      for (const row of rows) stored.set(row.identity, row.body);
-    }
-    const writes: { user_id: string; identity: string; seq: number; body: string }[] = [];
-    for (const [id, change] of incoming) {
-      const before = stored.get(id);
-      const joined = before === undefined ? change : join(JSON.parse(before) as Change, change);
-      const body = JSON.stringify(joined);
-      if (body === before) continue;
-      bytes += body.length - (before?.length ?? 0);
-      writes.push({ user_id: userId, identity: id, seq: ++seq, body });
-    }
-    if (bytes > maxBytes) throw new HttpError(413, messages.syncTooLarge);
-    for (let i = 0; i < writes.length; i += 200) {
-      await trx
-        .insertInto('sync_changes')
-        .values(writes.slice(i, i + 200))
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'identity']).doUpdateSet((eb) => ({
-            seq: eb.ref('excluded.seq'),
-            body: eb.ref('excluded.body'),
-          })),
-        )
-        .execute();
-    }
-    if (writes.length > 0)
-      await trx.updateTable('sync_state').set({ seq, bytes }).where('user_id', '=', userId).execute();
-    return { stored: writes.length, seq };
-  });
+  return incoming;
 }
 
+function plan(userId: string, incoming: Map<string, Change>, stored: Map<string, Stored>): Plan {
+  const writes: Write[] = [];
+  let delta = 0;
+  let written = 0;
+  for (const [id, change] of incoming) {
+    const before = stored.get(id);
+    let joined = change;
+    if (before) {
+      const old = JSON.parse(before.body) as Change;
+      joined = join(old, change);
+      // Kept as it was: a stored value of any depth is never written out again.
+      if (joined === old) continue;
+    }
+    const body = JSON.stringify(joined);
+    if (body === before?.body) continue;
+    const cost = storedBytes(userId, id, body);
+    delta += cost - (before ? storedBytes(userId, id, before.body) : 0);
+    written += cost;
+    writes.push({ identity: id, body, expected: before ? before.seq : null });
+  }
+  return { writes, delta, written };
+}
+
+async function readStored(db: Kysely<Database>, userId: string, ids: string[]) {
+  const stored = new Map<string, Stored>();
+  // In slices: SQLite and PostgreSQL both bound the parameters of one statement.
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await db
+      .selectFrom('sync_changes')
+      .select(['identity', 'seq', 'body'])
+      .where('user_id', '=', userId)
+      .where('identity', 'in', ids.slice(i, i + 500))
+      .execute();
+    for (const row of rows) stored.set(row.identity, { seq: Number(row.seq), body: row.body });
+  }
+  return stored;
+}
+
+const refusals = {
+  storage: () => new HttpError(413, messages.syncTooLarge),
+  churn: () => new HttpError(429, messages.syncTooManyWrites),
+};
+
+/**
+ * Joins the changes into the user's rows, all of them or none (a change refused, a limit, a
+ * lost connection). Sequence numbers come from the user's sync_state row, whose update holds
+ * off another push of the same user until this one commits, so they are given out in commit
+ * order and a pull never steps over a row that commits later.
+ */
+export async function pushChanges(
+  db: Kysely<Database>,
+  userId: string,
+  changes: Change[],
+  limits: PushLimits,
+): Promise<{ stored: number; seq: number }> {
+  const incoming = byIdentity(changes);
+  if (db.getExecutor().adapter instanceof PostgresAdapter) return pushPostgres(db, userId, incoming, limits);
+  return batcherOf(db).push({ userId, incoming, limits });
+}
+
+// PostgreSQL: the rows are read outside any lock and joined here, then written by one statement
+// that holds the user's sync_state row only while it runs (its first step locks that row, so no
+// other push of the user writes meanwhile). A row that another push changed since it was read
+// fails the statement as a whole (sync_refused, see the migrations) and the push starts again;
+// after two such losses it takes the user's row first and reads under it, so it cannot lose again.
+const OPTIMISTIC_ATTEMPTS = 2;
+const ATTEMPTS = 4;
+
+async function pushPostgres(
+  db: Kysely<Database>,
+  userId: string,
+  incoming: Map<string, Change>,
+  limits: PushLimits,
+): Promise<{ stored: number; seq: number }> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      if (attempt <= OPTIMISTIC_ATTEMPTS) return await writePostgres(db, userId, incoming, limits);
+      return await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('sync_state')
+          .values({ user_id: userId, seq: 0, bytes: 0, window_start: 0, written: 0 })
+          .onConflict((oc) => oc.column('user_id').doNothing())
+          .execute();
+        await trx.selectFrom('sync_state').select('seq').where('user_id', '=', userId).forUpdate().execute();
+        return writePostgres(trx, userId, incoming, limits);
+      });
+    } catch (err) {
+      const conflict = (err as { code?: string }).code === 'P0001' && (err as Error).message === 'conflict';
+      if (!conflict || attempt >= ATTEMPTS) throw err;
+    }
+  }
+}
+
+async function writePostgres(
+  db: Kysely<Database>,
+  userId: string,
+  incoming: Map<string, Change>,
+  limits: PushLimits,
+): Promise<{ stored: number; seq: number }> {
+  const stored = await readStored(db, userId, [...incoming.keys()]);
+  const { writes, delta, written } = plan(userId, incoming, stored);
+  if (writes.length === 0) return { stored: 0, seq: (await syncPosition(db, userId)).seq };
+  // A first push has no row to hold its limits: checked here.
+  if (delta > limits.maxBytes) throw refusals.storage();
+  if (written > limits.maxWritten) throw refusals.churn();
+  const n = writes.length;
+  const fresh = sql<boolean>`sync_state.window_start <= ${limits.now - WRITE_WINDOW_MS}::bigint`;
+  const { rows } = await sql<{ seq: number }>`
+    with input as (
+      select * from unnest(
+        ${writes.map((w) => w.identity)}::text[],
+        ${writes.map((w) => w.body)}::text[],
+        ${writes.map((w) => w.expected)}::bigint[]
+      ) with ordinality as t(identity, body, expected, ord)
+    ), st as (
+      insert into sync_state (user_id, seq, bytes, window_start, written)
+      values (${userId}, ${n}::bigint, ${delta}::bigint, ${limits.now}::bigint, ${written}::bigint)
+      on conflict (user_id) do update set
+        seq = sync_state.seq + ${n}::bigint,
+        bytes = sync_state.bytes + ${delta}::bigint,
+        window_start = case when ${fresh} then ${limits.now}::bigint else sync_state.window_start end,
+        written = case when ${fresh} then 0 else sync_state.written end + ${written}::bigint
+      -- Refused before any row is written: a row written and rolled back still takes room.
+      where (${delta}::bigint <= 0 or sync_state.bytes + ${delta}::bigint <= ${limits.maxBytes}::bigint)
+        and case when ${fresh} then 0 else sync_state.written end + ${written}::bigint <= ${limits.maxWritten}::bigint
+      returning seq
+    ), ins as (
+      insert into sync_changes (user_id, identity, seq, body)
+      select ${userId}, input.identity, st.seq - ${n}::bigint + input.ord, input.body from input, st
+      on conflict (user_id, identity) do update set seq = excluded.seq, body = excluded.body
+        where sync_changes.seq = (select i.expected from input i where i.identity = excluded.identity)
+      returning 1
+    )
+    select case when (select count(*) from ins) <> ${n}::bigint then sync_refused('conflict') else st.seq end as seq
+    from st`.execute(db);
+  if (rows.length === 0) {
+    // The user's row stood in the way: which of its limits it was.
+    const state = await db
+      .selectFrom('sync_state')
+      .select('bytes')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    throw delta > 0 && Number(state?.bytes ?? 0) + delta > limits.maxBytes
+      ? refusals.storage()
+      : refusals.churn();
+  }
+  return { stored: n, seq: Number(rows[0]!.seq) };
+}
+
+// SQLite has one writer at a time for the whole file, and handing its lock from one process to
+// another takes longer than a push's writes. So the pushes that wait in one process go in one
+// transaction, each in a savepoint of its own: one refused push undoes only itself.
+interface Job {
+  userId: string;
+  incoming: Map<string, Change>;
+  limits: PushLimits;
+  done: (result: { stored: number; seq: number }) => void;
+  fail: (err: unknown) => void;
+}
+
+const MAX_BATCH = 64;
+const batchers = new WeakMap<Kysely<Database>, ReturnType<typeof sqliteBatcher>>();
+
+function batcherOf(db: Kysely<Database>) {
+  let batcher = batchers.get(db);
+  if (!batcher) batchers.set(db, (batcher = sqliteBatcher(db)));
+  return batcher;
+}
+
+function sqliteBatcher(db: Kysely<Database>) {
+  let waiting: Job[] = [];
+  let running = false;
+
+  async function run() {
+    running = true;
+    while (waiting.length > 0) {
+      const batch = waiting.slice(0, MAX_BATCH);
+      waiting = waiting.slice(batch.length);
+      const results = new Map<Job, { stored: number; seq: number }>();
+      const refused = new Map<Job, unknown>();
+      try {
+        await db.transaction().execute(async (trx) => {
+          for (const job of batch) {
+            await sql`savepoint push`.execute(trx);
+            try {
+              results.set(job, await pushInTransaction(trx, job));
+            } catch (err) {
+              if (!(err instanceof HttpError)) throw err;
+              await sql`rollback to push`.execute(trx);
+              refused.set(job, err);
+            }
+            await sql`release push`.execute(trx);
+          }
+        });
+      } catch (err) {
+        for (const job of batch) job.fail(refused.get(job) ?? err);
+        continue;
+      }
+      for (const job of batch) {
+        const result = results.get(job);
+        if (result) job.done(result);
+        else job.fail(refused.get(job));
+      }
+    }
+    running = false;
+  }
+
+  return {
+    push(job: Omit<Job, 'done' | 'fail'>) {
+      return new Promise<{ stored: number; seq: number }>((done, fail) => {
+        waiting.push({ ...job, done, fail });
+        if (!running) void run();
+      });
+    },
+  };
+}
+
+async function pushInTransaction(trx: Transaction<Database>, job: Job) {
+  const { userId, incoming, limits } = job;
+  const stored = await readStored(trx, userId, [...incoming.keys()]);
+  const { writes, delta, written } = plan(userId, incoming, stored);
+  if (writes.length === 0) return { stored: 0, seq: (await syncPosition(trx, userId)).seq };
+  const n = writes.length;
+  const fresh = sql<boolean>`window_start <= ${limits.now - WRITE_WINDOW_MS}`;
+  const state = await trx
+    .insertInto('sync_state')
+    .values({ user_id: userId, seq: n, bytes: delta, window_start: limits.now, written })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet({
+        seq: sql`seq + ${n}`,
+        bytes: sql`bytes + ${delta}`,
+        window_start: sql`case when ${fresh} then ${limits.now} else window_start end`,
+        written: sql`case when ${fresh} then 0 else written end + ${written}`,
+      }),
+    )
+    .returning(['seq', 'bytes', 'written'])
+    .executeTakeFirstOrThrow();
+  if (delta > 0 && Number(state.bytes) > limits.maxBytes) throw refusals.storage();
+  if (Number(state.written) > limits.maxWritten) throw refusals.churn();
+  const first = Number(state.seq) - n + 1;
+  const rows = writes.map((w, i) => ({
+    user_id: userId,
+    identity: w.identity,
+    seq: first + i,
+    body: w.body,
+  }));
+  for (let i = 0; i < rows.length; i += 200) {
+    await trx
+      .insertInto('sync_changes')
+      .values(rows.slice(i, i + 200))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'identity']).doUpdateSet((eb) => ({
+          seq: eb.ref('excluded.seq'),
+          body: eb.ref('excluded.body'),
+        })),
+      )
+      .execute();
+  }
+  return { stored: n, seq: Number(state.seq) };
+}
+
+/** The user's rows after `after`, oldest first, each as its stored JSON text. */
 export async function pullChanges(db: Kysely<Database>, userId: string, after: number, limit: number) {
   const rows = await db
     .selectFrom('sync_changes')
@@ -100,5 +327,5 @@ export async function pullChanges(db: Kysely<Database>, userId: string, after: n
     .orderBy('seq')
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ seq: Number(row.seq), change: JSON.parse(row.body) as Change }));
+  return rows.map((row) => ({ seq: Number(row.seq), body: row.body }));
 }

@@ -1,16 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { fieldMessages } from '../field-messages.js';
 import { HttpError, messages } from '../messages.js';
 import { pullChanges, pushChanges, syncPosition } from '../repositories/sync.js';
+import { MAX_BODY_DEPTH, nestedDeeperThan, stampsFit } from '../sync/limits.js';
 import { failures } from '../schemas.js';
-import {
-  PULL_PAGE_MAX,
-  PullAnswer,
-  PullQuery,
-  PUSH_BODY_LIMIT,
-  PushAnswer,
-  PushBody,
-} from '../sync/schemas.js';
+import { PULL_PAGE_MAX, PullQuery, PUSH_BODY_LIMIT, PushAnswer, PushBody } from '../sync/schemas.js';
 
 // A cursor names its user, so one kept from another account is refused rather than read
 // as a position in this one.
@@ -27,13 +22,24 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
       bodyLimit: PUSH_BODY_LIMIT,
       schema: { body: PushBody, response: { 200: PushAnswer, ...failures } },
       schemaErrorFormatter: fieldMessages({ body: { all: messages.syncChangesInvalid } }),
+      // Before the schema and the joins walk it: JSON.parse nests without recursion, they do not.
+      preValidation: async (request) => {
+        if (nestedDeeperThan(request.body, MAX_BODY_DEPTH)) throw new HttpError(400, messages.syncTooDeep);
+      },
     },
     async (request) => {
       const user = request.account.id;
       // Counted in the database after authentication: the user's, whatever the address or server.
       if (!(await app.limits.take(`push:${user}`, syncPushesPerUserPerMinute, 60_000)))
         throw new HttpError(429, messages.tooManySyncs);
-      const { stored, seq } = await pushChanges(app.db, user, request.body.changes, syncBytesPerUser);
+      const now = app.clock();
+      if (!request.body.changes.every((change) => stampsFit(change, now)))
+        throw new HttpError(400, messages.syncStampInvalid);
+      const { stored, seq } = await pushChanges(app.db, user, request.body.changes, {
+        maxBytes: syncBytesPerUser,
+        maxWritten: syncBytesPerUser,
+        now,
+      });
       return { stored, cursor: cursorOf(seq, user) };
     },
   );
@@ -42,10 +48,11 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/sync/pull',
     {
       preHandler: app.authenticate,
-      schema: { querystring: PullQuery, response: { 200: PullAnswer, ...failures } },
+      // The answer (PullAnswer's shape) is written from the stored texts, so it has no schema here.
+      schema: { querystring: PullQuery, response: failures },
       schemaErrorFormatter: fieldMessages({ querystring: { all: messages.syncCursorInvalid } }),
     },
-    async (request) => {
+    async (request, reply) => {
       const user = request.account.id;
       const limit = Number(request.query.limit ?? PULL_PAGE_MAX);
       let after = 0;
@@ -57,11 +64,13 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const rows = await pullChanges(app.db, user, after, limit);
       const last = rows.length > 0 ? rows[rows.length - 1]!.seq : after;
-      return {
-        changes: rows.map((r) => r.change),
-        cursor: cursorOf(last, user),
-        more: rows.length === limit,
-      };
+      // The stored texts as they are: no parse and serialize again, which would also recurse.
+      return (reply as FastifyReply)
+        .type('application/json; charset=utf-8')
+        .send(
+          `{"changes":[${rows.map((r) => r.body).join(',')}],` +
+            `"cursor":${JSON.stringify(cursorOf(last, user))},"more":${rows.length === limit}}`,
+        );
     },
   );
 };

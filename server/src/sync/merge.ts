@@ -21,16 +21,45 @@ export function identity(change: Change): string {
   }
 }
 
+class Text {
+  constructor(readonly text: string) {}
+}
+const COMMA = new Text(',');
+const CLOSE_LIST = new Text(']');
+const CLOSE_MAP = new Text('}');
+
+/**
+ * JSON with the keys of every object sorted. Written with a list of its own rather than by
+ * recursion, so that a value stored before nesting was bounded cannot overflow the stack.
+ */
 export function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const map = value as Record<string, Json>;
-    return `{${Object.keys(map)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical(map[k])}`)
-      .join(',')}}`;
+  const out: string[] = [];
+  const todo: unknown[] = [value];
+  while (todo.length > 0) {
+    const item = todo.pop();
+    if (item instanceof Text) {
+      out.push(item.text);
+    } else if (Array.isArray(item)) {
+      out.push('[');
+      todo.push(CLOSE_LIST);
+      for (let i = item.length - 1; i >= 0; i--) {
+        todo.push(item[i]);
+        if (i > 0) todo.push(COMMA);
+      }
+    } else if (item !== null && typeof item === 'object') {
+      const map = item as Record<string, Json>;
+      const keys = Object.keys(map).sort();
+      out.push('{');
+      todo.push(CLOSE_MAP);
+      for (let i = keys.length - 1; i >= 0; i--) {
+        todo.push(map[keys[i]!], new Text(`${JSON.stringify(keys[i])}:`));
+        if (i > 0) todo.push(COMMA);
+      }
+    } else {
+      out.push(JSON.stringify(item));
+    }
   }
-  return JSON.stringify(value);
+  return out.join('');
 }
 
 const later = (a: string, b: string) => (a >= b ? a : b);

@@ -1,0 +1,234 @@
+import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
+import { sql } from 'kysely';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { DEFAULT_LIMITS } from '../config.js';
+import type { DatabaseConfig } from '../config.js';
+import { connect } from '../db/connect.js';
+import { migrateToLatest, migrateUpTo } from '../db/migrations.js';
+import { pullChanges, pushChanges } from '../repositories/sync.js';
+import {
+  MAX_VALUE_DEPTH,
+  STAMP_AHEAD_MS,
+  STAMP_COUNTER_MAX,
+  storedBytes,
+  WRITE_WINDOW_MS,
+} from '../sync/limits.js';
+import {
+  client,
+  countRows,
+  createTestApp,
+  freshDatabase,
+  manualClock,
+  signUp,
+  type TestApp,
+} from '../test/helpers.js';
+
+const stamp = (wall: number, counter: number, device: string) =>
+  `${wall.toString(36).padStart(11, '0')}-${counter.toString(36).padStart(5, '0')}-${device}`;
+
+const NOW = Date.UTC(2026, 0, 10, 8, 0, 0);
+const count = (key: string, device: string, n: number) => ({ kind: 'count', key, device, n });
+const value = (key: string, at: string, v: unknown) => ({ kind: 'value', key, at, value: v });
+const record = (id: string, v: Record<string, unknown>) => ({ kind: 'record', id, value: v });
+const mark = (item: string, added: string, removed = '') => ({
+  kind: 'mark',
+  set: 'history',
+  item,
+  added,
+  removed,
+});
+
+/** `depth` arrays one in another. */
+function nest(depth: number): unknown {
+  let v: unknown = 1;
+  for (let i = 0; i < depth; i++) v = [v];
+  return v;
+}
+
+async function setUp(limits: Partial<typeof DEFAULT_LIMITS> = {}) {
+  const clock = manualClock(NOW);
+  const { app, database } = await createTestApp({
+    clock,
+    config: { limits: { ...DEFAULT_LIMITS, syncPushesPerUserPerMinute: 100_000, ...limits } },
+  });
+  const api = client(app);
+  const { accessToken: token } = await signUp(api, 'pupil');
+  const push = (changes: unknown[] | string) =>
+    api.call('POST', '/sync/push', { token, body: typeof changes === 'string' ? changes : { changes } });
+  const pull = () => api.get('/sync/pull', token);
+  return { app, database, clock, push, pull };
+}
+
+/** What the sync tables take: the file after a checkpoint (SQLite), or the tables with their indexes. */
+async function storageSize(app: TestApp, database: DatabaseConfig) {
+  if (database.kind === 'sqlite') {
+    await sql`pragma wal_checkpoint(TRUNCATE)`.execute(app.db);
+    return statSync(database.file).size;
+  }
+  const { rows } = await sql<{ n: string }>`
+    select pg_total_relation_size('sync_changes') + pg_total_relation_size('sync_state') as n`.execute(
+    app.db,
+  );
+  return Number(rows[0]!.n);
+}
+
+describe('the storage limit', () => {
+  const LIMIT = 1_000_000;
+  it.each([
+    ['small counters', (i: number) => count(`quiz/字${i}/1`, 'phone-7', i + 1)],
+    ['marks', (i: number) => mark(`字${i}`, stamp(NOW, i, 'phone-7'))],
+    ['results in Chinese', (i: number) => record(`run-${i}`, { note: '听写'.repeat(150), right: i })],
+    // One to a SQLite page.
+    ['results of 2.3 kB', (i: number) => record(`run-${i}`, { note: randomBytes(1650).toString('base64') })],
+    // In PostgreSQL's TOAST table, compressed little.
+    ['results of 4 kB', (i: number) => record(`run-${i}`, { note: randomBytes(3000).toString('base64') })],
+  ])('lets the database grow by about the limit, not a multiple of it: %s', async (_, change) => {
+    const { app, database, push } = await setUp({ syncBytesPerUser: LIMIT });
+    const before = await storageSize(app, database);
+    let status = 200;
+    let i = 0;
+    while (status === 200) {
+      const res = await push(Array.from({ length: 25 }, () => change(i++)));
+      status = res.status;
+      if (status !== 200) expect(res.body.message).toBe('同步的记录超出了账号的存储上限');
+    }
+    expect(status).toBe(413);
+    const grown = (await storageSize(app, database)) - before;
+    expect(grown).toBeLessThanOrEqual(1.2 * LIMIT);
+    // Not counted far too much either: what was let in takes at least half the limit.
+    expect(grown).toBeGreaterThan(0.5 * LIMIT);
+  });
+
+  it('bounds rewrites of what fits within it, per hour', async () => {
+    const LIMIT = 200_000;
+    const { app, database, clock, push } = await setUp({ syncBytesPerUser: LIMIT });
+    const before = await storageSize(app, database);
+    // Text that does not compress, 50 kB a version.
+    const statuses = [];
+    for (let i = 0; i < 10; i++) {
+      const res = await push([value('notes', stamp(NOW, i, 'a'), randomBytes(37_500).toString('base64'))]);
+      statuses.push(res.status);
+      if (res.status !== 200) expect(res.body.message).toBe('同步的记录改动过于频繁，请稍后再试');
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429, 429, 429, 429, 429, 429]);
+    expect((await storageSize(app, database)) - before).toBeLessThanOrEqual(1.2 * LIMIT);
+    clock.advance(WRITE_WINDOW_MS);
+    expect((await push([value('notes', stamp(NOW + WRITE_WINDOW_MS, 0, 'a'), 'short')])).status).toBe(200);
+  });
+});
+
+describe('values nested deep', () => {
+  // As text: the test's own JSON.stringify would overflow on the deepest.
+  const brackets = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const at = stamp(NOW, 0, 'a');
+  it.each([
+    ['a value', `{"kind":"value","key":"k","at":"${at}","value":${brackets(MAX_VALUE_DEPTH + 1)}}`],
+    ['a result', `{"kind":"record","id":"r","value":{"a":${brackets(MAX_VALUE_DEPTH)}}}`],
+    ['a value 5,000 deep', `{"kind":"value","key":"k","at":"${at}","value":${brackets(5000)}}`],
+  ])('refuses %s nested beyond the bound, storing nothing of its push', async (_, change) => {
+    const { app, push } = await setUp();
+    const res = await push(`{"changes":[${JSON.stringify(count('good', 'a', 1))},${change}]}`);
+    expect(res).toMatchObject({ status: 400, body: { message: '同步的记录层次过多，无法保存' } });
+    expect(await countRows(app.db, 'sync_changes')).toBe(0);
+  });
+
+  it('refuses a body of a million brackets with 400, and keeps a value at the bound', async () => {
+    const { push, pull } = await setUp();
+    const body = `{"changes":[{"kind":"value","key":"k","at":"${at}","value":${brackets(1_000_000)}}]}`;
+    expect((await push(body)).status).toBe(400);
+    const deepest = value('k', at, nest(MAX_VALUE_DEPTH));
+    expect((await push([deepest])).status).toBe(200);
+    expect((await pull()).body.changes).toEqual([deepest]);
+  });
+
+  it('lets a result stored before the bound neither fail later pushes nor pulls', async () => {
+    const { app, push, pull } = await setUp();
+    const user = await app.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const depth = 10_000;
+    const body = `{"kind":"record","id":"deep","value":{"a":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
+    await app.db
+      .insertInto('sync_state')
+      .values({ user_id: user.id, seq: 1, bytes: body.length, window_start: 0, written: 0 })
+      .execute();
+    await app.db
+      .insertInto('sync_changes')
+      .values({ user_id: user.id, identity: JSON.stringify(['r', 'deep']), seq: 1, body })
+      .execute();
+    const res = await push([record('deep', { a: 1 }), count('quiz/家/1', 'a', 2)]);
+    expect(res).toMatchObject({ status: 200, body: { stored: 1 } });
+    const pulled = await pull();
+    expect(pulled.status).toBe(200);
+    expect(pulled.body.changes).toHaveLength(2);
+    expect(pulled.body.changes).toContainEqual(count('quiz/家/1', 'a', 2));
+  });
+});
+
+describe('stamps', () => {
+  const ahead = STAMP_AHEAD_MS;
+  it.each([
+    ['a day and an hour ahead', [value('k', stamp(NOW + ahead + 3600_000, 0, 'a'), 1)]],
+    ['the top of the range', [value('k', 'zzzzzzzzzzz-zzzzz-x', 1)]],
+    ['a counter past what devices can go on from', [value('k', stamp(NOW, STAMP_COUNTER_MAX + 1, 'a'), 1)]],
+    ['a mark taken out at the top of the range', [mark('家', stamp(NOW, 0, 'a'), 'zzzzzzzzzzz-zzzzz-x')]],
+    ['a mark put in far ahead', [mark('家', stamp(NOW + 30 * ahead, 0, 'a'))]],
+  ])('refuses %s, storing nothing of its push', async (_, changes) => {
+    const { app, push } = await setUp();
+    const res = await push([count('good', 'a', 1), ...changes]);
+    expect(res).toMatchObject({
+      status: 400,
+      body: { message: '同步记录的时间不正确，请检查设备的日期和时间' },
+    });
+    expect(await countRows(app.db, 'sync_changes')).toBe(0);
+  });
+
+  it('keeps stamps of a clock somewhat ahead and of counters within the range', async () => {
+    const { push, pull } = await setUp();
+    const changes = [
+      value('a', stamp(NOW + ahead - 60_000, 0, 'a'), 1),
+      value('b', stamp(NOW, STAMP_COUNTER_MAX, 'a'), 2),
+      mark('家', stamp(NOW - 365 * ahead, 0, 'a'), stamp(NOW + ahead, 3, 'b')),
+    ];
+    expect(await push(changes)).toMatchObject({ status: 200, body: { stored: 3 } });
+    expect((await pull()).body.changes).toEqual(changes);
+  });
+});
+
+describe('records stored before this count', () => {
+  it('are read as before and counted anew by the migration', async () => {
+    const fresh = await freshDatabase();
+    const { db } = connect(fresh.database);
+    onTestFinished(async () => {
+      await db.destroy();
+      await fresh.drop();
+    });
+    await migrateUpTo(db, '2026-03-001-sync');
+    const user = '0f4a8f54-2b7e-4c55-9a56-0d5b0c3c1e11';
+    await sql`insert into users (id, app_id, username, username_key, password_hash, invite_code, created_at)
+      values (${user}, 'tovani-quendle', 'pupil', 'pupil', 'x', 'ABC123', '2026-01-01T00:00:00.000Z')`.execute(
+      db,
+    );
+    const old = [
+      { identity: JSON.stringify(['c', 'quiz/家/1', 'a']), body: JSON.stringify(count('quiz/家/1', 'a', 3)) },
+      { identity: JSON.stringify(['r', 'run-1']), body: JSON.stringify(record('run-1', { note: '听写' })) },
+    ];
+    await sql`insert into sync_state (user_id, seq, bytes) values (${user}, 2, 10)`.execute(db);
+    for (const [i, row] of old.entries())
+      await sql`insert into sync_changes (user_id, identity, seq, body)
+        values (${user}, ${row.identity}, ${i + 1}, ${row.body})`.execute(db);
+
+    await migrateToLatest(db);
+    const state = await db.selectFrom('sync_state').selectAll().executeTakeFirstOrThrow();
+    expect(Number(state.bytes)).toBe(
+      old.reduce((n, row) => n + storedBytes(user, row.identity, row.body), 0),
+    );
+    expect((await pullChanges(db, user, 0, 10)).map((r) => JSON.parse(r.body))).toEqual(
+      old.map((row) => JSON.parse(row.body)),
+    );
+    const limits = { maxBytes: 1_000_000, maxWritten: 1_000_000, now: NOW };
+    expect(await pushChanges(db, user, [count('quiz/家/1', 'a', 4) as never], limits)).toEqual({
+      stored: 1,
+      seq: 3,
+    });
+  });
+});
