@@ -221,7 +221,7 @@ if (spawnSync('redis-server', ['--version']).status === 0) {
 try {
   const counts = countsRun({ BENCH_DIR: dir, ...(redisPort ? { REDIS_PORT: redisPort } : {}) });
   const sqliteRates = await serverRates({ SQLITE_FILE: join(dir, 'accounts.sqlite') });
-  const pg = underPostgres([fileURLToPath(import.meta.url), '--postgres']);
+  const pg = underPostgres([process.execPath, fileURLToPath(import.meta.url), '--postgres']);
 
   const us = (x) => (x === undefined ? 'skipped' : `${x.toFixed(1)} µs`);
   const times = (x) => (x === undefined ? '' : ` (${(x / counts.memory).toFixed(0)} × memory)`);
