@@ -6,9 +6,8 @@
 //   - GET /auth/verify with the token: verify's rate as a share of the baseline, and its p99;
 //   - POST /auth/login with the right password: its rate as a share of what argon2 alone gives,
 //     measured here on the same number of threads with the stored hash of the same user;
-//   - POST /sync/push of 100 changes, as 50 users' devices (every push raises each of 100
-//     counters, so each one writes 100 rows in one transaction) and GET /sync/pull of 100 changes from the start: rates as
-//     shares of the baseline, and their p99.
+//   - the sync routes (see syncLoad): pushes of 100 and of 10 changes by 50 users, pushes of
+//     10 by one user from every connection, and pulls: rates as shares of the baseline, and p99.
 // Then the login limit, on a second server with the default limits: 10 wrong passwords for one
 // name from one address, the 11th refused.
 // Then an outage, on a throwaway PostgreSQL (server/scripts/with-postgres.mjs): verify and login
@@ -74,7 +73,8 @@ const LOAD_LIMITS = {
   SYNC_PUSHES_PER_MINUTE: '100000000',
   SYNC_BYTES_PER_USER: '1000000000',
 };
-const SYNC_CHANGES = 100;
+// Push rate of 10 changes as a share of the bare route's, per database.
+const PUSH_SHARE_GOAL = { SQLite: 0.15, PostgreSQL: 0.3 };
 const OUTAGE_SECONDS = 5;
 const RECOVERY_GOAL_MS = 2000;
 
@@ -189,10 +189,15 @@ function summary(result) {
   };
 }
 
-// POST /sync/push of 100 changes as 50 users' devices, then GET /sync/pull of 100 changes.
+// The sync routes, each for SECONDS at CONNECTIONS connections:
+//   - push100: pushes of 100 changes, each of 50 users on its own connection's turn;
+//   - push10: the same with 10 changes, the size of an ordinary round;
+//   - oneUser: pushes of 10 changes by one user, every connection one of its devices, so that
+//     all of them wait on that user's turn;
+//   - pull: GET /sync/pull of 100 changes from the start.
+// Every push carries the next total of its counters: all of it is news to the server.
 async function syncLoad(base, password) {
   const appHeader = { 'x-app-id': APP_ID };
-  // Each push carries the next total of the same 100 counters: all of it is news to the server.
   const syncTokens = [];
   for (let i = 0; i < CONNECTIONS; i++) {
     const reg = await call(base, 'POST', '/auth/register', {
@@ -204,34 +209,42 @@ async function syncLoad(base, password) {
     syncTokens.push(reg.body.accessToken);
   }
   let pushed = 0;
-  const syncPush = summary(
-    await load(`${base}/sync/push`, {
-      headers: { ...appHeader, 'content-type': 'application/json' },
-      requests: [
-        {
-          method: 'POST',
-          setupRequest: (req) => {
-            pushed++;
-            const changes = Array.from({ length: SYNC_CHANGES }, (_, i) => ({
-              kind: 'count',
-              key: `quiz/字${i}/1`,
-              device: 'bench',
-              n: pushed,
-            }));
-            const authorization = `Bearer ${syncTokens[pushed % syncTokens.length]}`;
-            return { ...req, headers: { ...req.headers, authorization }, body: JSON.stringify({ changes }) };
+  const pushLoad = async (tokens, size, devices) =>
+    summary(
+      await load(`${base}/sync/push`, {
+        headers: { ...appHeader, 'content-type': 'application/json' },
+        requests: [
+          {
+            method: 'POST',
+            setupRequest: (req) => {
+              pushed++;
+              const device = `bench${pushed % devices}`;
+              const changes = Array.from({ length: size }, (_, i) => ({
+                kind: 'count',
+                key: `quiz/字${i}/1`,
+                device,
+                n: pushed,
+              }));
+              const authorization = `Bearer ${tokens[pushed % tokens.length]}`;
+              return {
+                ...req,
+                headers: { ...req.headers, authorization },
+                body: JSON.stringify({ changes }),
+              };
+            },
           },
-        },
-      ],
-    }),
-  );
-  const syncPull = summary(
-    await load(`${base}/sync/pull?limit=${SYNC_CHANGES}`, {
+        ],
+      }),
+    );
+  const push100 = await pushLoad(syncTokens, 100, 1);
+  const push10 = await pushLoad(syncTokens, 10, 1);
+  const oneUser = await pushLoad([syncTokens[1]], 10, CONNECTIONS);
+  const pull = summary(
+    await load(`${base}/sync/pull?limit=100`, {
       headers: { ...appHeader, authorization: `Bearer ${syncTokens[0]}` },
     }),
   );
-
-  return { syncPush, syncPull };
+  return { push100, push10, oneUser, pull };
 }
 
 // The same verification the server's login does, THREADS at a time for a few seconds.
@@ -334,7 +347,7 @@ async function main() {
     }),
   );
 
-  const { syncPush, syncPull } = await syncLoad(base, password);
+  const sync = await syncLoad(base, password);
 
   // The limit, at its defaults: a fresh name, so that only these attempts count against it.
   await stopServer();
@@ -367,8 +380,7 @@ async function main() {
   console.log(row('GET /app/version (bare)', bare));
   console.log(row('GET /auth/verify', verify));
   console.log(row('POST /auth/login', login));
-  console.log(row(`POST /sync/push (${SYNC_CHANGES})`, syncPush));
-  console.log(row(`GET /sync/pull (${SYNC_CHANGES})`, syncPull));
+  syncRows(sync);
   console.log(
     `  argon2 verify alone        ${fmt(argonRate, 1).padStart(8)} /s      (${THREADS} at a time, ${ARGON2_SECONDS} s)`,
   );
@@ -377,16 +389,16 @@ async function main() {
 
   const verifyShare = verify.rate / bare.rate;
   const loginShare = login.rate / argonRate;
-  const clean = [bare, verify, login, syncPush, syncPull].every((r) => r.non2xx === 0 && r.errors === 0);
+  const clean = [bare, verify, login].every((r) => r.non2xx === 0 && r.errors === 0);
   const goals = [
     [`verify rate / bare rate = ${verifyShare.toFixed(2)} (goal ≥ 0.30)`, verifyShare >= 0.3],
     [`verify p99 = ${fmt(verify.p99, 1)} ms (goal < 20 ms)`, verify.p99 < 20],
     [`login rate / argon2 alone = ${pct(loginShare)} (goal ≥ 80 %)`, loginShare >= 0.8],
-    ...syncGoals('SQLite', bare, syncPush, syncPull),
-    ...(pgSync.skipped ? [] : syncGoals('PostgreSQL', pgSync.bare, pgSync.push, pgSync.pull)),
+    ...syncGoals('SQLite', bare, sync),
+    ...(pgSync.skipped ? [] : syncGoals('PostgreSQL', pgSync.bare, pgSync.sync)),
     [
-      `no error responses: non-2xx ${bare.non2xx}/${verify.non2xx}/${login.non2xx}/${syncPush.non2xx}/${syncPull.non2xx}, ` +
-        `errors ${bare.errors}/${verify.errors}/${login.errors}/${syncPush.errors}/${syncPull.errors} (bare/verify/login/push/pull)`,
+      `no error responses: non-2xx ${bare.non2xx}/${verify.non2xx}/${login.non2xx}, ` +
+        `errors ${bare.errors}/${verify.errors}/${login.errors} (bare/verify/login)`,
       clean,
     ],
     [
@@ -427,22 +439,41 @@ const row = (name, r) =>
   `${fmt(r.total).padStart(8)} requests   non-2xx ${r.non2xx}   errors ${r.errors}` +
   (r.codes.length ? `   (${r.codes.join(', ')})` : '');
 
-function syncGoals(label, bare, push, pull) {
-  const pushShare = push.rate / bare.rate;
-  const pullShare = pull.rate / bare.rate;
+function syncRows(sync) {
+  console.log(row('POST /sync/push (100)', sync.push100));
+  console.log(row('POST /sync/push (10)', sync.push10));
+  console.log(row('push (10), one user', sync.oneUser));
+  console.log(row('GET /sync/pull (100)', sync.pull));
+}
+
+function syncGoals(label, bare, sync) {
+  const share = (r) => r.rate / bare.rate;
+  const runs = [sync.push100, sync.push10, sync.oneUser, sync.pull];
+  const bad = runs.reduce((n, r) => n + r.non2xx + r.errors, 0);
   return [
     [
-      `${label} sync push rate / bare rate = ${pushShare.toFixed(3)} (${fmt(push.rate * SYNC_CHANGES)} changes/s), ` +
-        `p99 ${fmt(push.p99, 1)} ms against ${fmt(bare.p99, 1)} ms bare (goal: p99 < 500 ms)`,
-      push.p99 < 500,
+      `${label} push of 100 / bare rate = ${share(sync.push100).toFixed(3)} (${fmt(sync.push100.rate * 100)} changes/s), ` +
+        `p99 ${fmt(sync.push100.p99, 1)} ms against ${fmt(bare.p99, 1)} ms bare (goal: p99 < 500 ms)`,
+      sync.push100.p99 < 500,
     ],
     [
-      `${label} sync pull rate / bare rate = ${pullShare.toFixed(2)}, p99 ${fmt(pull.p99, 1)} ms (goal: p99 < 100 ms)`,
-      pull.p99 < 100,
+      `${label} push of 10, 50 users / bare rate = ${share(sync.push10).toFixed(3)}, p99 ${fmt(sync.push10.p99, 1)} ms ` +
+        `(goal ≥ ${PUSH_SHARE_GOAL[label]})`,
+      share(sync.push10) >= PUSH_SHARE_GOAL[label],
     ],
     [
-      `${label} sync: no error responses (non-2xx push ${push.non2xx}, pull ${pull.non2xx}; errors ${push.errors + pull.errors})`,
-      push.non2xx + pull.non2xx + push.errors + pull.errors === 0,
+      `${label} push of 10, one user on ${CONNECTIONS} connections / bare rate = ${share(sync.oneUser).toFixed(3)}, ` +
+        `p99 ${fmt(sync.oneUser.p99, 1)} ms (goal: p99 < 100 ms)`,
+      sync.oneUser.p99 < 100,
+    ],
+    [
+      `${label} sync pull rate / bare rate = ${share(sync.pull).toFixed(2)}, p99 ${fmt(sync.pull.p99, 1)} ms (goal: p99 < 100 ms)`,
+      sync.pull.p99 < 100,
+    ],
+    [
+      `${label} sync: no error responses (non-2xx or errors ${bad}` +
+        `${runs.some((r) => r.codes.length) ? `: ${runs.flatMap((r) => r.codes).join(', ')}` : ''})`,
+      bad === 0,
     ],
   ];
 }
@@ -451,23 +482,21 @@ function printPostgresSync(pg) {
   if (pg.skipped) return console.log(`  PostgreSQL sync run skipped: ${pg.skipped}`);
   console.log('  on PostgreSQL, the same server build:');
   console.log(row('GET /app/version (bare)', pg.bare));
-  console.log(row(`POST /sync/push (${SYNC_CHANGES})`, pg.push));
-  console.log(row(`GET /sync/pull (${SYNC_CHANGES})`, pg.pull));
+  syncRows(pg.sync);
 }
 
 async function onlySync(base, bare, password) {
-  const { syncPush, syncPull } = await syncLoad(base, password);
+  const sync = await syncLoad(base, password);
   await stopServer();
   rmSync(dir, { recursive: true, force: true });
   const pg = await postgresSyncRun();
   console.log('  on SQLite:');
   console.log(row('GET /app/version (bare)', bare));
-  console.log(row(`POST /sync/push (${SYNC_CHANGES})`, syncPush));
-  console.log(row(`GET /sync/pull (${SYNC_CHANGES})`, syncPull));
+  syncRows(sync);
   printPostgresSync(pg);
   console.log();
-  const goals = syncGoals('SQLite', bare, syncPush, syncPull);
-  if (!pg.skipped) goals.push(...syncGoals('PostgreSQL', pg.bare, pg.push, pg.pull));
+  const goals = syncGoals('SQLite', bare, sync);
+  if (!pg.skipped) goals.push(...syncGoals('PostgreSQL', pg.bare, pg.sync));
   for (const [text, ok] of goals) console.log(`  ${verdict(ok).padEnd(8)} ${text}`);
 }
 
@@ -486,10 +515,10 @@ async function postgresSyncChild() {
     headers: appHeader,
   });
   const bare = summary(await load(bareUrl, { headers: appHeader }));
-  const { syncPush, syncPull } = await syncLoad(base, 'bench-Password-8841');
+  const sync = await syncLoad(base, 'bench-Password-8841');
   await stopServer();
   rmSync(where, { recursive: true, force: true });
-  console.log(JSON.stringify({ bare, push: syncPush, pull: syncPull }));
+  console.log(JSON.stringify({ bare, sync }));
 }
 
 // Runs this script with `flag` under a throwaway PostgreSQL and reads its figures (its last line, JSON).
