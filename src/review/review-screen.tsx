@@ -181,6 +181,7 @@ function ReviewQueue({ initial }: { initial: string[] }) {
           key={`${pos}-${char}`}
           testID="review-cell"
           char={char}
+          position={pos + 1}
           side={side}
           active={!outcome && !revealed}
           leniency={LENIENCY[settings.leniency].factor}

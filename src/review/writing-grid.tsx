@@ -39,6 +39,8 @@ export interface CellResult {
 
 export interface WritingGridProps {
   char: string;
+  /** Where the cell stands (from 1), for its label: the label must not give the answer away. */
+  position: number;
   side: number;
   /** Only the cell being written takes strokes. */
   active: boolean;
@@ -225,7 +227,7 @@ export function WritingGrid(props: WritingGridProps) {
       {...responder}
       ref={cell}
       testID={props.testID}
-      accessibilityLabel={`写「${char}」`}
+      accessibilityLabel={`第 ${props.position} 个字`}
       style={[
         styles.cell,
         { width: side, height: side },

@@ -365,6 +365,7 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
               key={i}
               testID={`written-cell-${i}`}
               char={ch}
+              position={i + 1}
               side={side}
               active={!run.paused && !gaveUp && i === firstOpen}
               leniency={LENIENCY[settingsNow.leniency].factor}
