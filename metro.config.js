@@ -34,8 +34,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   // tslib's "import" entry takes its helpers from a default import of its CommonJS file,
   // which comes out undefined in the bundle (pdf-lib's ES build fails on it): use its ES file.
+  // Named by its path: the subpath is not in the exports of every tslib in the tree, which
+  // made Metro warn on every import.
   if (moduleName === 'tslib') {
-    return (upstreamResolve ?? context.resolveRequest)(context, 'tslib/tslib.es6.js', platform);
+    const main = require.resolve('tslib', { paths: [path.dirname(context.originModulePath)] });
+    return { type: 'sourceFile', filePath: path.join(path.dirname(main), 'tslib.es6.js') };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
