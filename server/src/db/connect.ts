@@ -76,8 +76,28 @@ export function connect(config: DatabaseConfig, onPoolError: (err: Error) => voi
   sqlite.pragma('foreign_keys = ON');
   // From now on waiting for another connection's lock is done by the dialect, off the event loop.
   sqlite.pragma('busy_timeout = 0');
+  cachePreparedStatements(sqlite);
   const dialect = new RetryingSqliteDialect({ database: sqlite }, config.busyRetryMs);
   return { kind: 'sqlite', db: new Kysely<Database>({ dialect }) };
+}
+
+/**
+ * Kysely prepares every query anew, which costs SQLite more than running most of ours; the
+ * server's queries are a few texts, so each is prepared once. (Kysely runs one query at a time
+ * on the connection and never streams here, so a statement is never in use twice at once.)
+ */
+function cachePreparedStatements(sqlite: SQLite.Database, max = 500) {
+  const prepare = sqlite.prepare.bind(sqlite);
+  const prepared = new Map<string, SQLite.Statement>();
+  sqlite.prepare = ((source: string) => {
+    let statement = prepared.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (prepared.size >= max) prepared.clear();
+      prepared.set(source, statement);
+    }
+    return statement;
+  }) as typeof sqlite.prepare;
 }
 
 function closeClient(client: pg.PoolClient) {

@@ -41,6 +41,8 @@ interface Write {
 /** What a push changes: the rows to write, how the account's cost moves, what its news cost. */
 interface Plan {
   writes: Write[];
+  /** Stored rows that the push leaves as they are, by their seq. */
+  unchanged: { identity: string; seq: number }[];
   delta: number;
   written: number;
 }
@@ -58,6 +60,7 @@ function byIdentity(changes: Change[]): Map<string, Change> {
 
 function plan(userId: string, incoming: Map<string, Change>, stored: Map<string, Stored>): Plan {
   const writes: Write[] = [];
+  const unchanged: Plan['unchanged'] = [];
   let delta = 0;
   let written = 0;
   for (const [id, change] of incoming) {
@@ -67,16 +70,22 @@ function plan(userId: string, incoming: Map<string, Change>, stored: Map<string,
       const old = JSON.parse(before.body) as Change;
       joined = join(old, change);
       // Kept as it was: a stored value of any depth is never written out again.
-      if (joined === old) continue;
+      if (joined === old) {
+        unchanged.push({ identity: id, seq: before.seq });
+        continue;
+      }
     }
     const body = JSON.stringify(joined);
-    if (body === before?.body) continue;
+    if (before && body === before.body) {
+      unchanged.push({ identity: id, seq: before.seq });
+      continue;
+    }
     const cost = storedBytes(userId, id, body);
     delta += cost - (before ? storedBytes(userId, id, before.body) : 0);
     written += cost;
     writes.push({ identity: id, body, expected: before ? before.seq : null });
   }
-  return { writes, delta, written };
+  return { writes, unchanged, delta, written };
 }
 
 async function readStored(db: Kysely<Database>, userId: string, ids: string[]) {
@@ -113,7 +122,7 @@ export async function pushChanges(
 ): Promise<{ stored: number; seq: number }> {
   const incoming = byIdentity(changes);
   if (db.getExecutor().adapter instanceof PostgresAdapter) return pushPostgres(db, userId, incoming, limits);
-  return batcherOf(db).push({ userId, incoming, limits });
+  return batcherOf(db).push(userId, incoming, limits);
 }
 
 // PostgreSQL: the rows are read outside any lock and joined here, then written by one statement
@@ -205,13 +214,17 @@ async function writePostgres(
   return { stored: n, seq: Number(rows[0]!.seq) };
 }
 
-// SQLite has one writer at a time for the whole file, and handing its lock from one process to
-// another takes longer than a push's writes. So the pushes that wait in one process go in one
-// transaction, each in a savepoint of its own: one refused push undoes only itself.
+// SQLite has one writer at a time for the whole file, and its lock goes from process to process.
+// So each push reads and joins outside it, and the pushes that wait in one process are written
+// in one transaction, by statements of fixed text (the rows go in as one JSON list). Under the
+// lock a push checks that the rows it joined with are still the stored ones (else it reads and
+// joins again there), and its limits before it writes anything, so a refused push writes nothing.
 interface Job {
   userId: string;
   incoming: Map<string, Change>;
   limits: PushLimits;
+  /** Joined outside the lock, against the rows as they were then. */
+  plan: Plan;
   done: (result: { stored: number; seq: number }) => void;
   fail: (err: unknown) => void;
 }
@@ -225,29 +238,37 @@ function batcherOf(db: Kysely<Database>) {
   return batcher;
 }
 
+async function readStoredSqlite(db: Kysely<Database>, userId: string, ids: string[]) {
+  const { rows } = await sql<{ identity: string; seq: number; body: string }>`
+    select identity, seq, body from sync_changes
+    where user_id = ${userId} and identity in (select value from json_each(${JSON.stringify(ids)}))`.execute(
+    db,
+  );
+  return new Map(rows.map((row) => [row.identity, { seq: Number(row.seq), body: row.body }]));
+}
+
 function sqliteBatcher(db: Kysely<Database>) {
-  let waiting: Job[] = [];
+  const waiting: Job[] = [];
   let running = false;
 
   async function run() {
     running = true;
     while (waiting.length > 0) {
-      const batch = waiting.slice(0, MAX_BATCH);
-      waiting = waiting.slice(batch.length);
+      const batch: Job[] = [];
       const results = new Map<Job, { stored: number; seq: number }>();
       const refused = new Map<Job, unknown>();
       try {
         await db.transaction().execute(async (trx) => {
-          for (const job of batch) {
-            await sql`savepoint push`.execute(trx);
+          // Taken once the lock is held: pushes that came while it was awaited go in too.
+          while (waiting.length > 0 && batch.length < MAX_BATCH) {
+            const job = waiting.shift()!;
+            batch.push(job);
             try {
-              results.set(job, await pushInTransaction(trx, job));
+              results.set(job, await writeSqlite(trx, job));
             } catch (err) {
               if (!(err instanceof HttpError)) throw err;
-              await sql`rollback to push`.execute(trx);
               refused.set(job, err);
             }
-            await sql`release push`.execute(trx);
           }
         });
       } catch (err) {
@@ -264,57 +285,60 @@ function sqliteBatcher(db: Kysely<Database>) {
   }
 
   return {
-    push(job: Omit<Job, 'done' | 'fail'>) {
+    async push(userId: string, incoming: Map<string, Change>, limits: PushLimits) {
+      const stored = await readStoredSqlite(db, userId, [...incoming.keys()]);
+      const planned = plan(userId, incoming, stored);
+      if (planned.writes.length === 0) return { stored: 0, seq: (await syncPosition(db, userId)).seq };
       return new Promise<{ stored: number; seq: number }>((done, fail) => {
-        waiting.push({ ...job, done, fail });
+        waiting.push({ userId, incoming, limits, plan: planned, done, fail });
         if (!running) void run();
       });
     },
   };
 }
 
-async function pushInTransaction(trx: Transaction<Database>, job: Job) {
+async function writeSqlite(trx: Transaction<Database>, job: Job) {
   const { userId, incoming, limits } = job;
-  const stored = await readStored(trx, userId, [...incoming.keys()]);
-  const { writes, delta, written } = plan(userId, incoming, stored);
+  const { rows: now } = await sql<{ identity: string; seq: number }>`
+    select identity, seq from sync_changes
+    where user_id = ${userId} and identity in (select value from json_each(${JSON.stringify([...incoming.keys()])}))`.execute(
+    trx,
+  );
+  const seqs = new Map(now.map((row) => [row.identity, Number(row.seq)]));
+  const unchanged =
+    seqs.size === job.plan.writes.filter((w) => w.expected !== null).length + job.plan.unchanged.length &&
+    job.plan.writes.every((w) => (seqs.get(w.identity) ?? null) === w.expected) &&
+    job.plan.unchanged.every((u) => seqs.get(u.identity) === u.seq);
+  const { writes, delta, written } = unchanged
+    ? job.plan
+    : plan(userId, incoming, await readStoredSqlite(trx, userId, [...incoming.keys()]));
   if (writes.length === 0) return { stored: 0, seq: (await syncPosition(trx, userId)).seq };
+  if (delta > limits.maxBytes) throw refusals.storage();
+  if (written > limits.maxWritten) throw refusals.churn();
   const n = writes.length;
-  const fresh = sql<boolean>`window_start <= ${limits.now - WRITE_WINDOW_MS}`;
-  const state = await trx
-    .insertInto('sync_state')
-    .values({ user_id: userId, seq: n, bytes: delta, window_start: limits.now, written })
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet({
-        seq: sql`seq + ${n}`,
-        bytes: sql`bytes + ${delta}`,
-        window_start: sql`case when ${fresh} then ${limits.now} else window_start end`,
-        written: sql`case when ${fresh} then 0 else written end + ${written}`,
-      }),
-    )
-    .returning(['seq', 'bytes', 'written'])
-    .executeTakeFirstOrThrow();
-  if (delta > 0 && Number(state.bytes) > limits.maxBytes) throw refusals.storage();
-  if (Number(state.written) > limits.maxWritten) throw refusals.churn();
-  const first = Number(state.seq) - n + 1;
-  const rows = writes.map((w, i) => ({
-    user_id: userId,
-    identity: w.identity,
-    seq: first + i,
-    body: w.body,
-  }));
-  for (let i = 0; i < rows.length; i += 200) {
-    await trx
-      .insertInto('sync_changes')
-      .values(rows.slice(i, i + 200))
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'identity']).doUpdateSet((eb) => ({
-          seq: eb.ref('excluded.seq'),
-          body: eb.ref('excluded.body'),
-        })),
-      )
-      .execute();
+  const fresh = sql`window_start <= ${limits.now - WRITE_WINDOW_MS}`;
+  const { rows: state } = await sql<{ seq: number }>`
+    insert into sync_state (user_id, seq, bytes, window_start, written)
+    values (${userId}, ${n}, ${delta}, ${limits.now}, ${written})
+    on conflict (user_id) do update set
+      seq = seq + ${n},
+      bytes = bytes + ${delta},
+      window_start = case when ${fresh} then ${limits.now} else window_start end,
+      written = case when ${fresh} then 0 else written end + ${written}
+    where (${delta} <= 0 or bytes + ${delta} <= ${limits.maxBytes})
+      and case when ${fresh} then 0 else written end + ${written} <= ${limits.maxWritten}
+    returning seq`.execute(trx);
+  if (state.length === 0) {
+    const { bytes } = await syncPosition(trx, userId);
+    throw delta > 0 && bytes + delta > limits.maxBytes ? refusals.storage() : refusals.churn();
   }
-  return { stored: n, seq: Number(state.seq) };
+  const last = Number(state[0]!.seq);
+  const rows = JSON.stringify(writes.map((w) => [w.identity, w.body]));
+  await sql`
+    insert into sync_changes (user_id, identity, seq, body)
+    select ${userId}, j.value ->> 0, ${last - n + 1} + j.key, j.value ->> 1 from json_each(${rows}) j where true
+    on conflict (user_id, identity) do update set seq = excluded.seq, body = excluded.body`.execute(trx);
+  return { stored: n, seq: last };
 }
 
 /** The user's rows after `after`, oldest first, each as its stored JSON text. */

@@ -232,3 +232,49 @@ describe('records stored before this count', () => {
     });
   });
 });
+
+describe('two servers on one database', () => {
+  it('join pushes of the same records at once, losing none and counting every row once', async () => {
+    const first = await createTestApp({ clock: manualClock(NOW) });
+    const second = await createTestApp({
+      clock: manualClock(NOW),
+      shared: first.database,
+      config: { tokenSecret: first.config.tokenSecret },
+    });
+    const { accessToken: token } = await signUp(client(first.app), 'pupil');
+    const apis = [client(first.app), client(second.app)];
+    for (let i = 1; i <= 15; i++) {
+      const answers = await Promise.all(
+        ['a', 'b'].flatMap((device, d) =>
+          [0, 1].map((k) =>
+            apis[(d + k) % 2]!.call('POST', '/sync/push', {
+              token,
+              body: {
+                changes: [
+                  value('dictationSettings', stamp(NOW, 2 * i + k, device), { repeats: i, device }),
+                  count('quiz/家/1', device, 2 * i + k),
+                  mark('家', stamp(NOW, i, device)),
+                ],
+              },
+            }),
+          ),
+        ),
+      );
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    }
+    const rows = await first.app.db.selectFrom('sync_changes').selectAll().execute();
+    const bodies = rows.map((r) => JSON.parse(r.body));
+    expect(bodies).toContainEqual(
+      value('dictationSettings', stamp(NOW, 31, 'b'), { repeats: 15, device: 'b' }),
+    );
+    expect(bodies).toContainEqual(count('quiz/家/1', 'a', 31));
+    expect(bodies).toContainEqual(count('quiz/家/1', 'b', 31));
+    expect(bodies).toContainEqual(mark('家', stamp(NOW, 15, 'b')));
+    expect(new Set(rows.map((r) => Number(r.seq))).size).toBe(rows.length);
+    const state = await first.app.db.selectFrom('sync_state').selectAll().executeTakeFirstOrThrow();
+    expect(Number(state.bytes)).toBe(
+      rows.reduce((n, r) => n + storedBytes(r.user_id, r.identity, r.body), 0),
+    );
+    expect(Number(state.seq)).toBe(Math.max(...rows.map((r) => Number(r.seq))));
+  });
+});
