@@ -1,8 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readStored } from '@/lib/cache';
 import { OwnListsLink } from '@/lessons';
 import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
@@ -15,36 +13,14 @@ import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useAuth } from './auth-provider';
 import { appVersion } from '@/lib/build-settings';
 import { showAlert } from '@/lib/dialog';
-import { countCJK } from '@/lib/cjk';
-import { STORED } from '@/lib/stored-data';
 import { calendarDay, clockTime, formatDate } from '@/lib/time-format';
 
 import { clearQuestion, clearStoredData, countClearable } from './clear-data';
-import { countTotalErrors } from './figures';
+import { readFigures, useProfileFigures } from './figures';
 import { emptyFields, ProfileSignIn, type SignInFields } from './profile-sign-in';
 import { StatCard } from './stat-card';
 
 const tag = '[Profile]';
-
-type Figures = { practised: number; errors: number; entries: number };
-
-async function countKeys(): Promise<number> {
-  try {
-    return (await AsyncStorage.getAllKeys()).length;
-  } catch {
-    return 0;
-  }
-}
-
-async function readFigures(): Promise<Figures> {
-  const text = await readStored(STORED.practisedText);
-  const errors = await readStored(STORED.errorRecords);
-  return {
-    practised: countCJK(text),
-    errors: countTotalErrors(errors),
-    entries: await countKeys(),
-  };
-}
 
 function SyncLine() {
   const { lastSync, lastError, syncing } = useSyncStatus();
@@ -63,21 +39,14 @@ function SyncLine() {
 export function ProfileScreen() {
   const { user, loading, login, register, logout } = useAuth();
   const sendNow = useSendNow();
-  const [figures, setFigures] = useState<Figures>({ practised: 0, errors: 0, entries: 0 });
   const [fields, setFields] = useState<SignInFields>(emptyFields);
-  // Figures are read again after each sync: the records may have grown from another device.
+  // Read again for a new user and after each sync; between those they follow every stored write.
   const { lastSync } = useSyncStatus();
+  const [figures, setFigures] = useProfileFigures([user, loading, lastSync]);
 
   useEffect(() => {
     console.log(`${tag} mounted, user=`, user?.username ?? 'null', 'loading=', loading);
-    let current = true;
-    readFigures().then((next) => {
-      if (current) setFigures(next);
-    });
-    return () => {
-      current = false;
-    };
-  }, [user, loading, lastSync]);
+  }, [user, loading]);
 
   if (!loading && !user) {
     return (

@@ -1,0 +1,150 @@
+// The profile's figures follow the records as they are made, signed in and with the account
+// server out of reach: on a tablet held sideways the canvas stays beside the profile, and each
+// wrong stroke of its quiz shows in "累计错误" while no sync round can succeed.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { openApp } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const PASSWORD = 'Pw-figures-4471';
+
+// The account API host is a build setting baked into the export: read it from the bundle.
+async function bakedApiHost(baseUrl) {
+  const html = await (await fetch(baseUrl + '/')).text();
+  for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    const js = await (await fetch(new URL(src, baseUrl))).text();
+    const found = /apiHost\\?":\\?"([^"\\]+)/.exec(js);
+    if (found) return found[1];
+  }
+  throw new Error('no apiHost in the web bundle');
+}
+
+// An account server of its own, on the export's API port, with a fresh data folder.
+async function startServer(apiHost, webOrigin) {
+  const url = new URL(apiHost);
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-figures-'));
+  const apps = join(dir, 'apps.json');
+  writeFileSync(
+    apps,
+    JSON.stringify({ apps: { 'tovani-quendle': { name: '汉字练习', version: { latestVersion: '1.0.0' } } } }),
+  );
+  let log = '';
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli', { paths: ['server'] }), 'src/server.ts'],
+    {
+      cwd: 'server',
+      env: {
+        ...process.env,
+        NODE_ENV: 'development',
+        HOST: '127.0.0.1',
+        PORT: url.port || '80',
+        DATA_DIR: dir,
+        SQLITE_FILE: join(dir, 'accounts.sqlite'),
+        APPS_CONFIG: apps,
+        CORS_ORIGINS: webOrigin,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  child.stdout.on('data', (chunk) => (log += chunk));
+  child.stderr.on('data', (chunk) => (log += chunk));
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const gone = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await gone;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(new URL('/auth/api/health', url))).ok) return { url, stop };
+    } catch {
+      // not up yet
+    }
+    if (child.exitCode !== null) break;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  await stop();
+  throw new Error(`account server did not start:\n${log}`);
+}
+
+async function figure(page, label) {
+  const text = await page.getByLabel(new RegExp(`^${label} \\d+$`)).getAttribute('aria-label');
+  return Number(text.split(' ')[1]);
+}
+
+// The first stroke of 家 drawn backwards: one wrong stroke each time.
+async function wrongStroke(page) {
+  const { medians } = JSON.parse(readFileSync(require.resolve('hanzi-writer-data/家.json'), 'utf8'));
+  const scale = 300 / 1024;
+  const points = medians[0].map(([x, y]) => [x * scale, 300 - 124 * scale - y * scale]).reverse();
+  const box = await page.getByTestId('writer-view').boundingBox();
+  const k = box.width / 300;
+  const [a, b] = points;
+  const lead = 10 / Math.hypot(b[0] - a[0], b[1] - a[1]);
+  await page.mouse.move(box.x + (a[0] - (b[0] - a[0]) * lead) * k, box.y + (a[1] - (b[1] - a[1]) * lead) * k);
+  await page.mouse.down();
+  for (const [x, y] of points.slice(1)) await page.mouse.move(box.x + x * k, box.y + y * k, { steps: 4 });
+  await page.mouse.up();
+}
+
+const storedWrong = (page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors') ?? '{}')?.['家']?.['1'] ?? 0);
+
+describe('profile figures offline', () => {
+  let app;
+  let server;
+  before(async () => {
+    app = await openApp('/profile', { viewport: { width: 1194, height: 834 }, waitFor: null });
+    const apiHost = await bakedApiHost(app.baseUrl);
+    const origin = new URL(app.baseUrl).origin;
+    server = await startServer(apiHost, `${origin},${origin.replace('127.0.0.1', 'localhost')}`);
+  });
+  after(async () => {
+    await app?.close();
+    await server?.stop();
+  });
+
+  it('counts each wrong stroke of the canvas beside the profile at once, though no sync gets through', async () => {
+    const { page, context } = app;
+    await page.getByRole('tab', { name: '注册', exact: true }).click();
+    await page.getByPlaceholder('用户名', { exact: true }).fill(`fig_${Date.now() % 100000}`);
+    await page.getByPlaceholder('密码', { exact: true }).fill(PASSWORD);
+    await page.getByPlaceholder('确认密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '注册', exact: true }).click();
+    await page.getByText(/^上次同步 /).waitFor();
+
+    // The account server out of reach; the app's own files still load.
+    await context.route(`${server.url.origin}/**`, (route) => route.abort());
+    await page.reload();
+    await page.getByText(/^上次同步 /).waitFor();
+    assert.equal(await figure(page, '累计错误'), 0);
+
+    await page.getByTestId('canvas-tab-quiz').click();
+    await page.waitForTimeout(900);
+    for (let n = 1; n <= 6; n++) {
+      await wrongStroke(page);
+      await page.waitForFunction((want) => {
+        const errors = JSON.parse(localStorage.getItem('cache:errors') ?? '{}');
+        return errors?.['家']?.['1'] === want;
+      }, n);
+      if (n === 5) {
+        await page.getByText('同步失败：网络不可用').waitFor();
+        await page.getByLabel('累计错误 5').waitFor({ timeout: 5000 });
+      }
+    }
+    assert.equal(await storedWrong(page), 6);
+    // Shown as soon as the device holds it (no time is asserted: the wait only bounds a miss).
+    await page.getByLabel('累计错误 6').waitFor({ timeout: 5000 });
+    assert.equal(await figure(page, '练习汉字'), 1);
+    assert.deepEqual(app.errors, []);
+  });
+});
