@@ -89,13 +89,14 @@ describe('review of the mistake book', () => {
       let heard = 0;
       for (let i = 0; i < 2; i++) {
         await page.getByTestId('review-cell').waitFor();
-        const char = (await page.getByTestId('review-cell').getAttribute('aria-label')).replace(
-          /[^在再]/g,
-          '',
-        );
+        // The cell's name gives only its place; the word shown tells which character it is.
+        assert.equal(await page.getByTestId('review-cell').getAttribute('aria-label'), `第 ${i + 1} 个字`);
+        const cueWord = page.getByTestId('review-word').filter({ hasText: /^(现＿|＿见)$/ });
+        await cueWord.waitFor();
+        const shown = await cueWord.innerText();
+        const char = Object.keys(CUES).find((c) => CUES[c].shown === shown);
         const cue = CUES[char];
-        assert.ok(cue, `review of ${char}`);
-        await page.getByTestId('review-word').filter({ hasText: cue.shown }).waitFor();
+        assert.ok(cue, `review of ${shown}`);
         assert.ok(!(await page.getByTestId('review-word').innerText()).includes(char));
         const until = heard + cue.clips.length;
         await page.waitForFunction((n) => window.__played.length >= n, until, { timeout: 20_000 });

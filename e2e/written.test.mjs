@@ -109,10 +109,14 @@ describe('written dictation', () => {
       await page.getByText('复习 2').waitFor();
       await page.getByTestId('review-entry').click();
       await page.getByTestId('review-cell').waitFor();
+      // The cell's name gives only its place: the queue is the book's, soonest due first.
+      const queue = Object.values(await book(page))
+        .sort((a, b) => a.card.due - b.card.due || (a.char < b.char ? -1 : 1))
+        .map((e) => e.char);
       const order = [];
       for (let i = 0; i < 2; i++) {
-        const label = await page.getByTestId('review-cell').getAttribute('aria-label');
-        const char = label.replace(/^写「(.)」$/, '$1');
+        assert.equal(await page.getByTestId('review-cell').getAttribute('aria-label'), `第 ${i + 1} 个字`);
+        const char = queue[i];
         order.push(char);
         await write(page, 'review-cell', char);
         await page.getByTestId('review-message').waitFor();
@@ -153,10 +157,9 @@ describe('written dictation', () => {
       const seen = [];
       for (let i = 0; i < 2; i++) {
         assert.equal(await page.getByTestId('review-progress').innerText(), `${i + 1} / 2`);
-        const char = (await page.getByTestId('review-cell').getAttribute('aria-label')).replace(
-          /^写「(.)」$/,
-          '$1',
-        );
+        assert.equal(await page.getByTestId('review-cell').getAttribute('aria-label'), `第 ${i + 1} 个字`);
+        // In the order they were missed.
+        const char = ['大', '人'][i];
         seen.push(char);
         await write(page, 'review-cell', char);
         await page.getByTestId('review-message').waitFor();

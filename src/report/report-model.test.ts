@@ -32,7 +32,8 @@ describe('progress report', () => {
       { char: '我', strokes: { 7: 1 }, card: { due: at(5, 29) } },
     ];
     const { hardest } = buildReport({}, errors, book, NOW);
-    expect(hardest).toEqual([
+    expect(hardest.every((h) => !h.gaveUp)).toBe(true);
+    expect(hardest).toMatchObject([
       {
         char: '天',
         total: 6,
@@ -53,6 +54,31 @@ describe('progress report', () => {
       { char: '地', total: 1, weakest: [{ n: 5, count: 1 }] },
       { char: '我', total: 1, weakest: [{ n: 7, count: 1 }] },
     ]);
+  });
+
+  it('ranks characters given up first, stroke-less; one put in by hand is no mistake', () => {
+    const errors = { 火: { 1: 2 } };
+    const book: BookLine[] = [
+      { char: '火', strokes: { 1: 2 }, card: { due: at(5, 29) }, source: 'quiz', dates: [at(5, 27)] },
+      { char: '书', strokes: { 2: 1 }, card: { due: at(5, 29) }, source: 'written', dates: [at(5, 28)] },
+      { char: '天', strokes: {}, card: { due: at(5, 29) }, source: 'writtenGaveUp', dates: [at(5, 28)] },
+      // Wrong before, given up in its review since: still known where it goes wrong.
+      { char: '学', strokes: { 3: 1 }, card: { due: at(5, 29) }, source: 'reviewGaveUp', dates: [at(5, 28)] },
+      // Stored before sources were kept: missed with no wrong stroke is a give-up.
+      { char: '人', strokes: {}, card: { due: at(5, 29) }, dates: [at(5, 26)] },
+      { char: '手', strokes: {}, card: { due: at(5, 28) }, source: 'hand', dates: [] },
+      { char: '口', strokes: {}, card: { due: at(5, 28) }, dates: [] },
+    ];
+    const { hardest, inBook } = buildReport({}, errors, book, NOW);
+    expect(inBook).toBe(7);
+    expect(hardest.map((h) => [h.char, h.total, h.gaveUp])).toEqual([
+      ['学', 1, true],
+      ['人', 0, true],
+      ['天', 0, true],
+      ['火', 2, false],
+      ['书', 1, false],
+    ]);
+    expect(hardest.find((h) => h.char === '天')?.weakest).toEqual([]);
   });
 
   it('lists what is due today (late ones included) and on each of the next seven days', () => {

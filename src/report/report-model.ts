@@ -12,6 +12,16 @@ export interface BookLine {
   char: string;
   strokes: Record<number, number>;
   card: { due: number };
+  /** Where it last went wrong; entries stored before sources were kept have none. */
+  source?: string;
+  dates?: readonly number[];
+}
+
+/** The last miss was 不会写: the child could not write it at all. */
+export function gaveUpOn(line: BookLine): boolean {
+  if (line.source) return line.source === 'writtenGaveUp' || line.source === 'reviewGaveUp';
+  // Stored before sources were kept: missed, yet no stroke went wrong.
+  return (line.dates?.length ?? 0) > 0 && Object.values(line.strokes).every((n) => !n);
 }
 
 export interface ReportDay {
@@ -27,6 +37,8 @@ export interface HardChar {
   total: number;
   /** The strokes that went wrong most, most first: stroke number (from 1) and count. */
   weakest: { n: number; count: number }[];
+  /** Last given up (不会写); its weakest stroke may be unknown. */
+  gaveUp: boolean;
 }
 
 export interface DictationRun {
@@ -107,16 +119,25 @@ export function buildReport(
     days.push({ day, label: label(date), practised: chars.length, mistakes: record?.mistakes ?? 0 });
   }
 
-  const hardest = [...strokeCounts(errors, book)]
+  // Characters given up are hardest of all: not one stroke could be written.
+  const gaveUp = new Set(book.filter(gaveUpOn).map((l) => l.char));
+  const counts = strokeCounts(errors, book);
+  for (const char of gaveUp) if (!counts.has(char)) counts.set(char, {});
+  const hardest = [...counts]
     .map(([char, strokes]) => {
       const list = Object.entries(strokes)
         .map(([n, count]) => ({ n: Number(n), count }))
         .filter((s) => s.count > 0);
       list.sort((a, b) => b.count - a.count || a.n - b.n);
-      return { char, total: list.reduce((sum, s) => sum + s.count, 0), weakest: list.slice(0, WEAK_STROKES) };
+      return {
+        char,
+        total: list.reduce((sum, s) => sum + s.count, 0),
+        weakest: list.slice(0, WEAK_STROKES),
+        gaveUp: gaveUp.has(char),
+      };
     })
-    .filter((h) => h.total > 0)
-    .sort((a, b) => b.total - a.total || (a.char < b.char ? -1 : 1))
+    .filter((h) => h.total > 0 || h.gaveUp)
+    .sort((a, b) => Number(b.gaveUp) - Number(a.gaveUp) || b.total - a.total || (a.char < b.char ? -1 : 1))
     .slice(0, HARDEST_COUNT);
 
   const endOfToday = startOfDay(now, 1).getTime() - 1;

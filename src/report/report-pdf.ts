@@ -22,7 +22,7 @@ function texts(report: Report): string {
     REPORT_TITLE,
     '练习汉字错误笔画练习天数',
     '每天练习（近 4 周）最高',
-    '易错字错次第画',
+    '易错字错次第画上次不会写',
     '默写成绩',
     NO_DICTATION,
     '共次写对',
@@ -122,8 +122,10 @@ export async function makeReportPdf(
       const weakest = hard.weakest[0]?.n;
       if (weakest && weakest <= refs.length) ops.push(strokeOps(d, refs, box, RED, weakest - 1, weakest));
     }
-    label(`错 ${hard.total} 次`, x + 50, y + 14, 10, RED);
-    label(hard.weakest.map((s) => `第 ${s.n} 画 ×${s.count}`).join('  '), x + 50, y + 32, 9, '0.3 g');
+    label(hard.total > 0 ? `错 ${hard.total} 次` : '不会写', x + 50, y + 14, 10, RED);
+    const strokes = hard.weakest.map((s) => `第 ${s.n} 画 ×${s.count}`);
+    if (hard.gaveUp && hard.total > 0) strokes.unshift('上次不会写');
+    label(strokes.join('  '), x + 50, y + 32, 9, '0.3 g');
   });
 
   // Written dictation: the span's runs, newest first.

@@ -10,7 +10,7 @@ import { calendarDay } from '@/lib/time-format';
 import { canShare, openSheet, printPdf, savePdf, sharePdf, sheetSources } from '@/sheets';
 
 import { DayChart } from './day-chart';
-import type { Report } from './report-model';
+import type { HardChar, Report } from './report-model';
 import { makeReportPdf } from './report-pdf';
 import { useReport } from './use-report';
 
@@ -32,6 +32,11 @@ function Section({ title, children }: { title: string; children: React.ReactNode
       {children}
     </View>
   );
+}
+
+/** "错 4 次", or, for a character given up with no stroke known to go wrong, "不会写". */
+export function hardLine(h: HardChar): string {
+  return h.total > 0 ? `错 ${h.total} 次` : '不会写';
 }
 
 /** "共 2 次，写对 3/4 个词（75%）", or that there is none. */
@@ -76,8 +81,9 @@ export function ReportBody({ report }: { report: Report }) {
             <View key={h.char} style={styles.hardRow} testID={`report-hard-${h.char}`}>
               <Text style={styles.hardChar}>{h.char}</Text>
               <View style={styles.hardInfo}>
-                <Text style={styles.hardTotal}>{`错 ${h.total} 次`}</Text>
+                <Text style={styles.hardTotal}>{hardLine(h)}</Text>
                 <View style={styles.chips}>
+                  {h.gaveUp && h.total > 0 ? <Text style={styles.chip}>上次不会写</Text> : null}
                   {h.weakest.map((s) => (
                     <Text key={s.n} style={styles.chip}>{`第 ${s.n} 画 ×${s.count}`}</Text>
                   ))}

@@ -8,6 +8,7 @@ import {
   mergeQuizRecords,
   removeEntry,
   reviewed,
+  sheetChars,
   type Book,
 } from './book';
 import { DAY_MS, GRADUATE_DAYS } from './schedule';
@@ -262,5 +263,36 @@ describe('where a character came from', () => {
     expect(book.entries.书.source).toBeUndefined();
     expect(book.entries.入.source).toBeUndefined();
     expect(book.entries.入.strokes).toEqual({ 1: 1 });
+  });
+});
+
+describe('the characters of a sheet of the book', () => {
+  // Two quiz mistakes, a stroke far off, one given up, one put in by hand.
+  let book = mergeQuizRecords(EMPTY_BOOK, { 火: { 1: 2 } }, day(0));
+  book = addWrittenMisses(
+    book,
+    [
+      { char: '书', strokeCount: 4, mistakes: {}, gaveUp: false, misplaced: [2] },
+      { char: '天', strokeCount: 4, mistakes: {}, gaveUp: true, misplaced: [] },
+    ],
+    day(1),
+  );
+  book = addByHand(book, '人', day(1, 2));
+
+  it('holds every character, given-up ones too, soonest due first', () => {
+    const all = sheetChars(book, 'all', day(1, 3));
+    expect([...all].sort()).toEqual(['书', '人', '天', '火'].sort());
+    const dues = all.map((c) => book.entries[c].card.due);
+    expect(dues).toEqual([...dues].sort((a, b) => a - b));
+    expect(sheetChars(book, 'due', day(1, 3))).toEqual(dueChars(book, day(1, 3)));
+    expect(sheetChars(book, 'due', day(1, 3))).toContain('人');
+  });
+
+  it('of those picked, only the ones still in the book, in its order', () => {
+    const all = sheetChars(book, 'all', day(1, 3));
+    const picked = new Set(['天', '地', '火']);
+    expect(sheetChars(book, 'picked', day(1, 3), picked)).toEqual(all.filter((c) => picked.has(c)));
+    expect(sheetChars(EMPTY_BOOK, 'picked', day(1, 3), picked)).toEqual([]);
+    expect(sheetChars(EMPTY_BOOK, 'all', day(1, 3))).toEqual([]);
   });
 });

@@ -169,3 +169,29 @@ export function dueChars(book: Book, now: number): string[] {
   due.sort((a, b) => a.card.due - b.card.due || (a.char < b.char ? -1 : a.char > b.char ? 1 : 0));
   return due.map((e) => e.char);
 }
+
+/** The book in the order it is listed: soonest due first, then by character. */
+export function listedEntries(book: Book): BookEntry[] {
+  return Object.values(book.entries).sort(
+    (a, b) => a.card.due - b.card.due || (a.char < b.char ? -1 : a.char > b.char ? 1 : 0),
+  );
+}
+
+export type SheetPick = 'all' | 'due' | 'picked';
+
+/**
+ * The characters a sheet of the book holds, in the book's order: all of them, those due by
+ * the end of today, or those picked that are still in the book. Given-up characters (no
+ * wrong stroke known) are in it as any other.
+ */
+export function sheetChars(
+  book: Book,
+  pick: SheetPick,
+  now: number,
+  picked: ReadonlySet<string> = new Set(),
+): string[] {
+  const listed = listedEntries(book);
+  if (pick === 'all') return listed.map((e) => e.char);
+  if (pick === 'due') return dueChars(book, now);
+  return listed.filter((e) => picked.has(e.char)).map((e) => e.char);
+}

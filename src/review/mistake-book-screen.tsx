@@ -1,8 +1,9 @@
 // The mistake book as the parent sees it, at any time: every character in it with when it
 // came in, where it went wrong, its wrong strokes and when it is due; characters put in
-// or taken out by hand, and a review started early, of all of them or of one.
+// or taken out by hand, a review started early, of all of them or of one, and a practice
+// sheet of all of them, of those due, or of those picked.
 import { Stack } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isCJK } from '@/lib/cjk';
@@ -10,7 +11,7 @@ import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 
-import { dueChars, type BookEntry } from './book';
+import { dueChars, listedEntries, sheetChars, type BookEntry, type SheetPick } from './book';
 import { sourceLabel, strokesLabel } from './book-labels';
 import { confirmRemove } from './confirm-remove';
 import { bookActions, useBook } from './book-store';
@@ -24,6 +25,12 @@ const monthDay = (ms: number) => {
 
 export function dueLabel(due: number, at: number): string {
   return due <= endOfDay(at) ? '今天' : monthDay(due);
+}
+
+/** Opens the sheet screen with these characters (the sheet screen's own query). */
+function printSheet(chars: readonly string[]): void {
+  if (chars.length === 0) return;
+  router.push(`/sheets?chars=${encodeURIComponent(chars.join(''))}`);
 }
 
 /** Opens the review of these characters now, due or not, over the book. */
@@ -73,9 +80,39 @@ function SmallButton({
   );
 }
 
-function EntryRow({ entry, at }: { entry: BookEntry; at: number }) {
+function CheckBox({ char, checked, onToggle }: { char: string; checked: boolean; onToggle: () => void }) {
   return (
-    <View style={styles.row} testID={`mistake-${entry.char}`}>
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={`选择「${char}」`}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      testID={`mistake-${char}-pick`}
+      onPress={onToggle}
+      style={styles.checkTarget}>
+      <View style={[styles.checkBox, checked && styles.checkBoxOn]}>
+        {checked ? <Text style={styles.checkMark}>✓</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function EntryRow({
+  entry,
+  at,
+  picking,
+  picked,
+  onToggle,
+}: {
+  entry: BookEntry;
+  at: number;
+  picking: boolean;
+  picked: boolean;
+  onToggle: (char: string) => void;
+}) {
+  return (
+    <View style={[styles.row, picked && styles.rowPicked]} testID={`mistake-${entry.char}`}>
+      {picking ? <CheckBox char={entry.char} checked={picked} onToggle={() => onToggle(entry.char)} /> : null}
       <Text style={styles.char}>{entry.char}</Text>
       <View style={styles.info}>
         <Text style={styles.source} testID={`mistake-${entry.char}-source`}>
@@ -85,20 +122,118 @@ function EntryRow({ entry, at }: { entry: BookEntry; at: number }) {
         <Text style={styles.note}>加入：{monthDay(entry.added)}</Text>
         <Text style={styles.note}>复习：{dueLabel(entry.card.due, at)}</Text>
       </View>
-      <View style={styles.rowButtons}>
+      {picking ? null : (
+        <View style={styles.rowButtons}>
+          <SmallButton
+            label="复习"
+            tone="primary"
+            accessibilityLabel={`现在复习「${entry.char}」`}
+            testID={`mistake-${entry.char}-review`}
+            onPress={() => reviewNow([entry.char])}
+          />
+          <SmallButton
+            label="移除"
+            tone="danger"
+            accessibilityLabel={`移除「${entry.char}」`}
+            testID={`mistake-${entry.char}-remove`}
+            onPress={() => confirmRemove(entry.char)}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The sheet actions: all characters, those due, or a choice made with a box on each row.
+ * What is printed is taken from the book when the button is pressed: characters picked and
+ * since gone from the book are not printed, and a choice with none left cannot be printed.
+ */
+function PrintBar({
+  count,
+  due,
+  picking,
+  pickedCount,
+  onPrint,
+  onStartPicking,
+  onPickAll,
+  onPickNone,
+  onStopPicking,
+}: {
+  count: number;
+  due: number;
+  picking: boolean;
+  pickedCount: number;
+  onPrint: (pick: SheetPick) => void;
+  onStartPicking: () => void;
+  onPickAll: () => void;
+  onPickNone: () => void;
+  onStopPicking: () => void;
+}) {
+  if (picking) {
+    return (
+      <View style={styles.printBox} testID="mistake-picking">
+        <Text style={styles.printTitle} testID="mistake-picked-count">
+          {pickedCount > 0
+            ? `已选 ${pickedCount} 个字`
+            : count > 0
+              ? '点方框选择要打印的字'
+              : '错字本里已经没有字了'}
+        </Text>
+        <View style={styles.printRow}>
+          <SmallButton
+            label="全选"
+            tone="primary"
+            testID="mistake-pick-all"
+            onPress={onPickAll}
+            disabled={count === 0}
+          />
+          <SmallButton
+            label="全不选"
+            tone="primary"
+            testID="mistake-pick-none"
+            onPress={onPickNone}
+            disabled={pickedCount === 0}
+          />
+          <SmallButton label="取消" tone="primary" testID="mistake-pick-cancel" onPress={onStopPicking} />
+        </View>
         <SmallButton
-          label="复习"
+          label={`打印所选（${pickedCount} 个字）`}
+          tone="filled"
+          testID="mistake-print-picked"
+          disabled={pickedCount === 0}
+          onPress={() => onPrint('picked')}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.printBox}>
+      <Text style={styles.printTitle}>🖨️ 打印练习纸</Text>
+      <View style={styles.printRow}>
+        <SmallButton
+          label={`全部（${count} 个字）`}
           tone="primary"
-          accessibilityLabel={`现在复习「${entry.char}」`}
-          testID={`mistake-${entry.char}-review`}
-          onPress={() => reviewNow([entry.char])}
+          accessibilityLabel={`打印全部 ${count} 个字`}
+          testID="mistake-print-all"
+          disabled={count === 0}
+          onPress={() => onPrint('all')}
         />
         <SmallButton
-          label="移除"
-          tone="danger"
-          accessibilityLabel={`移除「${entry.char}」`}
-          testID={`mistake-${entry.char}-remove`}
-          onPress={() => confirmRemove(entry.char)}
+          label={`今天要复习的（${due} 个字）`}
+          tone="primary"
+          accessibilityLabel={`打印今天要复习的 ${due} 个字`}
+          testID="mistake-print-due"
+          disabled={due === 0}
+          onPress={() => onPrint('due')}
+        />
+        <SmallButton
+          label="选择…"
+          tone="primary"
+          accessibilityLabel="选择要打印的字"
+          testID="mistake-pick"
+          disabled={count === 0}
+          onPress={onStartPicking}
         />
       </View>
     </View>
@@ -109,15 +244,26 @@ export function MistakeBookScreen() {
   const { book, loaded } = useBook();
   const [text, setText] = useState('');
   const [note, setNote] = useState('');
+  const [picking, setPicking] = useState(false);
+  const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
   const at = now();
-  const entries = useMemo(
-    () =>
-      Object.values(book.entries).sort(
-        (a, b) => a.card.due - b.card.due || (a.char < b.char ? -1 : a.char > b.char ? 1 : 0),
-      ),
-    [book],
-  );
+  const entries = listedEntries(book);
   const due = dueChars(book, at).length;
+  // Picks of characters since gone from the book (taken out, or a sync) do not count.
+  const pickedCount = entries.filter((e) => picked.has(e.char)).length;
+
+  const toggle = (char: string) =>
+    setPicked((was) => {
+      const next = new Set(was);
+      if (next.has(char)) next.delete(char);
+      else next.add(char);
+      return next;
+    });
+  const print = (pick: SheetPick) => {
+    const chars = sheetChars(book, pick, now(), picked);
+    if (chars.length === 0) return;
+    printSheet(chars);
+  };
 
   const add = () => {
     const chars = [...new Set([...text].filter(isCJK))];
@@ -172,6 +318,22 @@ export function MistakeBookScreen() {
               disabled={entries.length === 0}
               onPress={() => reviewNow(entries.map((e) => e.char))}
             />
+            {loaded ? (
+              <PrintBar
+                count={entries.length}
+                due={due}
+                picking={picking}
+                pickedCount={pickedCount}
+                onPrint={print}
+                onStartPicking={() => {
+                  setPicked(new Set());
+                  setPicking(true);
+                }}
+                onPickAll={() => setPicked(new Set(entries.map((e) => e.char)))}
+                onPickNone={() => setPicked(new Set())}
+                onStopPicking={() => setPicking(false)}
+              />
+            ) : null}
           </View>
         }
         ListEmptyComponent={
@@ -179,7 +341,10 @@ export function MistakeBookScreen() {
             <Text style={styles.empty}>错字本是空的：写错的字会自动加入，也可以在上面手动加入。</Text>
           ) : null
         }
-        renderItem={({ item }) => <EntryRow entry={item} at={at} />}
+        extraData={picking ? picked : null}
+        renderItem={({ item }) => (
+          <EntryRow entry={item} at={at} picking={picking} picked={picked.has(item.char)} onToggle={toggle} />
+        )}
       />
     </View>
   );
@@ -241,6 +406,30 @@ const styles = StyleSheet.create({
   source: { fontSize: 14, color: palette.text, fontWeight: '600' },
   note: { fontSize: 12, color: palette.muted },
   rowButtons: { gap: 6 },
+  rowPicked: { borderColor: palette.primary, backgroundColor: '#eef2ff' },
+  checkTarget: { width: TOUCH_MIN, height: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
+  checkBox: {
+    width: 26,
+    height: 26,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: palette.muted,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkBoxOn: { backgroundColor: palette.primary, borderColor: palette.primary },
+  checkMark: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  printBox: {
+    gap: 8,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  printTitle: { fontSize: 14, color: palette.text, fontWeight: '600' },
+  printRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
     minHeight: TOUCH_MIN,
     minWidth: TOUCH_MIN,
