@@ -335,7 +335,6 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
             <Pressable
               key={i}
               accessibilityRole="button"
-              accessibilityLabel={r ? `第 ${i + 1} 个词：${w}` : `第 ${i + 1} 个词`}
               onPress={() => onJump(i)}
               style={[
                 styles.wordTag,
