@@ -80,6 +80,13 @@ export interface Limits {
   /** Wrong passwords for one user name from one address within the window before logins are refused. */
   loginFailuresPerUser: number;
   loginWindowSeconds: number;
+  /** Wrong passwords for one account per hour from all addresses, for devices not signed in to it before. */
+  loginFailuresPerAccountPerHour: number;
+  /** Beyond that, the wait before the next check; it doubles with each further wrong password. */
+  loginAccountDelaySeconds: number;
+  loginAccountMaxDelaySeconds: number;
+  /** Accounts' budgets kept at most (names that exist or not); the least spent go first. */
+  loginBudgetEntries: number;
   registrationsPerAddressPerHour: number;
   /** Invitation codes that name nobody, looked up from one address within an hour. */
   invitationFailuresPerAddressPerHour: number;
@@ -151,6 +158,10 @@ export const EnvSchema = Type.Object({
   LOGIN_FAILURES_PER_ADDRESS: positive(10),
   LOGIN_FAILURES_PER_USER: positive(10),
   LOGIN_WINDOW_SECONDS: positive(60),
+  LOGIN_FAILURES_PER_ACCOUNT: positive(20),
+  LOGIN_ACCOUNT_DELAY_SECONDS: positive(60),
+  LOGIN_ACCOUNT_MAX_DELAY_SECONDS: positive(3600),
+  LOGIN_BUDGET_ENTRIES: positive(100_000),
   REGISTRATIONS_PER_HOUR: positive(60),
   INVITATION_FAILURES_PER_HOUR: positive(30),
   REQUESTS_PER_MINUTE: positive(600),
@@ -199,6 +210,10 @@ function limitsFrom(env: Env): Limits {
     loginFailuresPerAddress: Number(env.LOGIN_FAILURES_PER_ADDRESS),
     loginFailuresPerUser: Number(env.LOGIN_FAILURES_PER_USER),
     loginWindowSeconds: Number(env.LOGIN_WINDOW_SECONDS),
+    loginFailuresPerAccountPerHour: Number(env.LOGIN_FAILURES_PER_ACCOUNT),
+    loginAccountDelaySeconds: Number(env.LOGIN_ACCOUNT_DELAY_SECONDS),
+    loginAccountMaxDelaySeconds: Number(env.LOGIN_ACCOUNT_MAX_DELAY_SECONDS),
+    loginBudgetEntries: Number(env.LOGIN_BUDGET_ENTRIES),
     registrationsPerAddressPerHour: Number(env.REGISTRATIONS_PER_HOUR),
     invitationFailuresPerAddressPerHour: Number(env.INVITATION_FAILURES_PER_HOUR),
     requestsPerAddressPerMinute: Number(env.REQUESTS_PER_MINUTE),

@@ -145,6 +145,30 @@ const migrations: Record<string, Migration> = {
           begin raise exception using errcode = 'P0001', message = reason; end $$`.execute(db);
     },
   },
+  // A budget of password checks per account, across addresses, and the refused sign-ins its
+  // owner is shown.
+  '2027-02-001-login-budgets': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('login_budgets')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('spent', 'integer', (c) => c.notNull())
+        .addColumn('next_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('login_budgets_expires_at')
+        .on('login_budgets')
+        .column('expires_at')
+        .execute();
+      await db.schema
+        .createTable('login_refusals')
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id'))
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

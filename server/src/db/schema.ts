@@ -57,7 +57,28 @@ export interface RateCountersTable {
   count: number;
 }
 
+/**
+ * One account's budget of password checks (repositories/login-budgets.ts): wrong passwords
+ * counted in this run, the earliest time of the next check, and when the run is forgotten
+ * (milliseconds).
+ */
+export interface LoginBudgetsTable {
+  key: string;
+  spent: number;
+  next_at: number | string;
+  expires_at: number | string;
+}
+
+/** Sign-ins to a user's account that were refused, for the owner to see. */
+export interface LoginRefusalsTable {
+  user_id: string;
+  count: number;
+  last_at: string;
+}
+
 export interface Database {
+  login_budgets: LoginBudgetsTable;
+  login_refusals: LoginRefusalsTable;
   rate_counters: RateCountersTable;
   sync_state: SyncStateTable;
   sync_changes: SyncChangesTable;

@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { addToCounter, addToCounters, purgeCountersBefore } from '../repositories/counters.js';
+import {
+  type BudgetRule,
+  giveBack,
+  purgeBudgets,
+  readBudget,
+  replaceBudget,
+  spendOne,
+} from '../repositories/login-budgets.js';
 
 const PURGE_EVERY = 60_000;
 /** How often a process adds its per-address counts to the shared ones. */
@@ -16,6 +24,13 @@ declare module 'fastify' {
     limits: {
       /** Counts one request for `key`; false once more than `max` came in the current window. */
       take(key: string, max: number, windowMs: number): Promise<boolean>;
+      /**
+       * An account's budget of password checks, the service's (see repositories/login-budgets.ts):
+       * spends one check for `key`, or says how long it must wait.
+       */
+      spendLoginCheck(key: string): Promise<{ waitMs: number } | null>;
+      /** Gives back a check that was right or never made. */
+      giveBackLoginCheck(key: string): Promise<void>;
     };
   }
 }
@@ -101,17 +116,55 @@ export function sharedBrake(app: FastifyInstance, prefix: string) {
   };
 }
 
+/** One after the other per key within this process, so that only other processes race. */
+function keyedQueue() {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(key: string, work: () => Promise<T>): Promise<T> => {
+    const before = tails.get(key) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const tail = run.catch(() => {});
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return run;
+  };
+}
+
 export default fp(
   async function limits(app: FastifyInstance) {
+    const { limits: config } = app.config;
+    const rule: BudgetRule = {
+      free: config.loginFailuresPerAccountPerHour,
+      delayMs: config.loginAccountDelaySeconds * 1000,
+      maxDelayMs: config.loginAccountMaxDelaySeconds * 1000,
+      memoryMs: 3_600_000,
+    };
+    const queue = keyedQueue();
     app.decorate('limits', {
       async take(key: string, max: number, windowMs: number) {
         const { count } = await addToCounter(app.db, key, windowEnd(app.clock(), windowMs), 1);
         return count <= max;
       },
+      spendLoginCheck(key: string) {
+        // Read, decide, and write only if no other process wrote meanwhile; else decide again.
+        return queue(key, async () => {
+          for (;;) {
+            const seen = await readBudget(app.db, key);
+            const outcome = spendOne(seen, app.clock(), rule);
+            if ('waitMs' in outcome) return outcome;
+            if (await replaceBudget(app.db, key, seen, outcome.state)) return null;
+          }
+        });
+      },
+      giveBackLoginCheck: (key: string) => giveBack(app.db, key),
     });
     const purge = setInterval(() => {
       purgeCountersBefore(app.db, app.clock()).catch((err) =>
         app.log.warn({ err }, 'purging old request counts failed'),
+      );
+      purgeBudgets(app.db, app.clock(), config.loginBudgetEntries).catch((err) =>
+        app.log.warn({ err }, 'purging old login budgets failed'),
       );
     }, PURGE_EVERY);
     purge.unref();

@@ -414,10 +414,15 @@ describe('login limits under simultaneous guesses, through real connections', ()
     const { app } = await createTestApp({ hasher });
     const api = client(app);
     const names = Array.from({ length: 30 }, (_, i) => `pupil_${i}`);
-    for (const name of names) await signUp(api, name);
+    // Each owner's device signed in at registration and keeps the mark it was given.
+    const marks: string[] = [];
+    for (const name of names) marks.push(((await signUp(api, name)) as { deviceMark?: string }).deviceMark!);
     const { base } = await serve(app);
-    const guess = (username: string, from: string, password = 'wrong-pw') =>
-      httpCall(base, 'POST', '/auth/login', { body: { username, password, appId: APP_ID }, from });
+    const guess = (username: string, from: string, password = 'wrong-pw', deviceMark?: string) =>
+      httpCall(base, 'POST', '/auth/login', {
+        body: { username, password, appId: APP_ID, ...(deviceMark ? { deviceMark } : {}) },
+        from,
+      });
 
     // Ten wrong passwords for every name from one address, all at once; then ten for the first
     // name from each of twelve other addresses.
@@ -425,7 +430,9 @@ describe('login limits under simultaneous guesses, through real connections', ()
     await Promise.all(Array.from({ length: 120 }, (_, i) => guess(names[0]!, `127.0.4.${(i % 12) + 1}`)));
     expect((await guess(names[1]!, '127.0.3.1', 'secret-pw')).status).toBe(429);
 
-    const owners = await Promise.all(names.map((name, i) => guess(name, `127.0.5.${i + 1}`, 'secret-pw')));
+    const owners = await Promise.all(
+      names.map((name, i) => guess(name, `127.0.5.${i + 1}`, 'secret-pw', marks[i])),
+    );
     expect(tally(owners)).toEqual({ 200: names.length });
   });
 });

@@ -1,17 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { Type } from 'typebox';
 import type { UserRow } from '../db/schema.js';
 import { fieldMessages } from '../field-messages.js';
 import { drawInviteCode, normalizeInviteCode } from '../invite-code.js';
 import { HttpError, messages } from '../messages.js';
-import { acceptedUsername } from '../username.js';
+import { acceptedUsername, usernameKey } from '../username.js';
 import {
   createUser,
   findUserByInviteCode,
   findUserByName,
   UsernameTakenError,
 } from '../repositories/users.js';
+import { readRefusals } from '../repositories/login-budgets.js';
 import {
   EMAIL_MAX,
   EMAIL_PATTERN,
@@ -21,6 +23,8 @@ import {
   PLAIN_TEXT_PATTERN,
   PublicUser,
 } from '../schemas.js';
+import { deviceMarks } from './auth-marks.js';
+import { refusalTally, waitMessage } from './auth-refusals.js';
 
 // The name's own rule (username.ts) runs in the handler, on the name's normalised form.
 const Username = Type.String({ minLength: 1, maxLength: 64, pattern: PLAIN_TEXT_PATTERN });
@@ -48,6 +52,8 @@ const LoginBody = Type.Object(
     username: Type.String({ minLength: 1, maxLength: 64, pattern: PLAIN_TEXT_PATTERN }),
     password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX, pattern: PLAIN_TEXT_PATTERN }),
     appId: AppId,
+    /** Given at an earlier sign-in on this device (auth-marks.ts); older apps send none. */
+    deviceMark: Type.Optional(Type.String({ maxLength: 512, pattern: PLAIN_TEXT_PATTERN })),
   },
   { additionalProperties: false },
 );
@@ -63,6 +69,7 @@ const credentialMessages = {
     email: messages.emailInvalid,
     appId: messages.unknownApp,
     inviteCode: messages.inviteCodeInvalid,
+    deviceMark: messages.badRequest,
   },
   missing: {
     username: messages.usernameRequired,
@@ -71,7 +78,20 @@ const credentialMessages = {
   },
 };
 
-const AuthAnswer = Type.Object({ accessToken: Type.String(), user: PublicUser });
+const AuthAnswer = Type.Object({
+  accessToken: Type.String(),
+  user: PublicUser,
+  /** For the device to send with its next logins: a budget of password checks of its own. */
+  deviceMark: Type.String(),
+});
+
+const Refusals = Type.Object({ count: Type.Integer(), lastAt: Type.Union([Type.String(), Type.Null()]) });
+
+/** The budget an account's guesses are counted in: the name's, hashed so that its length is bounded. */
+const sharedBudget = (appId: string, name: string) =>
+  `acct:${createHash('sha256')
+    .update(`${appId}\n${usernameKey(name)}`)
+    .digest('base64url')}`;
 
 export function publicUser(row: UserRow) {
   return {
@@ -89,6 +109,19 @@ export interface AuthRoutesOptions {
 
 const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opts) => {
   const drawCode = opts.drawCode ?? drawInviteCode;
+  const marks = deviceMarks(app.config.tokenSecret);
+  const refusals = refusalTally(app);
+
+  // A valid token of the account, sent along by an app that is still signed in to it.
+  async function holdsToken(request: FastifyRequest, userId: string) {
+    if (!request.headers.authorization) return false;
+    try {
+      await app.authenticate(request);
+      return request.account.id === userId;
+    } catch {
+      return false;
+    }
+  }
 
   // Answers that carry a token or an account are nobody's to keep (set in each handler: a hook
   // on every answer costs more).
@@ -137,7 +170,11 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
       }
       request.log.info({ userId: user.id, appId, invited: Boolean(inviter) }, 'user registered');
       noStore(reply).status(201);
-      return { accessToken: await app.tokens.issue(user), user: publicUser(user) };
+      return {
+        accessToken: await app.tokens.issue(user),
+        user: publicUser(user),
+        deviceMark: marks.issue(appId, user.id, app.clock()),
+      };
     },
   );
 
@@ -152,22 +189,61 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
       app.checkBodyApp(request, body.appId);
       const appId = request.appConfig.id;
 
-      const attempt = await app.throttle.login(request, reply, appId, body.username);
+      const nameKey = usernameKey(body.username);
+      let attempt;
+      try {
+        attempt = await app.throttle.login(request, reply, appId, body.username);
+      } catch (err) {
+        if (err instanceof HttpError && err.statusCode === 429) refusals.note(appId, nameKey);
+        throw err;
+      }
       let user;
+      let device;
+      // A check spent from a budget and not yet known to be wrong: given back unless it was.
+      let pending: string | null = null;
       try {
         user = await findUserByName(app.db, appId, body.username);
+        // A device that signed in to this account before has a budget of its own, so that the
+        // owner still gets in while strangers guess; every other device shares the name's.
+        // Unknown names go through the same steps, so they take as long.
+        device = marks.read(appId, body.deviceMark, app.clock());
+        if (device && device.userId !== user?.id) device = null;
+        const budget =
+          user && device
+            ? `dev:${user.id}:${device.deviceId}`
+            : user && (await holdsToken(request, user.id))
+              ? `tok:${user.id}`
+              : sharedBudget(appId, body.username);
+        const refused = await app.limits.spendLoginCheck(budget);
+        if (refused) {
+          refusals.note(appId, nameKey);
+          reply.header('retry-after', String(Math.ceil(refused.waitMs / 1000)));
+          throw new HttpError(429, waitMessage(refused.waitMs));
+        }
+        pending = budget;
         // Unknown names are checked against a decoy hash: same answer, same work.
         if (!(await app.passwords.check(user?.password_hash, body.password)) || !user) {
+          pending = null;
           await attempt.count();
+          refusals.note(appId, nameKey);
           throw new HttpError(401, messages.wrongCredentials);
         }
         // Only wrong passwords count against the limits.
         await attempt.forgive();
       } finally {
         await attempt.end();
+        if (pending) {
+          await app.limits
+            .giveBackLoginCheck(pending)
+            .catch((err) => request.log.warn({ err }, 'giving back a login check failed'));
+        }
       }
       noStore(reply);
-      return { accessToken: await app.tokens.issue(user), user: publicUser(user) };
+      return {
+        accessToken: await app.tokens.issue(user),
+        user: publicUser(user),
+        deviceMark: marks.issue(appId, user.id, app.clock(), device?.deviceId),
+      };
     },
   );
 
@@ -182,6 +258,19 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
     async (request, reply) => {
       noStore(reply);
       return { valid: true as const, user: publicUser(request.account) };
+    },
+  );
+
+  // Sign-ins to one's own account that were refused, without where they came from.
+  app.get(
+    '/auth/sign-in-refusals',
+    {
+      preHandler: app.authenticate,
+      schema: { response: { 200: Refusals, ...failures } },
+    },
+    async (request, reply) => {
+      noStore(reply);
+      return readRefusals(app.db, request.account.id);
     },
   );
 };
