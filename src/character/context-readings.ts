@@ -2,6 +2,7 @@
 // spoken rules of Putonghua that a textbook prints. Works on one tone-marked syllable per
 // character and returns the same number of slots; a 儿 said as 儿化 leaves its slot empty
 // and its r on the syllable before ("这儿" → zhèr, "").
+import { DICTIONARY_ERHUA } from './dictionary-readings';
 
 /** Tone marks off, ü kept. */
 export function unmark(syllable: string): string {
@@ -39,6 +40,8 @@ const ERHUA_WORDS = [
   '女孩儿',
 ];
 const ERHUA_AFTER = new Set([...'这那哪']);
+// …and those CC-CEDICT says so, two to four characters long.
+const ERHUA_ENDINGS = new Set([...ERHUA_WORDS, ...DICTIONARY_ERHUA.split(' ')]);
 
 // 种 before a crop is the verb zhòng (种树, 种花); after a number or a pointing word it is
 // the measure word zhǒng (一种花, 这种树).
@@ -68,6 +71,8 @@ export function applyContextRules(text: string, syllables: readonly string[]): s
     ) {
       out[i] = 'zhòng';
     }
+    // …and the dictionary's 种花 must not make a verb of 一种花.
+    if (ch === '种' && prev !== undefined && COUNTING.has(prev)) out[i] = 'zhǒng';
     if (
       ch === '数' &&
       next !== undefined &&
@@ -91,7 +96,8 @@ export function applyContextRules(text: string, syllables: readonly string[]): s
   // 儿化: the final 儿 joins the syllable before it.
   const last = chars.length - 1;
   if (last > 0 && chars[last] === '儿') {
-    const erhua = ERHUA_AFTER.has(chars[last - 1]) || ERHUA_WORDS.some((w) => text.endsWith(w));
+    const erhua =
+      ERHUA_AFTER.has(chars[last - 1]) || [2, 3, 4].some((n) => ERHUA_ENDINGS.has(chars.slice(-n).join('')));
     if (erhua && out[last - 1]) {
       out[last - 1] = `${out[last - 1]}r`;
       out[last] = '';
