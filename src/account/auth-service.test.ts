@@ -162,3 +162,51 @@ describe('stored login', () => {
     await expect(verifyToken()).resolves.toBe(false);
   });
 });
+
+describe('device marks', () => {
+  const sentMark = () => JSON.parse(sentBody()).deviceMark as string | undefined;
+
+  it("sends the mark of the account's last sign-in on this device, kept after logout, and only to that account", async () => {
+    answer(200, { accessToken: 't', user });
+    await login('xiaoming', 'pw');
+    // A first sign-in sends the body as before: old servers and old apps meet as they did.
+    expect(sentMark()).toBeUndefined();
+    expect(Object.keys(JSON.parse(sentBody()))).toEqual(['username', 'password', 'appId']);
+
+    answer(201, { accessToken: 't', user, deviceMark: 'mark-ming' });
+    await register('XiaoMing', 'secret1');
+    answer(200, { accessToken: 't', user: { ...user, username: 'hong' }, deviceMark: 'mark-hong' });
+    await login('hong', 'secret1');
+    await logout();
+
+    answer(401, { message: '用户名或密码错误' });
+    // The server's name key: case and full-width letters do not matter.
+    await login(' ＸＩＡＯＭＩＮＧ ', 'pw');
+    expect(sentMark()).toBe('mark-ming');
+    await login('hong', 'pw');
+    expect(sentMark()).toBe('mark-hong');
+    await login('gang', 'pw');
+    expect(sentMark()).toBeUndefined();
+    // Kept in the protected store, never in a log.
+    expect(secureEntries.get('tovani_device_marks_v1')).toContain('mark-hong');
+    expect(lines.some((l) => l.text.includes('mark-'))).toBe(false);
+  });
+
+  it('remembers the five accounts signed in to last, and reads a spoilt store as none', async () => {
+    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a2']) {
+      answer(200, { accessToken: 't', user, deviceMark: `m-${name}` });
+      await login(name, 'pw');
+    }
+    answer(401, { message: '用户名或密码错误' });
+    const sent: (string | undefined)[] = [];
+    for (const name of ['a1', 'a2', 'a3', 'a6']) {
+      await login(name, 'pw');
+      sent.push(sentMark());
+    }
+    expect(sent).toEqual([undefined, 'm-a2', 'm-a3', 'm-a6']);
+
+    secureEntries.set('tovani_device_marks_v1', '{"a3":');
+    await login('a3', 'pw');
+    expect(sentMark()).toBeUndefined();
+  });
+});

@@ -4,6 +4,8 @@ import { messageOf } from '@/lib/message-of';
 import { APP_ID, request, setToken } from '@/lib/request';
 import { decodeStored, STORED, type UserRecord } from '@/lib/stored-data';
 
+import { deviceMarkFor, keepDeviceMark } from './device-marks';
+
 // Account operations against the server, and the stored login (token + user record).
 // Nothing is kept in memory here; the password is never stored or logged.
 
@@ -14,7 +16,7 @@ export type { UserRecord };
 
 export type AuthResult = { success: true } | { success: false; error: string };
 
-type AuthAnswer = { accessToken?: string; user?: UserRecord };
+type AuthAnswer = { accessToken?: string; user?: UserRecord; deviceMark?: string };
 
 export function registerBody(
   username: string,
@@ -30,8 +32,11 @@ export function registerBody(
   return JSON.stringify(body);
 }
 
-export function loginBody(username: string, password: string): string {
-  return JSON.stringify({ username: username.trim(), password, appId: APP_ID });
+/** With the mark this device was given for the account, if any: only a server that gives marks is sent one. */
+export function loginBody(username: string, password: string, deviceMark?: string | null): string {
+  const body: Record<string, string> = { username: username.trim(), password, appId: APP_ID };
+  if (deviceMark) body.deviceMark = deviceMark;
+  return JSON.stringify(body);
 }
 
 async function setCurrentUser(user: UserRecord | null | undefined): Promise<void> {
@@ -44,9 +49,10 @@ async function setCurrentUser(user: UserRecord | null | undefined): Promise<void
   }
 }
 
-async function keep(answer: AuthAnswer): Promise<void> {
+async function keep(answer: AuthAnswer, username: string): Promise<void> {
   await setToken(answer?.accessToken);
   await setCurrentUser(answer?.user);
+  await keepDeviceMark(username, answer?.deviceMark);
 }
 
 export async function register(
@@ -61,7 +67,7 @@ export async function register(
       method: 'POST',
       body: registerBody(username, password, email, inviteCode),
     });
-    await keep(answer);
+    await keep(answer, username);
     console.log(`${tag} register ✅ success`);
     return { success: true };
   } catch (error) {
@@ -76,9 +82,9 @@ export async function login(username: string, password: string): Promise<AuthRes
   try {
     const answer = await request<AuthAnswer>('/auth/login', {
       method: 'POST',
-      body: loginBody(username, password),
+      body: loginBody(username, password, await deviceMarkFor(username)),
     });
-    await keep(answer);
+    await keep(answer, username);
     console.log(`${tag} login ✅ success`);
     return { success: true };
   } catch (error) {

@@ -1,0 +1,49 @@
+import { secureStore } from '@/lib/secure-store';
+
+// The server gives a device a mark of each account it signs in to; sent with the next login
+// to that account, it lets this device in on a budget of tries of its own while someone else
+// guesses at the name. Kept in the protected store like the token, and, unlike the token, kept
+// after logging out: it signs nobody in, it only says this device was signed in before.
+
+const MARKS_KEY = 'tovani_device_marks_v1';
+/** Accounts remembered on one device; the one signed in to longest ago goes first. */
+const MAX_ACCOUNTS = 5;
+
+/** The server's key of a name: full-width and look-alike forms and case do not matter. */
+export function nameKey(username: string): string {
+  return username.trim().normalize('NFKC').toLowerCase();
+}
+
+type Marks = [name: string, mark: string][];
+
+async function readMarks(): Promise<Marks> {
+  try {
+    const parsed: unknown = JSON.parse((await secureStore.getItem(MARKS_KEY)) ?? '[]');
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (e): e is [string, string] =>
+        Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && typeof e[1] === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** The mark this device was given for the account, or null. Never fails. */
+export async function deviceMarkFor(username: string): Promise<string | null> {
+  const key = nameKey(username);
+  return (await readMarks()).find(([name]) => name === key)?.[1] ?? null;
+}
+
+/** Keeps the mark an answer carried; without one nothing changes. Never fails. */
+export async function keepDeviceMark(username: string, mark: unknown): Promise<void> {
+  if (typeof mark !== 'string' || !mark) return;
+  const key = nameKey(username);
+  try {
+    const others = (await readMarks()).filter(([name]) => name !== key);
+    const marks: Marks = [...others.slice(-(MAX_ACCOUNTS - 1)), [key, mark]];
+    await secureStore.setItem(MARKS_KEY, JSON.stringify(marks));
+  } catch (error) {
+    console.warn('[AUTH] keepDeviceMark failed', error);
+  }
+}
