@@ -18,6 +18,7 @@ import { calendarDay, clockTime, formatDate } from '@/lib/time-format';
 import { clearQuestion, clearStoredData, countClearable } from './clear-data';
 import { readFigures, useProfileFigures } from './figures';
 import { emptyFields, ProfileSignIn, type SignInFields } from './profile-sign-in';
+import { SignInRefusals } from './sign-in-refusals';
 import { StatCard } from './stat-card';
 
 const tag = '[Profile]';
@@ -140,6 +141,7 @@ export function ProfileScreen() {
       </View>
 
       <SyncLine />
+      <SignInRefusals userId={user?.id} />
 
       <View style={styles.stats}>
         <StatCard icon="📝" label="练习汉字" value={figures.practised} />
