@@ -261,6 +261,22 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
   const showProgress = mode !== 'idle' || wordIdx >= 0;
   const percent = Math.max(0, Math.min(100, progressPercent));
 
+  // Lessons chosen in the picker become the word list, one character a word.
+  useLessonPicks('read', (pick) => {
+    if (!busy) engine.updateWords(pick.text);
+  });
+  const fromBook = (
+    <Pressable
+      testID="dictation-from-book"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={() => openLessonPicker('read')}
+      style={[styles.fromBook, busy && styles.buttonDisabled]}>
+      <Text style={styles.fromBookText}>从课本选</Text>
+    </Pressable>
+  );
+
   const header = (
     <View style={styles.header}>
       <View style={styles.headerLeft}>
@@ -272,6 +288,7 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
         </View>
       </View>
       <View style={styles.headerRight}>
+        {fromBook}
         {PRONUNCIATIONS.map((choice) => {
           const chosen = pronunciationMode === choice.mode;
           return (
@@ -312,22 +329,6 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
       editable={!busy}
       onChangeText={engine.updateWords}
     />
-  );
-
-  // Lessons chosen in the picker become the word list, one character a word.
-  useLessonPicks('read', (pick) => {
-    if (!busy) engine.updateWords(pick.text);
-  });
-  const fromBook = (
-    <Pressable
-      testID="dictation-from-book"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
-      disabled={busy}
-      onPress={() => openLessonPicker('read')}
-      style={[styles.fromBook, busy && styles.buttonDisabled]}>
-      <Text style={styles.fromBookText}>📚 从课本选</Text>
-    </Pressable>
   );
 
   const leftOutNote = leftOut !== '' && (
@@ -524,7 +525,6 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
         <ScrollView style={styles.upperScroll} nestedScrollEnabled keyboardShouldPersistTaps="handled">
           {header}
           {input}
-          {fromBook}
           {leftOutNote}
           {tags}
           {settingsPanel}
@@ -601,11 +601,9 @@ const styles = StyleSheet.create({
   },
   inputLocked: { opacity: 0.6 },
   fromBook: {
-    alignSelf: 'flex-start',
     minHeight: TOUCH_MIN,
     justifyContent: 'center',
-    paddingHorizontal: 12,
-    marginTop: 8,
+    paddingHorizontal: 10,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: COLORS.primary,

@@ -377,7 +377,8 @@ function OwnListChoices({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  content: { padding: 12, gap: 12, paddingBottom: 24 },
+  // On a tablet the rows keep a reading width instead of running across the screen.
+  content: { width: '100%', maxWidth: 760, alignSelf: 'center', padding: 12, gap: 12, paddingBottom: 24 },
   terms: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   termChip: {
     minWidth: TOUCH_MIN,
@@ -444,7 +445,14 @@ const styles = StyleSheet.create({
     padding: 10,
     gap: 6,
   },
-  footerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  footerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    width: '100%',
+    maxWidth: 736,
+    alignSelf: 'center',
+  },
   summary: { flex: 1, fontSize: 13, color: palette.muted },
   problem: { fontSize: 13, color: palette.danger },
 });

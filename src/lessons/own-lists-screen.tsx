@@ -216,7 +216,8 @@ function OverrideRow({ list, own }: { list: OwnListData; own: OwnLists }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  content: { padding: 12, gap: 12, paddingBottom: 32 },
+  // On a tablet the rows keep a reading width instead of running across the screen.
+  content: { width: '100%', maxWidth: 760, alignSelf: 'center', padding: 12, gap: 12, paddingBottom: 32 },
   intro: { fontSize: 13, lineHeight: 19, color: palette.muted },
   card: {
     backgroundColor: '#fff',
