@@ -9,11 +9,15 @@ import { installSpeechDouble } from './speech-double.mjs';
 
 const PLACEHOLDER = '输入词语，用逗号、顿号、分号、空格或换行分隔';
 
-// Every clip the page starts, by voice key, in order.
+// Every clip the page starts, by voice key, in order. The player starts a clip put in while the
+// one before still played by itself, and again when told to: one clip, counted once.
 function installClipLog() {
   const played = [];
+  const started = new WeakSet();
   const { play } = HTMLMediaElement.prototype;
   HTMLMediaElement.prototype.play = function logged() {
+    if (started.has(this)) return play.call(this);
+    started.add(this);
     const match = /\/([a-zü]+[1-5])(?:\.[0-9a-f]+)?\.mp3/.exec(
       decodeURIComponent(this.currentSrc || this.src),
     );
@@ -52,6 +56,45 @@ describe('recorded voices in context', () => {
       );
       assert.ok(played.includes('ting5'));
       assert.ok(spoken.length > 0 && spoken.every((text) => text === '这儿'), spoken.join(' '));
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('polyphones in the recorded-voice dictation', () => {
+  it('plays each polyphone by its reading in the word: 长大, 银行, 快乐, 还是, 重要, 船长, 有空, 还给', async () => {
+    const app = await openApp('/dictation', { waitFor: '📄 词语输入' });
+    try {
+      const { page, context } = app;
+      await context.addInitScript(installSpeechDouble, { ms: 100 });
+      await context.addInitScript(installClipLog);
+      // Each word once, with the shortest wait.
+      await page.evaluate(() =>
+        localStorage.setItem(
+          'quendle_dictation_v1',
+          JSON.stringify({ mode: 'idle', words: [], wordIdx: -1, repeatN: 0, set: { repeats: 1, spc: 0.5 } }),
+        ),
+      );
+      await page.reload();
+      await page.getByText('📄 词语输入', { exact: true }).waitFor();
+      await page.getByPlaceholder(PLACEHOLDER).fill('长大 银行 快乐 还是 重要 船长 有空 还给');
+      await page.getByRole('button', { name: '真人发音' }).click();
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await page
+        .getByTestId('dictation-log')
+        .getByText('🎉 全部词语朗读完成！', { exact: true })
+        .waitFor({ timeout: 90_000 });
+      const { played, spoken } = await page.evaluate(() => ({
+        played: window.__played,
+        spoken: window.__spoken,
+      }));
+      assert.deepEqual(played, [
+        ...['zhang3', 'da4', 'yin2', 'hang2', 'kuai4', 'le4', 'hai2', 'shi5', 'zhong4', 'yao4'],
+        ...['chuan2', 'zhang3', 'you3', 'kong4', 'huan2', 'gei3'],
+      ]);
+      assert.deepEqual(spoken, []);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
