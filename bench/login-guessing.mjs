@@ -1,5 +1,6 @@
 // Guessing at one account's password from many addresses, against the real server (its own
-// process, SQLite in a temporary folder; PostgreSQL when DATABASE_URL is set), in one run:
+// process, SQLite in a temporary folder; PostgreSQL when DATABASE_URL is set, as under
+// `cd server && node scripts/with-postgres.mjs node ../bench/login-guessing.mjs`), in one run:
 //   before: the per-account budget set out of reach (LOGIN_FAILURES_PER_ACCOUNT=100000000), so
 //           only the per-address limits stand in the way, as they did alone;
 //   after:  the default settings.
@@ -109,13 +110,13 @@ function call(base, path, body, from) {
   });
 }
 
-/** Address number i as 127.<a>.<b>.<c>, away from 127.0.0.1. */
-const address = (i) => `127.${10 + Math.floor(i / 250)}.${(i % 250) + 1}.1`;
+/** Address number i of a run as 127.<a>.<b>.1, away from 127.0.0.1 and from the other run's. */
+const address = (run, i) => `127.${10 + 10 * run + Math.floor(i / 250)}.${(i % 250) + 1}.1`;
 
-async function attack(base, username, addresses, each) {
+async function attack(base, run, username, addresses, each) {
   const jobs = [];
   for (let a = 0; a < addresses; a++)
-    for (let i = 0; i < each; i++) jobs.push({ from: address(a), password: `wrong-${a}-${i}` });
+    for (let i = 0; i < each; i++) jobs.push({ from: address(run, a), password: `wrong-${a}-${i}` });
   const answers = [];
   let next = 0;
   await Promise.all(
@@ -137,7 +138,7 @@ async function attack(base, username, addresses, each) {
   };
 }
 
-async function run(label, env) {
+async function run(label, index, env) {
   const server = await startServer(env);
   try {
     const rows = [];
@@ -145,7 +146,7 @@ async function run(label, env) {
       [30, 10],
       [1000, 10],
     ]) {
-      const username = `target_${addresses}`;
+      const username = `target_${index}_${addresses}`;
       const reg = await call(
         server.base,
         '/auth/register',
@@ -153,7 +154,7 @@ async function run(label, env) {
         '127.0.0.2',
       );
       const t0 = Date.now();
-      const r = await attack(server.base, username, addresses, each);
+      const r = await attack(server.base, index, username, addresses, each);
       const seconds = (Date.now() - t0) / 1000;
       const own = await call(
         server.base,
@@ -188,5 +189,6 @@ async function run(label, env) {
 }
 
 console.log(`database: ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`);
-await run('before', { LOGIN_FAILURES_PER_ACCOUNT: '100000000' });
-await run('after ', {});
+// A PostgreSQL database is one for both runs: each has names and addresses of its own.
+await run('before', 0, { LOGIN_FAILURES_PER_ACCOUNT: '100000000' });
+await run('after ', 1, {});

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -621,6 +622,46 @@ describe('accounts in the web build', () => {
     await rememberToken(other.page);
   });
 
+  it("lets the owner's own device in while strangers guess at the name, makes a new device wait, and shows the owner the refusals", async () => {
+    const name = `guard_${Date.now() % 100000}`;
+    const own = await open('/profile', { waitFor: null });
+    await own.page.getByPlaceholder('用户名', { exact: true }).waitFor();
+    await registerOnProfile(own.page, name, PASSWORDS[0]);
+    await own.page.getByText('退出登录').click();
+    await choose(own.page, '确认退出', '退出');
+    await choose(own.page, '保留本机的学习记录吗？', '保留');
+    await own.page.getByPlaceholder('用户名', { exact: true }).waitFor();
+
+    // Wrong passwords from 25 addresses, more than the account's hourly budget of 20.
+    const guesses = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => guessFrom(server.url, name, `127.0.21.${i + 1}`)),
+    );
+    assert.ok(
+      guesses.every((status) => status === 401 || status === 429),
+      String(guesses),
+    );
+    assert.ok(guesses.includes(429), 'the budget ran out');
+
+    // A device that never signed in waits, and is told for how long, even with the right password.
+    const fresh = await open('/login', { waitFor: '欢迎回来' });
+    await fresh.page.getByPlaceholder('用户名').fill(name);
+    await fresh.page.getByPlaceholder('密码').fill(PASSWORDS[0]);
+    await fresh.page.getByRole('button', { name: '登 录' }).click();
+    await fresh.page.getByText(/^登录尝试过多，请 \d+ 分钟后再试$/).waitFor();
+
+    // The owner's browser signed in before: it gets in, and reads what was refused.
+    await signIn(own.page, name, PASSWORDS[0]);
+    await until(async () => {
+      const line = own.page.getByText(/^有 \d+ 次登录被拒绝，最近一次在 \d{4}-\d\d-\d\d \d\d:\d\d$/);
+      if ((await line.count()) === 1 && Number(/有 (\d+) 次/.exec(await line.innerText())[1]) === 26)
+        return true;
+      await own.page.reload();
+      await own.page.getByText(name, { exact: true }).waitFor();
+      return false;
+    });
+    await rememberToken(own.page);
+  });
+
   it('announces a newer version, which can be put off unless forced', async (t) => {
     const info = { latestVersion: '1.10.0', updateMessage: '新增听写功能', apkUrl: '', apkSize: '28.4 MB' };
     await server.stop();
@@ -658,6 +699,29 @@ describe('accounts in the web build', () => {
     }
   });
 });
+
+// A wrong password for `username` sent from `from` (a 127.x address of this machine), as
+// another computer would; its answer's status.
+function guessFrom(api, username, from) {
+  const body = JSON.stringify({ username, password: 'not-the-password', appId: 'tovani-quendle' });
+  return new Promise((done, fail) => {
+    const req = http.request(
+      new URL('/auth/api/auth/login', api),
+      {
+        method: 'POST',
+        agent: false,
+        localAddress: from,
+        headers: { 'content-type': 'application/json', 'x-app-id': 'tovani-quendle' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => done(res.statusCode));
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
 
 async function until(check, timeout = 20_000) {
   const end = Date.now() + timeout;
