@@ -6,7 +6,8 @@ import { installSpeechDouble } from './speech-double.mjs';
 
 const PLACEHOLDER = '输入词语，用逗号、顿号、分号、空格或换行分隔';
 const WORDS = '苹果，香蕉、橘子\n西瓜';
-const CLIPS = ['ping2', 'guo3', 'xiang1', 'jiao1', 'ju2', 'zi3', 'xi1', 'gua1'];
+// 橘子 is jú zi: its 子 is the neutral-tone clip.
+const CLIPS = ['ping2', 'guo3', 'xiang1', 'jiao1', 'ju2', 'zi5', 'xi1', 'gua1'];
 
 // Records every clip the page starts, in order, and whether the element had played to
 // its end when the player let it go (a replaced element never fires its "ended").
