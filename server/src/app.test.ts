@@ -175,7 +175,15 @@ describe('logs', () => {
       headers: { authorization: 'Bearer forged.token.here', cookie: 'sid=abc' },
     });
     // Our own log calls go through the same redaction.
-    app.log.info({ password, accessToken: reg.body.accessToken, user: { token: 'inner-token' } }, 'probe');
+    app.log.info(
+      {
+        password,
+        accessToken: reg.body.accessToken,
+        user: { token: 'inner-token' },
+        body: { deviceMark: login.body.deviceMark },
+      },
+      'probe',
+    );
 
     const text = lines.join('');
     expect(text).toContain('"x-app-id":"tovani-quendle"');
@@ -186,6 +194,7 @@ describe('logs', () => {
       login.body.accessToken,
       'forged.token.here',
       'inner-token',
+      login.body.deviceMark,
       'sid=abc',
     ]) {
       expect(text).not.toContain(secret);

@@ -43,9 +43,11 @@ const REDACTED_PATHS = [
   'password',
   'accessToken',
   'token',
+  'deviceMark',
   '*.password',
   '*.accessToken',
   '*.token',
+  '*.deviceMark',
   '*.authorization',
   '*.headers.authorization',
 ];
