@@ -74,6 +74,11 @@ const withExtension = (load: () => Promise<{ plugin: unknown }>) =>
     return lib;
   });
 const wordList = withExtension(loadWords);
+// The words chunk's own tables (frequencies, readings), also held back until the first drawing.
+const wordData = lazy(async () => {
+  await afterFirstDrawing();
+  return loadWords();
+});
 const idiomList = withExtension(loadIdioms);
 
 export const charLibrary: CharLibrary & {
@@ -89,14 +94,14 @@ export const charLibrary: CharLibrary & {
   trad: async (t) => (await core()).tradOf(t),
   // Each word once, a child's words first, the most used first (the table is in the words chunk).
   words: async (t, option) => {
-    const [lib, data] = await Promise.all([wordList(), loadWords()]);
+    const [lib, data] = await Promise.all([wordList(), wordData()]);
     const answer = lib.wordsOf(t, option);
     return Array.isArray(answer) ? orderWords(t, answer, data.zipfOf) : answer;
   },
   idioms: async (t, option) => (await idiomList()).idiomsOf(t, option),
   flatReadings: async (t) => (await core()).flatReadings(t),
   readingsInContext: async (t) => (await core()).readingsInContext(t),
-  wordReading: async (w, i) => (await loadWords()).readingInWord(w, i),
+  wordReading: async (w, i) => (await wordData()).readingInWord(w, i),
   charactersOfSpell: async (spell, allTones) => (await core()).charactersOfSpell(spell, allTones),
 };
 
