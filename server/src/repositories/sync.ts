@@ -1,6 +1,7 @@
 import { type Kysely, PostgresAdapter, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError, messages } from '../messages.js';
+import { addToCounter } from './counters.js';
 import { storedBytes, WRITE_WINDOW_MS } from '../sync/limits.js';
 import { identity, join, type Change } from '../sync/merge.js';
 
@@ -24,6 +25,18 @@ export interface PushLimits {
   /** What its news may cost within WRITE_WINDOW_MS. */
   maxWritten: number;
   now: number;
+  /**
+   * The user's pushes in fixed windows (rate_counters, as the other limits): counted in the
+   * push's own write, so that a push commits once. A push beyond `max` is refused with 429.
+   */
+  pushes?: { max: number; windowMs: number };
+}
+
+/** The counter's key and window for a push, as `app.limits.take` keeps them. */
+function pushCount(userId: string, limits: PushLimits) {
+  if (!limits.pushes) return null;
+  const { max, windowMs } = limits.pushes;
+  return { key: `push:${userId}`, max, windowEnd: Math.floor(limits.now / windowMs) * windowMs + windowMs };
 }
 
 interface Stored {
@@ -104,6 +117,7 @@ async function readStored(db: Kysely<Database>, userId: string, ids: string[]) {
 }
 
 const refusals = {
+  pushes: () => new HttpError(429, messages.tooManySyncs),
   storage: () => new HttpError(413, messages.syncTooLarge),
   churn: () => new HttpError(429, messages.syncTooManyWrites),
 };
@@ -139,17 +153,24 @@ async function pushPostgres(
   incoming: Map<string, Change>,
   limits: PushLimits,
 ): Promise<{ stored: number; seq: number }> {
+  const counted = pushCount(userId, limits);
   for (let attempt = 1; ; attempt++) {
     try {
-      if (attempt <= OPTIMISTIC_ATTEMPTS) return await writePostgres(db, userId, incoming, limits);
+      if (attempt <= OPTIMISTIC_ATTEMPTS) return await writePostgres(db, userId, incoming, limits, counted);
       return await db.transaction().execute(async (trx) => {
+        // The counter before the user's row, in the order the one statement takes them.
+        if (counted) {
+          const { count } = await addToCounter(trx, counted.key, counted.windowEnd, 1);
+          // Not kept: a push beyond the limit changes no later answer in its window.
+          if (count > counted.max) throw refusals.pushes();
+        }
         await trx
           .insertInto('sync_state')
           .values({ user_id: userId, seq: 0, bytes: 0, window_start: 0, written: 0 })
           .onConflict((oc) => oc.column('user_id').doNothing())
           .execute();
         await trx.selectFrom('sync_state').select('seq').where('user_id', '=', userId).forUpdate().execute();
-        return writePostgres(trx, userId, incoming, limits);
+        return writePostgres(trx, userId, incoming, limits, null);
       });
     } catch (err) {
       const conflict = (err as { code?: string }).code === 'P0001' && (err as Error).message === 'conflict';
@@ -158,22 +179,54 @@ async function pushPostgres(
   }
 }
 
+type Counted = ReturnType<typeof pushCount>;
+
+/** Counts the push alone, for one that writes nothing or is refused before it writes. */
+async function countPostgres(db: Kysely<Database>, userId: string, counted: NonNullable<Counted>) {
+  const { rows } = await sql<{ pushes: number; seq: number | null }>`
+    with cnt as (${counterUpsert(counted)})
+    select cnt.count as pushes, (select seq from sync_state where user_id = ${userId}) as seq from cnt`.execute(
+    db,
+  );
+  if (Number(rows[0]!.pushes) > counted.max) throw refusals.pushes();
+  return Number(rows[0]!.seq ?? 0);
+}
+
+// The upsert of counters.ts, as a step of a larger statement.
+const counterUpsert = (counted: NonNullable<Counted>) => sql`
+  insert into rate_counters (key, window_end, count) values (${counted.key}, ${counted.windowEnd}::bigint, 1)
+  on conflict (key) do update set
+    count = case when excluded.window_end > rate_counters.window_end then 1 else rate_counters.count + 1 end,
+    window_end = greatest(excluded.window_end, rate_counters.window_end)
+  returning count`;
+
 async function writePostgres(
   db: Kysely<Database>,
   userId: string,
   incoming: Map<string, Change>,
   limits: PushLimits,
+  counted: Counted,
 ): Promise<{ stored: number; seq: number }> {
   const stored = await readStored(db, userId, [...incoming.keys()]);
   const { writes, delta, written } = plan(userId, incoming, stored);
-  if (writes.length === 0) return { stored: 0, seq: (await syncPosition(db, userId)).seq };
+  if (writes.length === 0)
+    return {
+      stored: 0,
+      seq: counted ? await countPostgres(db, userId, counted) : (await syncPosition(db, userId)).seq,
+    };
   // A first push has no row to hold its limits: checked here.
-  if (delta > limits.maxBytes) throw refusals.storage();
-  if (written > limits.maxWritten) throw refusals.churn();
+  if (delta > limits.maxBytes || written > limits.maxWritten) {
+    if (counted) await countPostgres(db, userId, counted);
+    throw delta > limits.maxBytes ? refusals.storage() : refusals.churn();
+  }
   const n = writes.length;
   const fresh = sql<boolean>`sync_state.window_start <= ${limits.now - WRITE_WINDOW_MS}::bigint`;
-  const { rows } = await sql<{ seq: number }>`
-    with input as (
+  // The push's count goes first (its lock too, see pushPostgres): a push beyond it writes nothing.
+  const pushes = counted ? sql`(select count from cnt)` : sql`0`;
+  const max = counted ? counted.max : 0;
+  const { rows } = await sql<{ pushes: number; seq: number | null }>`
+    with cnt as (${counted ? counterUpsert(counted) : sql`select 0 as count`}),
+    input as (
       select * from unnest(
         ${writes.map((w) => w.identity)}::text[],
         ${writes.map((w) => w.body)}::text[],
@@ -181,7 +234,8 @@ async function writePostgres(
       ) with ordinality as t(identity, body, expected, ord)
     ), st as (
       insert into sync_state (user_id, seq, bytes, window_start, written)
-      values (${userId}, ${n}::bigint, ${delta}::bigint, ${limits.now}::bigint, ${written}::bigint)
+      select ${userId}, ${n}::bigint, ${delta}::bigint, ${limits.now}::bigint, ${written}::bigint
+      where ${pushes} <= ${max}::bigint
       on conflict (user_id) do update set
         seq = sync_state.seq + ${n}::bigint,
         bytes = sync_state.bytes + ${delta}::bigint,
@@ -198,9 +252,12 @@ async function writePostgres(
         where sync_changes.seq = (select i.expected from input i where i.identity = excluded.identity)
       returning 1
     )
-    select case when (select count(*) from ins) <> ${n}::bigint then sync_refused('conflict') else st.seq end as seq
-    from st`.execute(db);
-  if (rows.length === 0) {
+    select ${pushes} as pushes,
+      case when (select count(*) from ins) <> ${n}::bigint and exists (select 1 from st)
+        then sync_refused('conflict') else (select seq from st) end as seq`.execute(db);
+  const row = rows[0]!;
+  if (row.seq === null) {
+    if (Number(row.pushes) > max) throw refusals.pushes();
     // The user's row stood in the way: which of its limits it was.
     const state = await db
       .selectFrom('sync_state')
@@ -211,7 +268,7 @@ async function writePostgres(
       ? refusals.storage()
       : refusals.churn();
   }
-  return { stored: n, seq: Number(rows[0]!.seq) };
+  return { stored: n, seq: Number(row.seq) };
 }
 
 // SQLite has one writer at a time for the whole file, and its lock goes from process to process.
@@ -288,7 +345,9 @@ function sqliteBatcher(db: Kysely<Database>) {
     async push(userId: string, incoming: Map<string, Change>, limits: PushLimits) {
       const stored = await readStoredSqlite(db, userId, [...incoming.keys()]);
       const planned = plan(userId, incoming, stored);
-      if (planned.writes.length === 0) return { stored: 0, seq: (await syncPosition(db, userId)).seq };
+      // A push of nothing new writes only its count, in the batch as the others.
+      if (planned.writes.length === 0 && !limits.pushes)
+        return { stored: 0, seq: (await syncPosition(db, userId)).seq };
       return new Promise<{ stored: number; seq: number }>((done, fail) => {
         waiting.push({ userId, incoming, limits, plan: planned, done, fail });
         if (!running) void run();
@@ -299,6 +358,10 @@ function sqliteBatcher(db: Kysely<Database>) {
 
 async function writeSqlite(trx: Transaction<Database>, job: Job) {
   const { userId, incoming, limits } = job;
+  const counted = pushCount(userId, limits);
+  // Kept with the batch even when refused, as every push counts.
+  if (counted && (await addToCounter(trx, counted.key, counted.windowEnd, 1)).count > counted.max)
+    throw refusals.pushes();
   const { rows: now } = await sql<{ identity: string; seq: number }>`
     select identity, seq from sync_changes
     where user_id = ${userId} and identity in (select value from json_each(${JSON.stringify([...incoming.keys()])}))`.execute(

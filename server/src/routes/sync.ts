@@ -29,9 +29,6 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = request.account.id;
-      // Counted in the database after authentication: the user's, whatever the address or server.
-      if (!(await app.limits.take(`push:${user}`, syncPushesPerUserPerMinute, 60_000)))
-        throw new HttpError(429, messages.tooManySyncs);
       const now = app.clock();
       if (!request.body.changes.every((change) => stampsFit(change, now)))
         throw new HttpError(400, messages.syncStampInvalid);
@@ -39,6 +36,8 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
         maxBytes: syncBytesPerUser,
         maxWritten: syncBytesPerUser,
         now,
+        // Counted in the database with the push's own write: the user's, whatever the address or server.
+        pushes: { max: syncPushesPerUserPerMinute, windowMs: 60_000 },
       });
       return { stored, cursor: cursorOf(seq, user) };
     },
