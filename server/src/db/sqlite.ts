@@ -7,11 +7,18 @@ import {
   type SqliteDialectConfig,
   type TransactionSettings,
 } from 'kysely';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 
 /** How long a query may keep trying while another connection holds the write lock. */
 export const DEFAULT_BUSY_RETRY_MS = 1000;
-const HEAD_WAIT_MS = 2;
+const HEAD_WAIT_MS = 1;
+/**
+ * How long the first in line asks again at every turn of the event loop rather than after a
+ * timer: a writer holds the lock for about a millisecond (a batch of pushes and its fsync), and
+ * even a 1 ms timer leaves it unused for most of that again. Beyond this, the lock is held by
+ * something slower (a backup, the sqlite3 shell) and the timer is cheaper.
+ */
+const HEAD_SPIN_MS = 5;
 
 const isBusy = (err: unknown) => /^SQLITE_BUSY/.test(String((err as { code?: unknown })?.code ?? ''));
 
@@ -74,6 +81,7 @@ class RetryingConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     let handOn: (() => void) | null = null;
+    let headSince = 0;
     try {
       // The first in line asks often (it is the only one of this process that asks): the lock
       // is held for a few milliseconds at a time, and a longer pause leaves it unused.
@@ -98,8 +106,10 @@ class RetryingConnection implements DatabaseConnection {
             }
             // First in line now: the lock is asked for again soon.
             wait = 1;
+            headSince = performance.now();
           }
-          await sleep(wait);
+          if (performance.now() - headSince < HEAD_SPIN_MS) await nextTurn();
+          else await sleep(wait);
           this.inner = await this.driver.acquireConnection();
         }
       }

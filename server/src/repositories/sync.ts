@@ -135,8 +135,24 @@ export async function pushChanges(
   limits: PushLimits,
 ): Promise<{ stored: number; seq: number }> {
   const incoming = byIdentity(changes);
-  if (db.getExecutor().adapter instanceof PostgresAdapter) return pushPostgres(db, userId, incoming, limits);
+  if (db.getExecutor().adapter instanceof PostgresAdapter)
+    return inTurn(userId, () => pushPostgres(db, userId, incoming, limits));
   return batcherOf(db).push(userId, incoming, limits);
+}
+
+// Pushes of one user in this process go one after the other: the others would only wait for
+// the user's row, each on a connection of the pool that other requests then lack, and woken
+// all at once when it is free, in no fixed order.
+const turns = new Map<string, Promise<unknown>>();
+function inTurn<T>(userId: string, work: () => Promise<T>): Promise<T> {
+  const before = turns.get(userId);
+  const run = before ? before.then(work, work) : work();
+  const tail = run.catch(() => {});
+  turns.set(userId, tail);
+  void tail.then(() => {
+    if (turns.get(userId) === tail) turns.delete(userId);
+  });
+  return run;
 }
 
 // PostgreSQL: the rows are read outside any lock and joined here, then written by one statement
