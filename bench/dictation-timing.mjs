@@ -34,8 +34,8 @@ Module._extensions['.ts'] = (module, filename) => {
   });
   module._compile(outputText, filename);
 };
-const { createDictationEngine, waitMs } = require('../src/dictation/engine.ts');
-const { createDictationStore } = require('../src/dictation/persistence.ts');
+const { createDictationEngine, waitMs } = require('../src/dictation/spoken/engine.ts');
+const { createDictationStore } = require('../src/dictation/spoken/persistence.ts');
 
 const spc = Number(process.argv[2] ?? 0.25);
 const WORDS = ['天', '地人', '春夏秋', '东南西北', '山', '日月', '花鸟鱼', '风雨雷电', '水', '火车'];

@@ -1,8 +1,3 @@
-// What other features use of dictation: the reading screen, the word list and settings
-// as the reading screen keeps them, and the reading wait.
-export { DictationTab } from './dictation-tab';
-export { dictationStore } from './store';
-export { settingsFromSaved, waitMs, type PronunciationMode } from './engine';
-export { splitWords } from './split-words';
-export { replaceDictationText } from './shared-input';
-export type { DictationSettings } from './persistence';
+// The dictation tab's public entry: the tab with its two modes, read aloud (spoken/) and
+// written from memory (written/).
+export { DictationModes } from './dictation-modes';

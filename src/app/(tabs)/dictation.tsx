@@ -1,3 +1,3 @@
-import { DictationModes } from '@/written';
+import { DictationModes } from '@/dictation';
 
 export default DictationModes;

@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { ChoiceChip } from '@/lib/choice-chip';
 
-import { DictationTab } from '@/dictation';
 import { STORED } from '@/lib/stored-data';
 import { palette } from '@/lib/styles';
 import { storedValue } from '@/review';
 
-import { WrittenPage } from './written-page';
+import { DictationTab } from './spoken/dictation-tab';
+import { WrittenPage } from './written/written-page';
 
 const kindStore = storedValue(STORED.dictationKind);
 

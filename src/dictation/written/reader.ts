@@ -3,7 +3,9 @@
 // or a stop ends an older one at its next step.
 import { speechLanguage } from '@/lib/cjk';
 import { systemSpeech } from '@/lib/speech';
-import { waitMs, type DictationSettings, type PronunciationMode } from '@/dictation';
+
+import { waitMs, type PronunciationMode } from '../spoken/engine';
+import type { DictationSettings } from '../spoken/persistence';
 
 export interface VoiceSpeaker {
   speakVoice(

@@ -4,14 +4,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCharService } from '@/character';
-import {
-  dictationStore,
-  replaceDictationText,
-  settingsFromSaved,
-  splitWords,
-  type DictationSettings,
-  type PronunciationMode,
-} from '@/dictation';
 import { useWindowSize } from '@/lib/hydration';
 import { STORED } from '@/lib/stored-data';
 import { openLessonPicker, useLessonPicks } from '@/lessons';
@@ -27,6 +19,11 @@ import {
   type WrittenChar,
 } from '@/review';
 
+import { settingsFromSaved, type PronunciationMode } from '../spoken/engine';
+import type { DictationSettings } from '../spoken/persistence';
+import { replaceDictationText } from '../spoken/shared-input';
+import { splitWords } from '../spoken/split-words';
+import { dictationStore } from '../spoken/store';
 import { createReader } from './reader';
 import { ResultCard, formatDuration } from './result-card';
 import {
