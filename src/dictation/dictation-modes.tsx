@@ -6,7 +6,7 @@ import { ChoiceChip } from '@/lib/choice-chip';
 
 import { STORED } from '@/lib/stored-data';
 import { palette } from '@/lib/styles';
-import { storedValue } from '@/review';
+import { storedValue } from '@/lib/stored-value';
 
 import { DictationTab } from './spoken/dictation-tab';
 import { WrittenPage } from './written/written-page';

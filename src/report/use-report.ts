@@ -4,7 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { onStoredReplaced, readStored } from '@/lib/cache';
 import { readPracticeLog } from '@/lib/practice-log';
 import { STORED, type ErrorRecords, type PracticeLog, type RunSummaryData } from '@/lib/stored-data';
-import { now, useBook } from '@/review';
+import { now } from '@/lib/clock';
+import { useBook } from '@/review';
 
 import { buildReport, type Report } from './report-model';
 

@@ -16,7 +16,7 @@ import {
   type QuizRecords,
   type ReviewOutcome,
 } from './book';
-import { now } from './clock';
+import { now } from '@/lib/clock';
 import type { WrittenChar } from './grade';
 import { logWritten } from './writing-log';
 

@@ -15,7 +15,7 @@ import { dueChars, listedEntries, sheetChars, type BookEntry, type SheetPick } f
 import { sourceLabel, strokesLabel } from './book-labels';
 import { confirmRemove } from './confirm-remove';
 import { bookActions, useBook } from './book-store';
-import { now } from './clock';
+import { now } from '@/lib/clock';
 import { endOfDay } from './schedule';
 
 const monthDay = (ms: number) => {

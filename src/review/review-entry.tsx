@@ -7,7 +7,7 @@ import { palette } from '@/lib/styles';
 
 import { dueChars } from './book';
 import { useBook } from './book-store';
-import { now } from './clock';
+import { now } from '@/lib/clock';
 
 /** Today's due count, looked at again every minute so that midnight brings the next day's. */
 export function useDueCount(): number {

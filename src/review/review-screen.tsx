@@ -17,7 +17,7 @@ import { dueChars, type BookEntry } from './book';
 import { sourceLabel } from './book-labels';
 import { bookActions, useBook } from './book-store';
 import { confirmRemove } from './confirm-remove';
-import { now } from './clock';
+import { now } from '@/lib/clock';
 import { verdictOf, type WrittenChar } from './grade';
 import { DAY_MS } from './schedule';
 import { WritingGrid, type CellResult } from './writing-grid';

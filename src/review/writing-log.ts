@@ -2,7 +2,7 @@
 // and their wrong strokes. A character given up with "不会写" was shown, not written.
 import { logWriting } from '@/lib/practice-log';
 
-import { now } from './clock';
+import { now } from '@/lib/clock';
 import { totalMistakes, wrongStrokes, type WrittenChar } from './grade';
 
 export interface Writing {

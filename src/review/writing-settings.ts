@@ -1,7 +1,7 @@
 // The parent's settings for grading written characters (dictation and review alike).
 import { STORED, type Leniency } from '@/lib/stored-data';
 
-import { storedValue } from './stored-value';
+import { storedValue } from '@/lib/stored-value';
 
 export { HINT_CHOICES, type Leniency, type WritingSettingsData as WritingSettings } from '@/lib/stored-data';
 

@@ -4,15 +4,15 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCharService } from '@/character';
+import { now } from '@/lib/clock';
 import { useWindowSize } from '@/lib/hydration';
+import { storedValue } from '@/lib/stored-value';
 import { STORED } from '@/lib/stored-data';
 import { openLessonPicker, useLessonPicks } from '@/lessons';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 import {
   bookActions,
   LENIENCY,
-  now,
-  storedValue,
   WritingGrid,
   writingSettings,
   WritingSettingsPanel,

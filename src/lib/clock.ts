@@ -1,5 +1,6 @@
-// The moment the book works from. Browser tests of non-production builds move it with
-// globalThis.__clockOffsetMs (set before the app starts) to see tomorrow's reviews.
+// The moment the mistake book, the written dictation and the report work from. Browser
+// tests of non-production builds move it with globalThis.__clockOffsetMs (set before the
+// app starts) to see tomorrow's reviews.
 import Constants from 'expo-constants';
 
 declare global {
