@@ -31,11 +31,15 @@ const layerZones = [
 ];
 
 // One feature reaches another only through that feature's public entry (its index.ts).
+// The handwriting grader has a second one: its grading rules alone (no React), so that the
+// pure models of review and dictation, and their tests, do not load the writing grid and
+// the stroke writer's native animation behind it.
+const ENTRIES = { handwriting: ['./index.ts', './grade.ts'] };
 const featureZones = FEATURES.flatMap((feature) =>
   FEATURES.filter((other) => other !== feature).map((other) => ({
     target: `./src/${feature}`,
     from: `./src/${other}`,
-    except: ['./index.ts'],
+    except: ENTRIES[other] ?? ['./index.ts'],
     message: `Import @/${other} (its index.ts), not a file inside it.`,
   })),
 );

@@ -17,7 +17,7 @@ import {
   type ReviewOutcome,
 } from './book';
 import { now } from '@/lib/clock';
-import type { WrittenChar } from './grade';
+import type { WrittenChar } from '@/handwriting/grade';
 import { logWritten } from './writing-log';
 
 export const BOOK_KEY = STORED.mistakeBook.key;

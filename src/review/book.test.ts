@@ -1,4 +1,4 @@
-import type { WrittenChar } from './grade';
+import type { WrittenChar } from '@/handwriting/grade';
 import {
   addByHand,
   addMiss,

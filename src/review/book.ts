@@ -1,7 +1,14 @@
 // The mistake book: one entry per character to review, fed by the practice quiz's
 // records and by written dictation, emptied by reviews that stick. Pure: every
 // operation takes the moment it happens and returns a new book.
-import { totalMistakes, verdictOf, wrongStrokes, type StrokeMistakes, type WrittenChar } from './grade';
+import {
+  totalMistakes,
+  verdictOf,
+  wrongStrokes,
+  type StrokeMistakes,
+  type Verdict,
+  type WrittenChar,
+} from '@/handwriting/grade';
 import {
   BOOK_DATES_KEPT,
   type BookEntryData,
@@ -10,7 +17,7 @@ import {
   type MistakeBookData,
 } from '@/lib/stored-data';
 
-import { graduates, isDue, newCard, review, sameDay, type Verdict } from './schedule';
+import { graduates, isDue, newCard, review, sameDay } from './schedule';
 
 export type BookEntry = BookEntryData;
 export type { BookSource };

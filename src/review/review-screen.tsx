@@ -8,6 +8,16 @@ import { ChoiceChip } from '@/lib/choice-chip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCharService } from '@/character';
+import {
+  LENIENCY,
+  verdictOf,
+  WritingGrid,
+  writingSettings,
+  WritingSettingsPanel,
+  type CellResult,
+  type WrittenChar,
+} from '@/handwriting';
+import { now } from '@/lib/clock';
 import { isCJK } from '@/lib/cjk';
 import { router, useLocalSearchParams } from '@/lib/navigation';
 import { palette, TOUCH_MIN } from '@/lib/styles';
@@ -17,12 +27,7 @@ import { dueChars, type BookEntry } from './book';
 import { sourceLabel } from './book-labels';
 import { bookActions, useBook } from './book-store';
 import { confirmRemove } from './confirm-remove';
-import { now } from '@/lib/clock';
-import { verdictOf, type WrittenChar } from './grade';
 import { DAY_MS } from './schedule';
-import { WritingGrid, type CellResult } from './writing-grid';
-import { WritingSettingsPanel } from './writing-settings-panel';
-import { LENIENCY, writingSettings } from './writing-settings';
 
 type Pane = 'today' | 'book';
 

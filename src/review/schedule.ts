@@ -10,12 +10,10 @@ import {
   type State,
 } from 'ts-fsrs';
 
+import type { Verdict } from '@/handwriting/grade';
 import type { StoredCard } from '@/lib/stored-data';
 
 export type { StoredCard };
-
-/** How a written character went, as the review grades it. */
-export type Verdict = 'clean' | 'few' | 'many' | 'gaveUp';
 
 /** A clean review that puts the next one this many days away means the character has stuck. */
 export const GRADUATE_DAYS = 21;

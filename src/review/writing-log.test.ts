@@ -4,7 +4,7 @@ import { cacheForget } from '@/lib/cache';
 import { STORED } from '@/lib/stored-data';
 
 import { bookActions, loadBook, resetBookForTests } from './book-store';
-import type { WrittenChar } from './grade';
+import type { WrittenChar } from '@/handwriting/grade';
 import { writingOf } from './writing-log';
 
 const written = (char: string, more: Partial<WrittenChar> = {}): WrittenChar => ({

@@ -3,7 +3,7 @@
 import { logWriting } from '@/lib/practice-log';
 
 import { now } from '@/lib/clock';
-import { totalMistakes, wrongStrokes, type WrittenChar } from './grade';
+import { totalMistakes, wrongStrokes, type WrittenChar } from '@/handwriting/grade';
 
 export interface Writing {
   /** Written characters, each once, in the order written. */

@@ -7,7 +7,7 @@ import Svg, { G, Path } from 'react-native-svg';
 import { loadStrokeData } from '@/character';
 import { router } from '@/lib/navigation';
 import { palette, TOUCH_MIN } from '@/lib/styles';
-import { verdictOf, wrongStrokes, type WrittenChar } from '@/review';
+import { verdictOf, wrongStrokes, type WrittenChar } from '@/handwriting';
 
 import { writtenChars, type RunSummary } from './written-run';
 

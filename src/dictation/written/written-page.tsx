@@ -11,13 +11,13 @@ import { STORED } from '@/lib/stored-data';
 import { openLessonPicker, useLessonPicks } from '@/lessons';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 import {
-  bookActions,
   LENIENCY,
   WritingGrid,
   writingSettings,
   WritingSettingsPanel,
   type WrittenChar,
-} from '@/review';
+} from '@/handwriting';
+import { bookActions } from '@/review';
 
 import { settingsFromSaved, type PronunciationMode } from '../spoken/engine';
 import type { DictationSettings } from '../spoken/persistence';

@@ -1,4 +1,4 @@
-import type { WrittenChar } from '@/review';
+import type { WrittenChar } from '@/handwriting/grade';
 
 import {
   finishChar,

@@ -8,7 +8,7 @@ import {
   type WordResultData,
   type WrittenRunData,
 } from '@/lib/stored-data';
-import type { WrittenChar } from '@/review';
+import type { WrittenChar } from '@/handwriting/grade';
 
 /**
  * A finished word: its graded characters in order (those without stroke data are not

@@ -1,7 +1,8 @@
 // A written character, as the writing grid hands it over, and how it is judged.
-import type { Verdict } from './schedule';
-
 import type { StrokeMap, WrittenCharData } from '@/lib/stored-data';
+
+/** How a written character went, as the review grades it. */
+export type Verdict = 'clean' | 'few' | 'many' | 'gaveUp';
 
 /** Wrong attempts per stroke number (counted from 1). */
 export type StrokeMistakes = StrokeMap;

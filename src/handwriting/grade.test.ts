@@ -1,5 +1,5 @@
 import { fewLimit, verdictOf, wrongStrokes, type WrittenChar } from './grade';
-import { ratingOf } from './schedule';
+import { ratingOf } from '@/review/schedule';
 import { Rating } from 'ts-fsrs';
 
 const written = (over: Partial<WrittenChar>): WrittenChar => ({
