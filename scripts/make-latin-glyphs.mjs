@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Writes src/sheets/latin-glyphs.ts: outlines of the letters that pinyin and page numbers
+// Writes src/pdf/latin-glyphs.ts: outlines of the letters that pinyin and page numbers
 // need, so that a sheet draws its pinyin as paths and embeds no font. The outlines come
 // from Debian's fonts-sil-andika (its single-storey a and g are the letter forms pupils
 // learn); the table is a modified version under the SIL Open Font License 1.1 and, as
@@ -13,8 +13,8 @@ import { openSync } from 'fontkit';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FONT = '/usr/share/fonts/truetype/andika/Andika-Regular.ttf';
 const COPYRIGHT = '/usr/share/doc/fonts-sil-andika/copyright';
-const out = path.join(root, 'src', 'sheets', 'latin-glyphs.ts');
-const licenceOut = path.join(root, 'src', 'sheets', 'latin-glyphs-licence.txt');
+const out = path.join(root, 'src', 'pdf', 'latin-glyphs.ts');
+const licenceOut = path.join(root, 'src', 'pdf', 'latin-glyphs-licence.txt');
 
 const LETTERS =
   'abcdefghijklmnopqrstuvwxyzü' +

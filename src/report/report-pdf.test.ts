@@ -6,14 +6,14 @@ import zlib from 'node:zlib';
 
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 
-import { svgPathToPdf } from '@/sheets/svg-path';
+import { svgPathToPdf } from '@/pdf/svg-path';
 import { strokesOf } from '@/sheets/test-sources';
 
 import { buildReport, type BookLine } from './report-model';
 import { makeReportPdf } from './report-pdf';
 
-// The drawing means alone, without the sheet screen and the services behind it.
-jest.mock('@/sheets', () => jest.requireActual('@/sheets/sheet-pdf'));
+// The drawing kit alone, without the print and share services behind it.
+jest.mock('@/pdf', () => jest.requireActual('@/pdf/drawing'));
 
 jest.setTimeout(30_000);
 

@@ -1,8 +1,8 @@
-// The progress report as one A4 page, drawn with the sheets' means: Chinese text from
+// The progress report as one A4 page, drawn with the PDF kit: Chinese text from
 // the stroke outlines, digits and dates from the letter table, bars as rectangles.
 
 import { loadPdfLib } from '@/lib/pdf-lib';
-import { Drawings, labelOps, labelWidth, latinOps, latinWidth, n2, strokeOps } from '@/sheets';
+import { Drawings, labelOps, labelWidth, latinOps, latinWidth, n2, strokeOps } from '@/pdf';
 
 import type { Report } from './report-model';
 

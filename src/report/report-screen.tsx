@@ -7,7 +7,8 @@ import { showAlert } from '@/lib/dialog';
 import { router } from '@/lib/navigation';
 import { palette } from '@/lib/styles';
 import { calendarDay } from '@/lib/time-format';
-import { canShare, openSheet, printPdf, savePdf, sharePdf, sheetSources } from '@/sheets';
+import { canShare, printPdf, savePdf, sharePdf } from '@/pdf';
+import { openSheet, sheetSources } from '@/sheets';
 
 import { DayChart } from './day-chart';
 import type { HardChar, Report } from './report-model';

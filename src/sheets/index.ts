@@ -8,6 +8,3 @@ export { sheetCharacters } from './sheet-characters';
 export { DEFAULT_SHEET_OPTIONS, type SheetOptions } from './sheet-layout';
 export { appSources as sheetSources } from './app-sources';
 export { SheetLink } from './sheet-link';
-// The drawing means of the sheets, for other one-page PDFs (the progress report).
-export { Drawings, labelOps, labelWidth, latinOps, latinWidth, strokeOps, n2, k6 } from './sheet-pdf';
-export { canShare, printPdf, savePdf, sharePdf } from './deliver';

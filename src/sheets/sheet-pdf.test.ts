@@ -18,8 +18,8 @@ import {
   type SheetProgress,
   type SheetSources,
 } from './sheet-pdf';
-import { svgPathToPdf } from './svg-path';
-import { LATIN_GLYPHS } from './latin-glyphs';
+import { LATIN_GLYPHS } from '@/pdf/latin-glyphs';
+import { svgPathToPdf } from '@/pdf/svg-path';
 import { fileSources, greyPng, strokesOf } from './test-sources';
 
 // Whole documents are made and read back: on a busy machine that takes longer than Jest's 5 s.

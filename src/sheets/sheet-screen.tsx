@@ -10,7 +10,7 @@ import { ToggleSwitch } from '@/lib/toggle-switch';
 
 import { appSources } from './app-sources';
 import { SheetPreview } from './sheet-preview';
-import { canShare, printPdf, savePdf, sharePdf } from './deliver';
+import { canShare, printPdf, savePdf, sharePdf } from '@/pdf';
 import { sheetCharacters } from './sheet-characters';
 import {
   DEFAULT_SHEET_OPTIONS,
