@@ -37,9 +37,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('request: address and headers', () => {
-  it('logs the account base once at set-up', () => {
-    loadClient();
-    expect(lines.map((l) => l.text)).toContain('[API][test] 🔗 Auth: https://accounts.example.test/auth/api');
+  it('logs the account base once, at the first request, not when loaded', async () => {
+    const { request } = loadClient();
+    const base = '[API][test] 🔗 Auth: https://accounts.example.test/auth/api';
+    expect(lines.map((l) => l.text)).not.toContain(base);
+    answer(200, '{}');
+    await request('/auth/login');
+    answer(200, '{}');
+    await request('/auth/login');
+    expect(lines.filter((l) => l.text === base)).toHaveLength(1);
   });
 
   it.each([['/auth/login'], ['/authority'], ['/invitation/validate/AB12'], ['/invitations?x=1']])(

@@ -13,7 +13,13 @@ const TOKEN_KEY = STORED.token.key;
 
 const prefix = `[API][${appVariant()}]`;
 const accountBase = rewriteLoopback(`${apiHost()}/auth/api`);
-console.log(`${prefix} 🔗 Auth: ${accountBase}`);
+// Said once, at the first request: loading the module (tests, the static render) says nothing.
+let baseAnnounced = false;
+function announceBase() {
+  if (baseAnnounced) return;
+  baseAnnounced = true;
+  console.log(`${prefix} 🔗 Auth: ${accountBase}`);
+}
 
 /** Every failure of `request` is one of these; only the message differs. */
 export class RequestError extends Error {
@@ -93,6 +99,7 @@ function failureMessage(body: unknown, status: number): string {
 }
 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  announceBase();
   const url = getBaseUrl(path) + path;
   const token = await getToken();
   let headers = withHeaders(
