@@ -13,11 +13,20 @@ if (missing) {
   process.exit(1);
 }
 
-const web = await serveStatic(EXPORT_DIR);
+const wanted = process.argv.slice(2);
 const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.test.mjs'))
-  .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((want) => name.includes(want)))
+  .filter((name) => wanted.length === 0 || wanted.some((want) => name.includes(want)))
   .map((name) => `e2e/${name}`);
+// node --test with no file runs every file it finds: a mistyped name must not run them all.
+if (files.length === 0) {
+  console.error(
+    `No browser test file in e2e/ has a name containing ${wanted.map((w) => `"${w}"`).join(' or ')}.`,
+  );
+  process.exit(1);
+}
+
+const web = await serveStatic(EXPORT_DIR);
 
 const child = spawn(process.execPath, ['--test', '--test-concurrency=2', ...files], {
   stdio: 'inherit',

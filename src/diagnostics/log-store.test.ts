@@ -48,7 +48,8 @@ describe('log store', () => {
   });
 
   it('captures console lines by level and writes attached errors readably', () => {
-    const fake = { log: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn() } as unknown as Console;
+    const original = { log: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn() };
+    const fake = { ...original } as unknown as Console;
     installConsoleCapture(fake);
     installConsoleCapture(fake); // a second install must not double the entries
     const cause = new TypeError('socket closed');
@@ -65,8 +66,11 @@ describe('log store', () => {
       { level: 'log', tag: 'Profile', message: 'loaded 3' },
     ]);
     expect(getLogs()[0].ts).toMatch(/^\d\d:\d\d:\d\d\.\d{3}$/);
-    // The original console still gets every line.
-    expect(fake.warn).toBeDefined();
+    // The original console still gets every line, once.
+    expect(original.warn).toHaveBeenCalledTimes(1);
+    expect(original.warn).toHaveBeenCalledWith("[Umeng] trackEvent('x') failed:", expect.any(Error));
+    expect(original.error).toHaveBeenCalledWith('[AUTH] ❌', { status: 500 });
+    expect(original.info).toHaveBeenCalledWith('[Profile] loaded', 3);
   });
 
   it('survives values that cannot be serialised', () => {
