@@ -44,6 +44,19 @@ const featureZones = FEATURES.flatMap((feature) =>
   })),
 );
 
+// The routes, too, reach a feature only through its index.ts (the shell, the composition
+// root, may wire a feature's parts, such as the console capture that must load first). The page
+// document (+html.tsx) is the exception: rendered in Node at export time, it takes the
+// opening run's script alone, not the app behind the practice feature's entry.
+const entryZones = (above) =>
+  FEATURES.map((feature) => ({
+    target: `./src/${above}`,
+    from: `./src/${feature}`,
+    except: ENTRIES[feature] ?? ['./index.ts'],
+    message: `Import @/${feature} (its index.ts), not a file inside it.`,
+  }));
+const HTML_DOCUMENT = 'src/app/+html.tsx';
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
@@ -55,8 +68,17 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    ignores: TESTS,
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }] },
+    ignores: [...TESTS, HTML_DOCUMENT],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...featureZones, ...entryZones('app')] },
+      ],
+    },
+  },
+  {
+    files: [HTML_DOCUMENT],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // Tests may set up another feature's internals (mocks, fixtures), never a layer above.

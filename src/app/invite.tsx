@@ -1,3 +1,3 @@
-import { InvitePage } from '@/account/invite-page';
+import { InvitePage } from '@/account';
 
 export default InvitePage;

@@ -4,3 +4,4 @@ export { PracticeProvider } from './practice-state';
 export { WriterCanvas } from './writer-canvas';
 export { usePracticeCharacter } from './practice-state';
 export { PRESETS } from './presets';
+export { HomeTab } from './home-tab';

@@ -12,7 +12,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth } from '@/account/auth-provider';
+import { AuthProvider, useAuth } from '@/account';
 import { initUmeng } from '@/diagnostics/analytics';
 import { usePageTracking } from '@/diagnostics/page-tracking';
 

@@ -1,3 +1,3 @@
-import { LoginScreen } from '@/account/login-screen';
+import { LoginScreen } from '@/account';
 
 export default LoginScreen;

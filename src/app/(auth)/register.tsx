@@ -1,3 +1,3 @@
-import { RegisterScreen } from '@/account/register-screen';
+import { RegisterScreen } from '@/account';
 
 export default RegisterScreen;

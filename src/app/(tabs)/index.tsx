@@ -1,3 +1,3 @@
-import { HomeTab } from '@/practice/home-tab';
+import { HomeTab } from '@/practice';
 
 export default HomeTab;

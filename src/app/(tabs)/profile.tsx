@@ -1,3 +1,3 @@
-import { ProfileTab } from '@/account/profile-tab';
+import { ProfileTab } from '@/account';
 
 export default ProfileTab;
