@@ -376,8 +376,16 @@ async function writeSqlite(trx: Transaction<Database>, job: Job) {
   const { userId, incoming, limits } = job;
   const counted = pushCount(userId, limits);
   // Kept with the batch even when refused, as every push counts.
-  if (counted && (await addToCounter(trx, counted.key, counted.windowEnd, 1)).count > counted.max)
-    throw refusals.pushes();
+  if (counted) {
+    // counters.ts's upsert, as a statement of fixed text: it runs under the lock.
+    const { rows } = await sql<{ count: number }>`
+      insert into rate_counters (key, window_end, count) values (${counted.key}, ${counted.windowEnd}, 1)
+      on conflict (key) do update set
+        count = case when excluded.window_end > window_end then 1 else count + 1 end,
+        window_end = max(excluded.window_end, window_end)
+      returning count`.execute(trx);
+    if (Number(rows[0]!.count) > counted.max) throw refusals.pushes();
+  }
   const { rows: now } = await sql<{ identity: string; seq: number }>`
     select identity, seq from sync_changes
     where user_id = ${userId} and identity in (select value from json_each(${JSON.stringify([...incoming.keys()])}))`.execute(
