@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Writes src/character/stroke-order.reference.ts: the standard's stroke classes (1 横/提, 2 竖,
-// 3 撇, 4 点/捺, 5 折) of every character of the textbook writing tables (src/content/terms-*.ts),
+// 3 撇, 4 点/捺, 5 折) of every character of the textbook writing tables (src/textbook/terms-*.ts),
 // from two sources, and where they disagree.
 //
 //  - TRANSCRIBED: by hand from the sixth column of CJK.txt in CNMan/UnicodeCJK-WuBi (commit
@@ -48,7 +48,7 @@ function strokeClass(name, ch) {
 
 /** Every character of the twelve terms' tables, in table order. */
 export function tableCharacters() {
-  const dir = path.join(root, 'src', 'content');
+  const dir = path.join(root, 'src', 'textbook');
   const chars = [];
   for (const file of fs
     .readdirSync(dir)

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Writes the textbook's writing tables (写字表) as our own data files:
-//   src/content/terms-2024.ts  一年级上册 … 二年级下册, 2024 修订版
-//   src/content/terms-2019.ts  三年级上册 … 六年级下册, 2016–2019 统编版
+//   src/textbook/terms-2024.ts  一年级上册 … 二年级下册, 2024 修订版
+//   src/textbook/terms-2019.ts  三年级上册 … 六年级下册, 2016–2019 统编版
 // from the fact sheets gathered for them (default folder /work/shared/content, or the
 // first argument): xiezibiao.json and SOURCES.md for the 2024 edition, xiezibiao-2019.json
 // and SOURCES-2019.md for the earlier one. Those files list per term the edition, the
@@ -115,7 +115,7 @@ function write(file, header, terms) {
     lines.push(`  ${JSON.stringify(data)},`);
   }
   lines.push('];', '');
-  fs.writeFileSync(path.join(root, 'src', 'content', file), lines.join('\n'));
+  fs.writeFileSync(path.join(root, 'src', 'textbook', file), lines.join('\n'));
 }
 
 const revised = JSON.parse(read('xiezibiao.json'));

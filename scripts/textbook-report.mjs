@@ -1,12 +1,12 @@
 #!/usr/bin/env node
-// Prints, from the data files the app ships (src/content/terms-*.ts), per term: edition,
+// Prints, from the data files the app ships (src/textbook/terms-*.ts), per term: edition,
 // lessons, characters, the total its source states, and how many lessons a second
 // independent source gave identically. `node scripts/textbook-report.mjs`
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'content');
+const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'textbook');
 
 function termsIn(file) {
   const text = fs.readFileSync(path.join(dir, file), 'utf8');
