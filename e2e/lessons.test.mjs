@@ -18,7 +18,7 @@ const require = createRequire(import.meta.url);
 const strokes = (ch) =>
   JSON.parse(readFileSync(require.resolve(`hanzi-writer-data/${ch}.json`), 'utf8')).strokes;
 
-// The characters as src/content prints them (2024 修订版): the test reads the book's own table.
+// The characters as src/textbook prints them (2024 修订版): the test reads the book's own table.
 const TERM_2A_FIRST = { id: 'lesson-2a-阅读1', characters: '两条哪宽那短孩成' };
 const UNIT_1A_FIRST = '一二三上口耳目手日火田禾六七八十';
 

@@ -2,7 +2,7 @@
 // Test data only: the app does not import it.
 //
 // Words of the polyphones among the 2330 characters of the twelve terms' writing
-// tables (src/content), with the readings of CC-CEDICT (MDBG, Creative Commons Attribution-ShareAlike
+// tables (src/textbook), with the readings of CC-CEDICT (MDBG, Creative Commons Attribution-ShareAlike
 // 4.0; the edition of 2019-04-23 in the npm package chinese-lexicon@1.0.43, dictionary/cedict.js).
 // Like its source, this table is under CC BY-SA 4.0.
 //

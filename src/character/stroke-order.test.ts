@@ -1,6 +1,6 @@
 import { readFileSync } from 'fs';
 
-import { TERMS } from '@/content';
+import { TERMS } from '@/textbook';
 import { PRESETS } from '@/practice/presets';
 
 import type { StrokeJson } from './stroke-json';

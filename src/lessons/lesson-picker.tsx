@@ -4,7 +4,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TERMS, termById, type Lesson, type Term } from '@/content';
+import { TERMS, termById, type Lesson, type Term } from '@/textbook';
 import { router } from '@/lib/navigation';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useOwnLists, type OwnListResult, type OwnLists } from '@/own-lists';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { lessonOf, termById } from '@/content';
+import { lessonOf, termById } from '@/textbook';
 import { showAlert } from '@/lib/dialog';
 import { palette } from '@/lib/styles';
 import { useOwnLists, type OwnListData, type OwnListResult, type OwnLists } from '@/own-lists';

@@ -1,4 +1,4 @@
-import { termById, TERMS } from '@/content';
+import { termById, TERMS } from '@/textbook';
 
 import { combine, PRACTICE_LIMIT, refusal, textFor, unitsOf, type Source } from './selection';
 

@@ -1,6 +1,6 @@
 // What a choice of lessons and lists comes to: the characters in the order chosen, each
 // once, as a search text for practice or as a word list for a dictation. Pure.
-import type { Lesson, Term } from '@/content';
+import type { Lesson, Term } from '@/textbook';
 import type { OwnListData } from '@/own-lists';
 
 /** Where the picker was opened from, and so where its choice goes. */

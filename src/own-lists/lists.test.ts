@@ -1,4 +1,4 @@
-import { termById } from '@/content';
+import { termById } from '@/textbook';
 import type { OwnListsData } from '@/lib/stored-data';
 
 import {

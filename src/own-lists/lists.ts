@@ -1,6 +1,6 @@
 // The edits of 我的字表 as pure steps from one stored map of lists to the next. A step
 // that fails leaves the map as it was: nothing saved is lost by an edit that cannot be kept.
-import { lessonOf, termById } from '@/content';
+import { lessonOf, termById } from '@/textbook';
 import type { OwnListData, OwnListsData } from '@/lib/stored-data';
 
 import { checkListName, checkListText, NO_CHARACTERS, type LeftOut } from './validate';

@@ -1,8 +1,8 @@
 // The twelve grade presets: for each school year and term, a run of the characters
-// pupils learn to write (写字表, src/content), first character first: the first
+// pupils learn to write (写字表, src/textbook), first character first: the first
 // characters of the term's table in book order, and where the row is longer than its
 // distinct characters, the run closes by going over its first characters again.
-import { TERMS } from '@/content';
+import { TERMS } from '@/textbook';
 
 export interface Preset {
   label: string;
