@@ -74,7 +74,7 @@ describe('login screen', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(trackEventWithLabel).toHaveBeenCalledWith('login_fail', label);
     expect(screen.getByPlaceholderText('用户名').props.value).toBe('ming');
-    expect(screen.getByText('登 录')).toBeTruthy();
+    expect(screen.getByText('登 录')).toBeOnTheScreen();
   });
 
   it('the skip link reports auth_skip and goes to the tabs', () => {

@@ -28,7 +28,7 @@ describe('a choice in the web build', () => {
   it('is drawn in the page with its buttons named, and a button acts once the dialog is gone', () => {
     render(<DialogHost />);
     const calls = askKeep();
-    expect(screen.getByText('保留本机的学习记录吗？')).toBeTruthy();
+    expect(screen.getByText('保留本机的学习记录吗？')).toBeOnTheScreen();
     for (const name of ['取消', '不保留', '保留']) expect(screen.getByRole('button', { name })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '保留' }));
     expect(calls).toEqual(['keep']);
@@ -57,9 +57,9 @@ describe('a choice in the web build', () => {
     act(() => showAlert('第二个', '', [{ text: '好' }, { text: '不好' }]));
     fireEvent.press(screen.getByRole('button', { name: '退出' }));
     // The one asked first waits ahead of the one its button asked for.
-    expect(screen.getByText('第二个')).toBeTruthy();
+    expect(screen.getByText('第二个')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '好' }));
-    expect(screen.getByText('保留本机的学习记录吗？')).toBeTruthy();
+    expect(screen.getByText('保留本机的学习记录吗？')).toBeOnTheScreen();
   });
 
   it('leaves a plain message to the browser alert, then runs its one button', () => {

@@ -36,9 +36,9 @@ describe('update prompt', () => {
     expect(shown()).toBe(false);
     act(() => jest.advanceTimersByTime(1));
     expect(shown()).toBe(true);
-    expect(screen.getByText('发现新版本')).toBeTruthy();
-    expect(screen.getByText('最新版本 v1.10.0')).toBeTruthy();
-    expect(screen.getByText('安装包大小：28.4 MB')).toBeTruthy();
+    expect(screen.getByText('发现新版本')).toBeOnTheScreen();
+    expect(screen.getByText('最新版本 v1.10.0')).toBeOnTheScreen();
+    expect(screen.getByText('安装包大小：28.4 MB')).toBeOnTheScreen();
   });
 
   it('never appears while loading, or when the answer turns back within 800 ms', () => {

@@ -34,7 +34,7 @@ describe('the version answer', () => {
     const info = readVersionInfo({ latestVersion: '2.0.0', ...fields });
     expect(info).toEqual(expected);
     render(<UpdateModal visible forceUpdate={false} versionInfo={info} onDismiss={() => undefined} />);
-    expect(screen.getByText('最新版本 v2.0.0')).toBeTruthy();
+    expect(screen.getByText('最新版本 v2.0.0')).toBeOnTheScreen();
   });
 
   it.each([null, 'text', [], {}, { latestVersion: 2 }, { latestVersion: '' }])(

@@ -37,14 +37,14 @@ beforeEach(async () => {
 describe('DictationPage', () => {
   it('enables the controls by mode and word count', async () => {
     await renderPage();
-    expect(screen.getByText('0 个词')).toBeTruthy();
+    expect(screen.getByText('0 个词')).toBeOnTheScreen();
     expect(disabled('dictation-start')).toBe(true);
     expect(disabled('dictation-stop')).toBe(true);
     expect(screen.queryByTestId('dictation-settings')).toBeNull();
-    expect(screen.getByText('暂无日志')).toBeTruthy();
+    expect(screen.getByText('暂无日志')).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), '苹果，香蕉、橘子\n西瓜');
-    expect(screen.getByText('4 个词')).toBeTruthy();
+    expect(screen.getByText('4 个词')).toBeOnTheScreen();
     expect(['苹果', '香蕉', '橘子', '西瓜'].every((w) => screen.getByText(w))).toBe(true);
     expect(disabled('dictation-tag-2')).toBe(true);
 
@@ -55,7 +55,7 @@ describe('DictationPage', () => {
       pitch: 1,
       vol: 1,
     });
-    expect(screen.getByText('⏸ 暂停')).toBeTruthy();
+    expect(screen.getByText('⏸ 暂停')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.editable).toBe(false);
     expect(disabled('dictation-reset')).toBe(true);
     expect(disabled('dictation-stop')).toBe(false);
@@ -63,14 +63,14 @@ describe('DictationPage', () => {
     expect(screen.getByTestId('dictation-progress-badge').props.children).toBe('1 / 4');
 
     fireEvent.press(screen.getByText('⏸ 暂停'));
-    expect(screen.getByText('▶ 继续')).toBeTruthy();
+    expect(screen.getByText('▶ 继续')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('■ 停止'));
-    expect(screen.getByText('▶ 开始')).toBeTruthy();
-    expect(screen.getByText('朗读已停止')).toBeTruthy();
+    expect(screen.getByText('▶ 开始')).toBeOnTheScreen();
+    expect(screen.getByText('朗读已停止')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('↺ 重置'));
     expect(screen.queryByTestId('dictation-progress')).toBeNull();
-    expect(screen.getByText('0 个词')).toBeTruthy();
+    expect(screen.getByText('0 个词')).toBeOnTheScreen();
   });
 
   it('shows a saved interruption point on first show, in mode idle', async () => {
@@ -86,20 +86,20 @@ describe('DictationPage', () => {
     );
     await renderPage();
     expect(screen.getByTestId('dictation-progress-badge').props.children).toBe('2 / 3');
-    expect(screen.getByText('🔄 从上次中断处恢复朗读')).toBeTruthy();
-    expect(screen.getByText('▶ 开始')).toBeTruthy();
+    expect(screen.getByText('🔄 从上次中断处恢复朗读')).toBeOnTheScreen();
+    expect(screen.getByText('▶ 开始')).toBeOnTheScreen();
     // The box shows the list the saved point belongs to.
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('天，地，人');
     expect(screen.getByTestId('dictation-continue')).toBeTruthy();
-    expect(screen.getByText('从第 2 个词继续')).toBeTruthy();
+    expect(screen.getByText('从第 2 个词继续')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('dictation-settings-toggle'));
     expect(screen.getByTestId('dictation-settings')).toBeTruthy();
-    expect(screen.getByText('2')).toBeTruthy();
-    expect(screen.getByText('3.0')).toBeTruthy();
+    expect(screen.getByText('2')).toBeOnTheScreen();
+    expect(screen.getByText('3.0')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('从第 2 个词继续'));
-    expect(screen.getByText('⏸ 暂停')).toBeTruthy();
+    expect(screen.getByText('⏸ 暂停')).toBeOnTheScreen();
     expect(screen.queryByTestId('dictation-continue')).toBeNull();
     expect(screen.getByTestId('dictation-progress-badge').props.children).toBe('2 / 3');
   });
@@ -117,7 +117,7 @@ describe('DictationPage', () => {
     );
     await renderPage();
     fireEvent.press(screen.getByTestId('dictation-settings-toggle'));
-    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('2')).toBeOnTheScreen();
     const record = await readStored(STORED.dictationRecord);
     await act(() =>
       replaceStored(STORED.dictationRecord, {
@@ -125,8 +125,8 @@ describe('DictationPage', () => {
         set: { ...record!.set, repeats: 6, spc: 1.5 },
       }),
     );
-    expect(screen.getByText('6')).toBeTruthy();
-    expect(screen.getByText('1.5')).toBeTruthy();
+    expect(screen.getByText('6')).toBeOnTheScreen();
+    expect(screen.getByText('1.5')).toBeOnTheScreen();
     // A run started now saves its position with the settings shown.
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), '山 水');
     fireEvent.press(screen.getByText('▶ 开始'));
