@@ -213,6 +213,40 @@ describe('written dictation', () => {
     }
   });
 
+  it('shows a word with nothing to write as skipped, and keeps no run without a word written', async () => {
+    // 㐀 is a Chinese character without stroke data: read aloud, nothing to write.
+    const app = await openWritten('㐀，大');
+    const { page } = app;
+    const results = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('quendle_written_results_v1') ?? '[]'));
+    try {
+      await page.getByText('▶ 开始默写').click();
+      await page.getByText('第 2 / 2 个词').waitFor();
+      // Neither the red of a wrong word nor the green of a right one.
+      const skipped = await page
+        .getByTestId('written-run')
+        .getByRole('button', { name: '㐀', exact: true })
+        .evaluate((tag) => getComputedStyle(tag).backgroundColor);
+      assert.equal(skipped, 'rgb(95, 100, 114)');
+      await write(page, 'written-cell-0', '大');
+      await page.getByTestId('result-card').waitFor();
+      assert.equal(await page.getByTestId('result-score').innerText(), '1 / 1');
+      assert.equal((await results()).length, 1);
+
+      await page.getByText('完成', { exact: true }).click();
+      await page.evaluate(() => localStorage.setItem('quendle_dictation_input_v1', '㐀'));
+      await page.reload();
+      await page.getByText('默写（在屏幕上写）').click();
+      await page.getByText('▶ 开始默写').click();
+      await page.getByTestId('result-not-kept').waitFor();
+      assert.equal(await page.getByTestId('result-score').innerText(), '0 / 0');
+      assert.equal((await results()).length, 1, 'a run with no word written is not kept');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('never passes 人 written for 入, at the most lenient setting', async () => {
     const app = await openApp('/');
     const { page } = app;

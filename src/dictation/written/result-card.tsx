@@ -32,6 +32,11 @@ export function ResultCard({ summary, onClose }: { summary: RunSummary; onClose:
           {summary.right} / {summary.total}
         </Text>
         <Text style={styles.note}>答对的词 / 写的词 · 用时 {formatDuration(summary.durationMs)}</Text>
+        {summary.total === 0 ? (
+          <Text style={styles.note} testID="result-not-kept">
+            这次的词都没有要写的字，不记入默写记录
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"

@@ -31,6 +31,7 @@ import {
   finishWord,
   isFinished,
   jumpTo,
+  isWorthKeeping,
   keepResults,
   startRun,
   summarise,
@@ -134,7 +135,7 @@ export function WrittenPage() {
     const summary = summarise(r, now(), activeSince.current);
     activeSince.current = null;
     bookActions.addWritten(writtenChars(summary));
-    resultsStore.set((list) => keepResults(list, summary));
+    if (isWorthKeeping(summary)) resultsStore.set((list) => keepResults(list, summary));
     save(null);
     setCard(summary);
   };
@@ -336,7 +337,8 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
               style={[
                 styles.wordTag,
                 i === run.wordIdx && styles.wordTagOn,
-                r && (r.right ? styles.wordTagRight : styles.wordTagWrong),
+                r &&
+                  (!r.counted ? styles.wordTagSkipped : r.right ? styles.wordTagRight : styles.wordTagWrong),
               ]}>
               {/* A word still to write shows its number only: the child would copy it otherwise. */}
               <Text style={[styles.wordTagText, (i === run.wordIdx || r) && styles.wordTagTextOn]}>
@@ -546,6 +548,8 @@ const styles = StyleSheet.create({
   wordTagOn: { backgroundColor: palette.primary },
   wordTagRight: { backgroundColor: GREEN },
   wordTagWrong: { backgroundColor: palette.danger },
+  // Read aloud only, nothing to write: neither right nor wrong.
+  wordTagSkipped: { backgroundColor: palette.muted },
   wordTagText: { fontSize: 14, color: '#4b5060' },
   wordTagTextOn: { color: '#fff' },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },

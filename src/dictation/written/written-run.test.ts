@@ -3,6 +3,7 @@ import type { WrittenChar } from '@/handwriting/grade';
 import {
   finishChar,
   finishWord,
+  isWorthKeeping,
   jumpTo,
   keepResults,
   RESULTS_KEEP,
@@ -90,5 +91,16 @@ describe('a written run', () => {
       list = keepResults(list, summarise(startRun(['一'], i), i, null));
     expect(list).toHaveLength(RESULTS_KEEP);
     expect(list[0].id).toBe(RESULTS_KEEP + 5);
+  });
+});
+
+describe('which runs are kept', () => {
+  it('keeps a run with a word written, and none in which nothing had to be written', () => {
+    // 㐀 has no stroke data: its one letter is ungraded.
+    const onlyRead = finishWord(startRun(['㐀'], 0), false, new Set([0]));
+    expect(isWorthKeeping(summarise(onlyRead, 5, null))).toBe(false);
+    const one: WrittenChar = { char: '一', strokeCount: 1, mistakes: {}, gaveUp: false, misplaced: [] };
+    const written = finishWord(finishChar(startRun(['一'], 0), 0, one), false, new Set());
+    expect(isWorthKeeping(summarise(written, 5, null))).toBe(true);
   });
 });

@@ -115,6 +115,11 @@ export function writtenChars(summary: RunSummary): WrittenChar[] {
   return summary.words.flatMap((w) => w.chars);
 }
 
+/** A run in which no word had anything to write is no result: it is not kept. */
+export function isWorthKeeping(summary: RunSummary): boolean {
+  return summary.total > 0;
+}
+
 export function keepResults(list: RunSummary[], summary: RunSummary): RunSummary[] {
   return [summary, ...list.filter((s) => s.id !== summary.id)].slice(0, RESULTS_KEEP);
 }
