@@ -13,24 +13,33 @@
 // template's first text, the app's first stroke against the template's load.
 //
 //   node bench/web-startup.mjs [runs=7] [--against DIR] [--no-template]
+//   node bench/web-startup.mjs --first-press [loads=3]
 // uses dist/web (run `npm run export:web` first); --against DIR also measures another web
-// export (for example the bare shell of an earlier commit) in the same run.
+// export (for example the bare shell of an earlier commit) in the same run. --first-press
+// measures only the first press answered (bench/first-press.mjs) against the template's load,
+// on a normal and on a slowed device.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 
+import { measureFirstPress } from './first-press.mjs';
+
 const args = process.argv.slice(2);
 const againstAt = args.indexOf('--against');
 const againstDir = againstAt >= 0 ? args.splice(againstAt, 2)[1] : null;
-const noTemplate = args.includes('--no-template');
+const firstPress = args.includes('--first-press');
+if (firstPress) args.splice(args.indexOf('--first-press'), 1);
+const noTemplate = !firstPress && args.includes('--no-template');
 if (noTemplate) args.splice(args.indexOf('--no-template'), 1);
 const runs = Math.max(5, Number(args[0] ?? 7));
+const loads = Math.max(1, Number(args[0] ?? 3));
 if (!existsSync('dist/web/index.html')) {
   console.error('no web export in dist/web: run `npm run export:web` first');
   process.exit(1);
@@ -54,7 +63,8 @@ function exportTemplate() {
     .split('\n')
     .pop();
   execFileSync('tar', ['-xzf', tarball, '--strip-components=1'], { cwd: dir });
-  symlinkSync(join(process.cwd(), 'node_modules'), join(dir, 'node_modules'), 'dir');
+  // The project's own, wherever the export to measure sits.
+  symlinkSync(fileURLToPath(new URL('../node_modules', import.meta.url)), join(dir, 'node_modules'), 'dir');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -196,6 +206,22 @@ async function presetTaps(url, labels) {
   }
   await context.close();
   return times;
+}
+
+if (firstPress) {
+  await measureFirstPress({
+    browser,
+    appUrl: app.url + '/',
+    appRoot: 'dist/web',
+    templateUrl: template.url + '/',
+    observeMarks,
+    bytesOf: gzipBytesOf,
+    loads,
+  });
+  await browser.close();
+  await Promise.all([app.close(), bare.close(), against?.close(), template.close()]);
+  rmSync(templateDir, { recursive: true, force: true });
+  process.exit(0);
 }
 
 const appRuns = [];
