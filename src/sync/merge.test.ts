@@ -21,18 +21,7 @@ import {
   resultsOf,
   settingOf,
 } from './index';
-
-// Seeded, so that a failure names the run that shows it.
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { random } from './test-devices';
 
 const YEAR = 365 * 24 * 3600 * 1000;
 const docText = (doc: SyncDoc) => canonical(doc as unknown as Json);

@@ -5,7 +5,7 @@ import type { OwnListData } from '@/lib/stored-data';
 import { record, stateForUser } from './engine';
 import { canonical, valueOf, type Json } from './merge';
 import { KEYS } from './records';
-import { device, fakeServer, type Device } from './test-devices';
+import { device, fakeServer, random, type Device } from './test-devices';
 
 const YEAR = 365 * 24 * 3600 * 1000;
 
@@ -22,17 +22,6 @@ async function offline(dev: Device, change: (lists: Record<string, OwnListData>)
   dev.time += 1000;
   dev.write((s) => change(s.ownLists));
   dev.state = await record(dev.deps, dev.state);
-}
-
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('lists of one’s own on three devices', () => {

@@ -1,5 +1,5 @@
 // Shared by this folder's tests: devices that sync their stored values through an account
-// server of the test's own, and a review card to put in their mistake books.
+// server of the test's own, a review card to put in their mistake books, and seeded randomness.
 import { CursorRefused, freshState, syncRound, type Parked, type SyncDeps, type SyncState } from './engine';
 import { apply, identity, type Change } from './merge';
 import type { Snapshot } from './snapshot';
@@ -15,6 +15,18 @@ export const emptySnapshot = (): Snapshot => ({
   practiceLog: {},
   ownLists: {},
 });
+
+// Seeded, so that a failure names the run that shows it.
+export function random(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 export const card = {
   due: 1,
