@@ -17,10 +17,14 @@ export function medians(character) {
 const SCALE = 300 / 1024;
 const toBox = ([x, y]) => [x * SCALE, 300 - 124 * SCALE - y * SCALE];
 
-export async function drawIn(page, testId, median) {
-  const box = await page.getByTestId(testId).boundingBox();
+/** Screen points of a median drawn in `box` (the bounding box of a square cell). */
+export function toScreen(box, median) {
   const k = box.width / 300;
-  const points = median.map(toBox).map(([x, y]) => [box.x + x * k, box.y + y * k]);
+  return median.map(toBox).map(([x, y]) => [box.x + x * k, box.y + y * k]);
+}
+
+export async function drawIn(page, testId, median) {
+  const points = toScreen(await page.getByTestId(testId).boundingBox(), median);
   await page.mouse.move(...points[0]);
   await page.mouse.down();
   for (const p of points.slice(1)) await page.mouse.move(...p, { steps: 3 });
@@ -31,7 +35,8 @@ export async function writeIn(page, testId, character) {
   for (const median of medians(character)) await drawIn(page, testId, median);
 }
 
-/** The written dictation of `words` (the reading dictation's input), ready to start. */
+/** The written dictation of `words` (the reading dictation's input), ready to start; straight to
+ * the dictation tab, as in landscape there is no tab bar to get there. */
 export async function openWritten(words, options) {
   const app = await openApp('/dictation', { ...options, waitFor: '只听写' });
   await app.page.addInitScript(installSpeechDouble, { ms: 100 });

@@ -5,49 +5,13 @@
 // same with a finger, as a phone reports it: many small moves, a little shaky, some of
 // them odd (a tap, two fingers, a finger sliding off the square).
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
+import { drawIn, medians, openWritten, toScreen, writeIn as write } from './grid-writing.mjs';
 import { openApp } from './harness.mjs';
-import { installSpeechDouble } from './speech-double.mjs';
 import { fingerPath, fingers, fingerWrite } from './touch.mjs';
 
-const require = createRequire(import.meta.url);
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function medians(character) {
-  return JSON.parse(readFileSync(require.resolve(`hanzi-writer-data/${character}.json`), 'utf8')).medians;
-}
-
-// The grader works in a 300 box: x scaled by 300/1024, y up from a baseline 124 units
-// below the box (the stroke data's bounds are y −124..900). Cells are drawn unscaled.
-const SCALE = 300 / 1024;
-const toBox = ([x, y]) => [x * SCALE, 300 - 124 * SCALE - y * SCALE];
-
-async function drawIn(page, testId, median) {
-  const box = await page.getByTestId(testId).boundingBox();
-  const k = box.width / 300;
-  const points = median.map(toBox).map(([x, y]) => [box.x + x * k, box.y + y * k]);
-  await page.mouse.move(...points[0]);
-  await page.mouse.down();
-  for (const p of points.slice(1)) await page.mouse.move(...p, { steps: 3 });
-  await page.mouse.up();
-}
-
-async function write(page, testId, character) {
-  for (const median of medians(character)) await drawIn(page, testId, median);
-}
-
-// Straight to the dictation tab: in landscape there is no tab bar to get there.
-async function openWritten(words, options) {
-  const app = await openApp('/dictation', { ...options, waitFor: '只听写' });
-  await app.page.addInitScript(installSpeechDouble, { ms: 100 });
-  await app.page.evaluate((text) => localStorage.setItem('quendle_dictation_input_v1', text), words);
-  await app.page.reload();
-  await app.page.getByText('默写（在屏幕上写）').click();
-  return app;
-}
 
 const book = (page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('quendle_review_book_v1') ?? '{"entries":{}}').entries);
@@ -292,13 +256,12 @@ describe('written dictation', () => {
     try {
       await page.getByText('▶ 开始默写').click();
       const box = await page.getByTestId('written-cell-0').boundingBox();
-      const k = box.width / 300;
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
       const touch = (type, [x, y]) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
       for (const median of medians('学')) {
-        const points = median.map(toBox).map(([x, y]) => [box.x + x * k, box.y + y * k]);
+        const points = toScreen(box, median);
         await touch('touchStart', points[0]);
         for (const p of points.slice(1)) await touch('touchMove', p);
         await touch('touchEnd', points[points.length - 1]);
