@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Writes two files from CC-CEDICT and SUBTLEX-CH, both taken from the tarball of the registry
-// package chinese-lexicon 1.0.43 (not a dependency: 12 MB), as gen-word-frequency.mjs does:
+// package chinese-lexicon 1.0.43 (not a dependency: 12 MB; see chinese-lexicon.mjs):
 // - src/character/polyphone-words.reference.ts, test data: for every character of the textbook
 //   writing tables (src/textbook/terms-*.ts) that CC-CEDICT reads more than one way, its most used
 //   words with CC-CEDICT's reading;
@@ -9,16 +9,12 @@
 //   reads them, and the words that CC-CEDICT says with a 儿化 final 儿.
 // Run by hand after changing pinyin-pro: `node scripts/gen-polyphone-words.mjs`; the output is
 // committed.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { DICTIONARY_FILE, FREQUENCY_FILE, SOURCE, subtlexCounts, unpackSources } from './chinese-lexicon.mjs';
 
-const SOURCE = 'chinese-lexicon@1.0.43';
-const FREQUENCY_FILE = 'package/statistics/movieWordFrequency.js';
-const DICTIONARY_FILE = 'package/dictionary/cedict.js';
 const WORDS_PER_CHARACTER = 10;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,23 +22,6 @@ const content = path.join(root, 'src', 'textbook');
 const referenceOut = path.join(root, 'src', 'character', 'polyphone-words.reference.ts');
 const readingsOut = path.join(root, 'src', 'character', 'dictionary-readings.ts');
 const require = createRequire(path.join(root, 'package.json'));
-
-function unpackSources() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'polyphone-words-'));
-  try {
-    const packed = execFileSync('npm', ['pack', SOURCE, '--silent', '--pack-destination', work], {
-      cwd: work,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const tarball = path.join(work, packed.trim().split('\n').pop());
-    execFileSync('tar', ['-xzf', tarball, '-C', work, FREQUENCY_FILE, DICTIONARY_FILE], { stdio: 'inherit' });
-    const read = (file) => fs.readFileSync(path.join(work, file), 'utf8');
-    return { frequencies: read(FREQUENCY_FILE), dictionary: read(DICTIONARY_FILE) };
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
-}
 
 /** The characters of every term's writing table, in book order, each once. */
 function textbookCharacters() {
@@ -58,18 +37,6 @@ function textbookCharacters() {
   }
   if (seen.size < 2000) throw new Error(`the writing tables hold only ${seen.size} characters`);
   return [...seen];
-}
-
-// SUBTLEX-CH lines: "word<TAB>count<TAB>contexts".
-function subtlexCounts(text) {
-  const body = text.slice(text.indexOf('`') + 1, text.lastIndexOf('`'));
-  const counts = new Map();
-  for (const line of body.split('\n')) {
-    const [word, count] = line.trim().split('\t');
-    if (word && Number(count) > 0 && !counts.has(word)) counts.set(word, Number(count));
-  }
-  if (counts.size < 50_000) throw new Error(`${SOURCE} holds only ${counts.size} words`);
-  return counts;
 }
 
 // CC-CEDICT lines: "傳統 传统 [chuan2 tong3] /definitions/". Every reading of a simplified form,

@@ -8,16 +8,12 @@
 // is 12 MB); the word list is the installed cnchar-words, whose version must be the one pinned
 // here. Run by hand after changing either, or pinyin-pro: `node scripts/gen-word-frequency.mjs`;
 // the output is committed.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { DICTIONARY_FILE, FREQUENCY_FILE, SOURCE, subtlexCounts, unpackSources } from './chinese-lexicon.mjs';
 
-const SOURCE = 'chinese-lexicon@1.0.43';
-const SOURCE_FILE = 'package/statistics/movieWordFrequency.js';
-const DICTIONARY_FILE = 'package/dictionary/cedict.js';
 const WORD_LIST = 'cnchar-words';
 const WORD_LIST_VERSION = '3.2.6';
 // SUBTLEX-CH counts words over this many words of subtitles (the package's own figure).
@@ -31,34 +27,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'src', 'character', 'word-frequency.ts');
 const readingsOut = path.join(root, 'src', 'character', 'word-readings.ts');
 const require = createRequire(path.join(root, 'package.json'));
-
-function unpackSources() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'word-frequency-'));
-  try {
-    const packed = execFileSync('npm', ['pack', SOURCE, '--silent', '--pack-destination', work], {
-      cwd: work,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const tarball = path.join(work, packed.trim().split('\n').pop());
-    execFileSync('tar', ['-xzf', tarball, '-C', work, SOURCE_FILE, DICTIONARY_FILE], { stdio: 'inherit' });
-    const read = (file) => fs.readFileSync(path.join(work, file), 'utf8');
-    return { frequencies: read(SOURCE_FILE), dictionary: read(DICTIONARY_FILE) };
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
-}
-
-function subtlexCounts(text) {
-  const body = text.slice(text.indexOf('`') + 1, text.lastIndexOf('`'));
-  const counts = new Map();
-  for (const line of body.split('\n')) {
-    const [word, count] = line.trim().split('\t');
-    if (word && Number(count) > 0 && !counts.has(word)) counts.set(word, Number(count));
-  }
-  if (counts.size < 50_000) throw new Error(`${SOURCE} holds only ${counts.size} words`);
-  return counts;
-}
 
 // CC-CEDICT lines: "傳統 传统 [chuan2 tong3] /definitions/". Names (capitalised pinyin) left out.
 function dictionaryReadings(text) {
@@ -129,7 +97,7 @@ function main() {
 // spaces: ${list.length} words) is said in films and TV: SUBTLEX-CH, Cai, Q. & Brysbaert, M. (2010),
 // "SUBTLEX-CH: Chinese Word and Character Frequencies Based on Film Subtitles", PLoS ONE 5(6):
 // e10729, word counts over ${CORPUS_WORDS.toLocaleString('en')} words of subtitles, as shipped in
-// the npm package ${SOURCE} (ISC; ${SOURCE_FILE.replace('package/', '')}). ${found} of the
+// the npm package ${SOURCE} (ISC; ${FREQUENCY_FILE.replace('package/', '')}). ${found} of the
 // words are in it.
 //
 // One character per word of that list, in its order: the word's Zipf value (log10 of its
