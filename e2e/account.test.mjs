@@ -4,8 +4,7 @@
 // logout and its questions (the page's own dialogs), the update prompt, and no password or
 // token in any log.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
@@ -13,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { bakedApiHost, startAccountServer } from './account-server.mjs';
 import { openApp } from './harness.mjs';
 import { installSpeechDouble } from './speech-double.mjs';
 
@@ -31,17 +31,6 @@ function today() {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-// The account API host is a build setting baked into the export: read it from the bundle.
-async function bakedApiHost(baseUrl) {
-  const html = await (await fetch(baseUrl + '/')).text();
-  for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
-    const js = await (await fetch(new URL(src, baseUrl))).text();
-    const found = /apiHost\\?":\\?"([^"\\]+)/.exec(js);
-    if (found) return found[1];
-  }
-  throw new Error('no apiHost in the web bundle');
-}
-
 function portFree(port) {
   return new Promise((done) => {
     const probe = createServer()
@@ -58,50 +47,29 @@ class AccountServer {
     this.url = new URL(apiHost);
     this.webOrigin = webOrigin;
     this.dir = mkdtempSync(join(tmpdir(), 'e2e-account-'));
-    this.log = '';
+    this.earlier = '';
+  }
+
+  // Every run's log, restarts included.
+  get log() {
+    return this.earlier + (this.running?.log ?? '');
   }
 
   async start(version = { latestVersion: '1.0.0' }) {
-    const apps = join(this.dir, 'apps.json');
-    writeFileSync(apps, JSON.stringify({ apps: { 'tovani-quendle': { name: '汉字练习', version } } }));
-    this.child = spawn(
-      process.execPath,
-      [require.resolve('tsx/cli', { paths: ['server'] }), 'src/server.ts'],
-      {
-        cwd: 'server',
-        env: {
-          ...process.env,
-          NODE_ENV: 'development',
-          HOST: '127.0.0.1',
-          PORT: this.url.port || '80',
-          DATA_DIR: this.dir,
-          SQLITE_FILE: join(this.dir, 'accounts.sqlite'),
-          APPS_CONFIG: apps,
-          CORS_ORIGINS: this.webOrigin,
-          LOG_LEVEL: 'debug',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    this.child.stdout.on('data', (chunk) => (this.log += chunk));
-    this.child.stderr.on('data', (chunk) => (this.log += chunk));
-    for (let i = 0; i < 120; i++) {
-      try {
-        if ((await fetch(new URL('/auth/api/health', this.url))).ok) return;
-      } catch {
-        // not up yet
-      }
-      if (this.child.exitCode !== null) throw new Error(`account server exited:\n${this.log}`);
-      await new Promise((r) => setTimeout(r, 250));
-    }
-    throw new Error('account server did not start');
+    this.running = await startAccountServer({
+      url: this.url,
+      origins: this.webOrigin,
+      dir: this.dir,
+      version,
+      env: { LOG_LEVEL: 'debug' },
+    });
   }
 
   async stop() {
-    if (!this.child || this.child.exitCode !== null) return;
-    const gone = new Promise((done) => this.child.once('exit', done));
-    this.child.kill('SIGTERM');
-    await gone;
+    if (!this.running) return;
+    await this.running.stop();
+    this.earlier += this.running.log;
+    this.running = undefined;
   }
 }
 

@@ -3,14 +3,11 @@
 // own following the account to a second device and to no other user, and what a list with
 // letters, punctuation, spaces and emoji keeps.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { bakedApiHost, freePort, startAccountServer } from './account-server.mjs';
 import { openWritten, writeIn } from './grid-writing.mjs';
 import { openApp } from './harness.mjs';
 
@@ -205,79 +202,6 @@ describe('我的字表', () => {
   });
 });
 
-// The account server, on a free port of its own: the export's API host is forwarded to it,
-// so that this file runs beside the account tests, which hold the baked port.
-function freePort() {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function startServer(origins) {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'e2e-lessons-'));
-  const apps = join(dir, 'apps.json');
-  writeFileSync(
-    apps,
-    JSON.stringify({ apps: { 'tovani-quendle': { name: '汉字练习', version: { latestVersion: '1.0.0' } } } }),
-  );
-  let log = '';
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli', { paths: ['server'] }), 'src/server.ts'],
-    {
-      cwd: 'server',
-      env: {
-        ...process.env,
-        NODE_ENV: 'development',
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dir,
-        SQLITE_FILE: join(dir, 'accounts.sqlite'),
-        APPS_CONFIG: apps,
-        CORS_ORIGINS: origins,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  child.stdout.on('data', (c) => (log += c));
-  child.stderr.on('data', (c) => (log += c));
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${url}/auth/api/health`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null) throw new Error(`account server exited:\n${log}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null) {
-        const gone = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await gone;
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function bakedApiHost(baseUrl) {
-  const html = await (await fetch(baseUrl + '/')).text();
-  for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
-    const js = await (await fetch(new URL(src, baseUrl))).text();
-    const found = /apiHost\\?":\\?"([^"\\]+)/.exec(js);
-    if (found) return found[1];
-  }
-  throw new Error('no apiHost in the web bundle');
-}
-
 describe('我的字表 follows the account', () => {
   let server;
   let apiHost;
@@ -287,7 +211,12 @@ describe('我的字表 follows the account', () => {
     apiHost = new URL(await bakedApiHost(probe.baseUrl)).origin;
     const origin = new URL(probe.baseUrl).origin;
     await probe.close();
-    server = await startServer(`${origin},${origin.replace('127.0.0.1', 'localhost')}`);
+    // On a free port of its own: the export's API host is forwarded to it, so that this file
+    // runs beside the account tests, which hold the baked port.
+    server = await startAccountServer({
+      url: `http://127.0.0.1:${await freePort()}`,
+      origins: `${origin},${origin.replace('127.0.0.1', 'localhost')}`,
+    });
   });
   after(async () => {
     for (const app of opened) await app.close().catch(() => undefined);
@@ -299,7 +228,7 @@ describe('我的字表 follows the account', () => {
     opened.push(app);
     await app.context.route(`${apiHost}/**`, async (route) => {
       const request = route.request();
-      const forwarded = request.url().replace(apiHost, server.url);
+      const forwarded = request.url().replace(apiHost, server.url.origin);
       await route.fulfill({ response: await route.fetch({ url: forwarded }) });
     });
     return app;

@@ -2,79 +2,15 @@
 // server out of reach: on a tablet held sideways the canvas stays beside the profile, and each
 // wrong stroke of its quiz shows in "累计错误" while no sync round can succeed.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { bakedApiHost, startAccountServer } from './account-server.mjs';
 import { openApp } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const PASSWORD = 'Pw-figures-4471';
-
-// The account API host is a build setting baked into the export: read it from the bundle.
-async function bakedApiHost(baseUrl) {
-  const html = await (await fetch(baseUrl + '/')).text();
-  for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
-    const js = await (await fetch(new URL(src, baseUrl))).text();
-    const found = /apiHost\\?":\\?"([^"\\]+)/.exec(js);
-    if (found) return found[1];
-  }
-  throw new Error('no apiHost in the web bundle');
-}
-
-// An account server of its own, on the export's API port, with a fresh data folder.
-async function startServer(apiHost, webOrigin) {
-  const url = new URL(apiHost);
-  const dir = mkdtempSync(join(tmpdir(), 'e2e-figures-'));
-  const apps = join(dir, 'apps.json');
-  writeFileSync(
-    apps,
-    JSON.stringify({ apps: { 'tovani-quendle': { name: '汉字练习', version: { latestVersion: '1.0.0' } } } }),
-  );
-  let log = '';
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli', { paths: ['server'] }), 'src/server.ts'],
-    {
-      cwd: 'server',
-      env: {
-        ...process.env,
-        NODE_ENV: 'development',
-        HOST: '127.0.0.1',
-        PORT: url.port || '80',
-        DATA_DIR: dir,
-        SQLITE_FILE: join(dir, 'accounts.sqlite'),
-        APPS_CONFIG: apps,
-        CORS_ORIGINS: webOrigin,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  child.stdout.on('data', (chunk) => (log += chunk));
-  child.stderr.on('data', (chunk) => (log += chunk));
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const gone = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      await gone;
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(new URL('/auth/api/health', url))).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null) break;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  await stop();
-  throw new Error(`account server did not start:\n${log}`);
-}
 
 async function figure(page, label) {
   const text = await page.getByLabel(new RegExp(`^${label} \\d+$`)).getAttribute('aria-label');
@@ -106,7 +42,10 @@ describe('profile figures offline', () => {
     app = await openApp('/profile', { viewport: { width: 1194, height: 834 }, waitFor: null });
     const apiHost = await bakedApiHost(app.baseUrl);
     const origin = new URL(app.baseUrl).origin;
-    server = await startServer(apiHost, `${origin},${origin.replace('127.0.0.1', 'localhost')}`);
+    server = await startAccountServer({
+      url: apiHost,
+      origins: `${origin},${origin.replace('127.0.0.1', 'localhost')}`,
+    });
   });
   after(async () => {
     await app?.close();
