@@ -1,26 +1,10 @@
 // Two servers as two machines would run them: separate processes on separate ports, one
 // PostgreSQL, one token secret. Every limit is the service's, not each server's.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import pg from 'pg';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { SERVER_ROOT } from './config.js';
 import { APP_ID, freshDatabase, httpCall, usingPostgres } from './test/helpers.js';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
+import { startServer } from './test/server-process.js';
 
 const LIMITS = {
   REGISTRATIONS_PER_HOUR: '4',
@@ -29,42 +13,6 @@ const LIMITS = {
   LOGIN_FAILURES_PER_ADDRESS: '100',
   REQUESTS_PER_MINUTE: '30',
 };
-
-async function startServer(url: string, secret: string) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'accounts-machine-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      ...LIMITS,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      TOKEN_SECRET: secret,
-      LOG_LEVEL: 'warn',
-      DATABASE_URL: url,
-    },
-  });
-  let out = '';
-  child.stdout?.on('data', (d) => (out += d));
-  child.stderr?.on('data', (d) => (out += d));
-  onTestFinished(() => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-  const base = `http://127.0.0.1:${port}/auth/api`;
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${out}`);
-    try {
-      if ((await fetch(`${base}/health`)).ok) return base;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`server did not start: ${out}`);
-}
 
 /** The minute windows are the same on every server: a run that would straddle one waits for the next. */
 async function earlyInMinute() {
@@ -78,7 +26,10 @@ describe.skipIf(!usingPostgres)('two servers on one PostgreSQL', () => {
     onTestFinished(() => fresh.drop());
     const url = (fresh.database as { url: string }).url;
     const secret = randomBytes(32).toString('base64url');
-    const [a, b] = await Promise.all([startServer(url, secret), startServer(url, secret)]);
+    const [{ base: a }, { base: b }] = await Promise.all([
+      startServer(fresh.database, secret, LIMITS),
+      startServer(fresh.database, secret, LIMITS),
+    ]);
     const on = (base: string, from: string) => ({
       register: (username: string) =>
         httpCall(base, 'POST', '/auth/register', {
