@@ -1,21 +1,22 @@
 import { useSystemScheme } from './hydration';
+import { palette } from './styles';
 
 // Light and dark palettes for navigation chrome and themed text.
 export const Colors = {
   light: {
     text: '#1e2028',
     background: '#ffffff',
-    tint: '#3b5bdb',
+    tint: palette.primary,
     icon: '#687076',
-    tabIconDefault: '#5f6472',
+    tabIconDefault: palette.muted,
   },
   dark: {
     text: '#ECEDEE',
     background: '#151718',
     // The tab bar stays white in the dark scheme too: its selected tab needs a colour that shows on it.
-    tint: '#3b5bdb',
+    tint: palette.primary,
     icon: '#9BA1A6',
-    tabIconDefault: '#5f6472',
+    tabIconDefault: palette.muted,
   },
 } as const;
 
