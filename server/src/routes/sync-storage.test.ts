@@ -23,21 +23,9 @@ import {
   signUp,
   type TestApp,
 } from '../test/helpers.js';
-
-const stamp = (wall: number, counter: number, device: string) =>
-  `${wall.toString(36).padStart(11, '0')}-${counter.toString(36).padStart(5, '0')}-${device}`;
+import { count, mark, record, stamp, value } from '../test/changes.js';
 
 const NOW = Date.UTC(2026, 0, 10, 8, 0, 0);
-const count = (key: string, device: string, n: number) => ({ kind: 'count', key, device, n });
-const value = (key: string, at: string, v: unknown) => ({ kind: 'value', key, at, value: v });
-const record = (id: string, v: Record<string, unknown>) => ({ kind: 'record', id, value: v });
-const mark = (item: string, added: string, removed = '') => ({
-  kind: 'mark',
-  set: 'history',
-  item,
-  added,
-  removed,
-});
 
 /** `depth` arrays one in another. */
 function nest(depth: number): unknown {

@@ -14,21 +14,9 @@ import {
   tally,
   type TestApp,
 } from '../test/helpers.js';
-
-const stamp = (wall: number, counter: number, device: string) =>
-  `${wall.toString(36).padStart(11, '0')}-${counter.toString(36).padStart(5, '0')}-${device}`;
+import { count, mark, record, stamp, value } from '../test/changes.js';
 
 const T = Date.UTC(2026, 0, 10);
-const count = (key: string, device: string, n: number) => ({ kind: 'count', key, device, n });
-const mark = (item: string, added: string, removed = '') => ({
-  kind: 'mark',
-  set: 'history',
-  item,
-  added,
-  removed,
-});
-const value = (key: string, at: string, v: unknown) => ({ kind: 'value', key, at, value: v });
-const record = (id: string, v: Record<string, unknown>) => ({ kind: 'record', id, value: v });
 
 function sync(app: TestApp, appId = APP_ID) {
   const api = client(app, appId);

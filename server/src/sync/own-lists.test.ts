@@ -2,11 +2,9 @@
 // tombstone (null) go through push and pull as they are, the newest stamp kept.
 import { describe, expect, it } from 'vitest';
 import { client, createTestApp, signUp } from '../test/helpers.js';
+import { stamp, value } from '../test/changes.js';
 
-const stamp = (wall: number, counter: number, device: string) =>
-  `${wall.toString(36).padStart(11, '0')}-${counter.toString(36).padStart(5, '0')}-${device}`;
 const T = Date.UTC(2026, 0, 10);
-const value = (key: string, at: string, v: unknown) => ({ kind: 'value', key, at, value: v });
 
 describe('lists of one’s own on the server', () => {
   it('keeps the newest edit of each list, a tombstone included, and gives it back whole', async () => {
