@@ -6,38 +6,13 @@ import { describe, it } from 'node:test';
 
 import { ACCOUNT_SCREENS } from './a11y-account.mjs';
 import { openApp } from './harness.mjs';
+import { reviewedEntry } from './mistake-book.mjs';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/** A mistake-book entry due a minute ago, so that the review screen has a character to ask. */
-function seedDue() {
-  const day = 86_400_000;
-  localStorage.setItem(
-    'quendle_review_book_v1',
-    JSON.stringify({
-      entries: {
-        天: {
-          char: '天',
-          strokes: { 2: 1 },
-          dates: [Date.now() - day],
-          added: Date.now() - day,
-          card: {
-            due: Date.now() - 60_000,
-            stability: 1,
-            difficulty: 5,
-            elapsedDays: 0,
-            scheduledDays: 1,
-            learningSteps: 0,
-            reps: 1,
-            lapses: 0,
-            state: 2,
-            lastReview: Date.now() - day,
-          },
-        },
-      },
-      quizSeen: {},
-    }),
-  );
+/** Puts a mistake book in the page (runs there). */
+function seedBook(book) {
+  localStorage.setItem('quendle_review_book_v1', JSON.stringify(book));
 }
 
 /** A word list for both dictations and a list of one's own with a corrected lesson (runs in the page). */
@@ -106,7 +81,15 @@ const SCREENS = [
   },
   { name: '我的字表', path: '/own-lists', ready: null, seed: seedLists, testId: 'own-list-第 3 周听写' },
   { name: 'profile', path: '/profile', ready: null },
-  { name: 'review', path: '/review', ready: null, seed: seedDue, testId: 'review-cell' },
+  {
+    name: 'review',
+    path: '/review',
+    ready: null,
+    // An entry due a minute ago, so that the review screen has a character to ask.
+    seed: seedBook,
+    seedArg: { entries: { 天: reviewedEntry('天', { 2: 1 }, Date.now() - 60_000) }, quizSeen: {} },
+    testId: 'review-cell',
+  },
   ...ACCOUNT_SCREENS,
 ];
 
@@ -164,7 +147,7 @@ describe('accessibility at 320×568', () => {
         const { page } = app;
         if (first) {
           if (screen.prepare) await screen.prepare(app);
-          if (screen.seed) await page.evaluate(screen.seed);
+          if (screen.seed) await page.evaluate(screen.seed, screen.seedArg);
           await page.goto(`${app.baseUrl}${screen.path}`);
           if (screen.ready) await page.getByText(screen.ready, { exact: true }).first().waitFor();
         }

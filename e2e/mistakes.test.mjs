@@ -13,6 +13,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { openWritten, writeIn } from './grid-writing.mjs';
 import { openApp } from './harness.mjs';
+import { reviewedEntry } from './mistake-book.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -226,47 +227,30 @@ function inkIn(page, cell) {
   return dark;
 }
 
-function seedMistakes({ chars = null } = {}) {
-  const day = 24 * 60 * 60 * 1000;
+// The stored book (and the quiz's error map beside it) in Node; `writeSeed` puts it in the page.
+function mistakesSeed({ chars = null } = {}) {
   const now = Date.now();
-  const card = (due) => ({
-    due,
-    stability: 1,
-    difficulty: 5,
-    elapsedDays: 0,
-    scheduledDays: 1,
-    learningSteps: 0,
-    reps: 1,
-    lapses: 0,
-    state: 2,
-    lastReview: now - day,
-  });
-  const entry = (char, strokes, source, due) => ({
-    char,
-    strokes,
-    dates: [now - day],
-    added: now - day,
-    card: card(due),
-    source,
-  });
-  let entries;
   if (chars) {
-    entries = Object.fromEntries(
-      chars.map((c, i) => [c, entry(c, { 1: 1 }, 'quiz', now - 1000 * (chars.length - i))]),
+    const entries = Object.fromEntries(
+      chars.map((c, i) => [
+        c,
+        reviewedEntry(c, { 1: 1 }, now - 1000 * (chars.length - i), { source: 'quiz' }),
+      ]),
     );
-  } else {
-    // Two quiz mistakes on 火, a stroke of 书 far off in a dictation, 天 given up.
-    entries = {
-      火: entry('火', { 1: 2 }, 'quiz', now - 60_000),
-      天: entry('天', {}, 'writtenGaveUp', now - 30_000),
-      书: entry('书', { 2: 1 }, 'written', now + 2 * day),
-    };
-    localStorage.setItem('cache:errors', JSON.stringify({ 火: { 1: 2 } }));
+    return { book: { entries, quizSeen: {} }, errors: null };
   }
-  localStorage.setItem(
-    'quendle_review_book_v1',
-    JSON.stringify({ entries, quizSeen: chars ? {} : { 火: { 1: 2 } } }),
-  );
+  // Two quiz mistakes on 火, a stroke of 书 far off in a dictation, 天 given up.
+  const entries = {
+    火: reviewedEntry('火', { 1: 2 }, now - 60_000, { source: 'quiz' }),
+    天: reviewedEntry('天', {}, now - 30_000, { source: 'writtenGaveUp' }),
+    书: reviewedEntry('书', { 2: 1 }, now + 2 * 86_400_000, { source: 'written' }),
+  };
+  return { book: { entries, quizSeen: { 火: { 1: 2 } } }, errors: { 火: { 1: 2 } } };
+}
+
+function writeSeed({ book, errors }) {
+  if (errors) localStorage.setItem('cache:errors', JSON.stringify(errors));
+  localStorage.setItem('quendle_review_book_v1', JSON.stringify(book));
 }
 
 async function downloadSheet(page) {
@@ -284,7 +268,7 @@ describe('the mistake book on paper', () => {
     const app = await openApp('/', { viewport: { width: 390, height: 844 } });
     const { page } = app;
     try {
-      await page.evaluate(seedMistakes);
+      await page.evaluate(writeSeed, mistakesSeed());
       await page.goto(`${app.baseUrl}/mistakes`);
       await page.getByTestId('mistake-book-summary').getByText('共 3 个字，今天要复习 2 个').waitFor();
 
@@ -354,7 +338,7 @@ describe('the mistake book on paper', () => {
     const app = await openApp('/', { viewport: { width: 320, height: 568 } });
     const { page } = app;
     try {
-      await page.evaluate(seedMistakes, { chars });
+      await page.evaluate(writeSeed, mistakesSeed({ chars }));
       await page.goto(`${app.baseUrl}/mistakes`);
       await page.getByTestId('mistake-book-summary').getByText('共 300 个字，今天要复习 300 个').waitFor();
       await page.getByTestId('mistake-print-all').click();

@@ -8,11 +8,12 @@ import { PDFDocument } from 'pdf-lib';
 
 import { drawIn, medians, openWritten, writeIn } from './grid-writing.mjs';
 import { openApp } from './harness.mjs';
+import { reviewedEntry } from './mistake-book.mjs';
 
 const CHARS = '天地人你我他一';
 
 /** A week ending today, in the browser's local days: day i practised i+1 characters and made i wrong strokes. */
-function seed(chars) {
+function seed({ chars, book }) {
   const pad = (n) => String(n).padStart(2, '0');
   const dayOf = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   const log = {};
@@ -24,38 +25,9 @@ function seed(chars) {
     log[dayOf(d)] = { chars: [...chars].slice(0, i + 1).join(''), mistakes: i };
     days.push(dayOf(d));
   }
-  const card = (due) => ({
-    due,
-    stability: 1,
-    difficulty: 5,
-    elapsedDays: 0,
-    scheduledDays: 1,
-    learningSteps: 0,
-    reps: 1,
-    lapses: 0,
-    state: 2,
-    lastReview: Date.now() - 86_400_000,
-  });
-  const entry = (char, strokes, due) => ({
-    char,
-    strokes,
-    dates: [Date.now() - 86_400_000],
-    added: Date.now() - 86_400_000,
-    card: card(due),
-  });
   localStorage.setItem('quendle_practice_log_v1', JSON.stringify(log));
   localStorage.setItem('cache:errors', JSON.stringify({ 天: { 2: 3, 1: 1 }, 地: { 5: 2 }, 人: { 1: 1 } }));
-  localStorage.setItem(
-    'quendle_review_book_v1',
-    JSON.stringify({
-      entries: {
-        天: entry('天', { 2: 3, 1: 1 }, Date.now() - 60_000),
-        我: entry('我', { 7: 4 }, Date.now() - 3_600_000),
-        他: entry('他', { 3: 1 }, Date.now() + 3 * 86_400_000),
-      },
-      quizSeen: { 天: { 2: 3, 1: 1 } },
-    }),
-  );
+  localStorage.setItem('quendle_review_book_v1', JSON.stringify(book));
   const word = (w, right) => ({ word: w, chars: [], gaveUp: !right, counted: true, right });
   const run = (id, endedAt, words) => ({
     id,
@@ -81,7 +53,17 @@ describe('progress report', () => {
   let days;
   before(async () => {
     app = await openApp('/');
-    days = await app.page.evaluate(seed, CHARS);
+    days = await app.page.evaluate(seed, {
+      chars: CHARS,
+      book: {
+        entries: {
+          天: reviewedEntry('天', { 2: 3, 1: 1 }, Date.now() - 60_000),
+          我: reviewedEntry('我', { 7: 4 }, Date.now() - 3_600_000),
+          他: reviewedEntry('他', { 3: 1 }, Date.now() + 3 * 86_400_000),
+        },
+        quizSeen: { 天: { 2: 3, 1: 1 } },
+      },
+    });
     await app.page.goto(`${app.baseUrl}/report`);
     await app.page.getByTestId('report-practised').waitFor();
   });
