@@ -25,3 +25,20 @@ export function reviewedEntry(char, strokes, due, extra = {}) {
     ...extra,
   };
 }
+
+/** An entry never reviewed, due at `due`. */
+export function newEntry(char, due) {
+  const card = {
+    due,
+    stability: 0,
+    difficulty: 0,
+    elapsedDays: 0,
+    scheduledDays: 0,
+    learningSteps: 0,
+    reps: 0,
+    lapses: 0,
+    state: 0,
+    lastReview: null,
+  };
+  return { char, strokes: {}, dates: [], added: Date.now(), card };
+}

@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
 import { openApp } from './harness.mjs';
+import { newEntry } from './mistake-book.mjs';
 import { installSpeechDouble } from './speech-double.mjs';
 
 const require = createRequire(import.meta.url);
@@ -46,28 +47,11 @@ function installClipLog() {
   window.__played = played;
 }
 
-function seedBook(chars) {
+function seedBook(entries) {
   if (sessionStorage.getItem('seeded')) return;
   sessionStorage.setItem('seeded', '1');
   // Hints off: nothing of the expected character is shown while writing.
   localStorage.setItem('quendle_writing_settings_v1', JSON.stringify({ leniency: 'lenient', hintAfter: 0 }));
-  const now = Date.now();
-  const entries = {};
-  for (const char of chars) {
-    const card = {
-      due: now - 1000,
-      stability: 0,
-      difficulty: 0,
-      elapsedDays: 0,
-      scheduledDays: 0,
-      learningSteps: 0,
-      reps: 0,
-      lapses: 0,
-      state: 0,
-      lastReview: null,
-    };
-    entries[char] = { char, strokes: {}, dates: [], added: now, card };
-  }
   localStorage.setItem('quendle_review_book_v1', JSON.stringify({ entries, quizSeen: {} }));
 }
 
@@ -84,7 +68,10 @@ describe('review of the mistake book', () => {
     try {
       await context.addInitScript(installSpeechDouble, { ms: 100 });
       await context.addInitScript(installClipLog);
-      await context.addInitScript(seedBook, ['在', '再']);
+      await context.addInitScript(
+        seedBook,
+        Object.fromEntries(['在', '再'].map((c) => [c, newEntry(c, Date.now() - 1000)])),
+      );
       await page.goto(`${baseUrl}/review`);
       let heard = 0;
       for (let i = 0; i < 2; i++) {
