@@ -15,26 +15,15 @@ import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, untilHealthy } from './server-process.mjs';
 
 const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
 const require = createRequire(join(SERVER_DIR, 'package.json'));
 const APP_ID = 'tovani-quendle';
 const IN_FLIGHT = 1000;
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-      .once('error', fail)
-      .listen(0, '127.0.0.1', () => {
-        const { port } = probe.address();
-        probe.close(() => done(port));
-      });
-  });
-}
 
 async function startServer(env) {
   const where = mkdtempSync(join(tmpdir(), 'bench-guessing-'));
@@ -59,14 +48,7 @@ async function startServer(env) {
   });
   closeSync(out);
   const base = `http://127.0.0.1:${port}/auth/api`;
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) break;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
+  await untilHealthy(base, child);
   return {
     base,
     async stop() {

@@ -14,11 +14,12 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createConnection, createServer } from 'node:net';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { freePort, untilHealthy } from './server-process.mjs';
 
 const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
 const require = createRequire(join(SERVER_DIR, 'package.json'));
@@ -36,17 +37,6 @@ const LIMITS = {
 };
 const tsx = (args, env, stdio) =>
   spawn(process.execPath, [require.resolve('tsx/cli'), ...args], { cwd: SERVER_DIR, env, stdio });
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-      .once('error', fail)
-      .listen(0, '127.0.0.1', () => {
-        const { port } = probe.address();
-        probe.close(() => done(port));
-      });
-  });
-}
 
 // ---- 1. one count alone, in a child that imports the server's own code (run through tsx) ----
 if (process.argv[2] === '--counts') {
@@ -151,14 +141,7 @@ async function startServer(env, where) {
   );
   closeSync(out);
   const base = `http://127.0.0.1:${port}/auth/api`;
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) break;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
+  await untilHealthy(base, child);
   return {
     base,
     stop: () =>

@@ -28,11 +28,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { freePort, untilHealthy } from './server-process.mjs';
 
 const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
 const require = createRequire(join(SERVER_DIR, 'package.json'));
@@ -94,17 +94,6 @@ if (process.argv[2] === '--sync-postgres') {
   process.exit(0);
 }
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-      .once('error', fail)
-      .listen(0, '127.0.0.1', () => {
-        const { port } = probe.address();
-        probe.close(() => done(port));
-      });
-  });
-}
-
 function serverLog() {
   try {
     return readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
@@ -138,16 +127,8 @@ async function startServer(port, env = {}, where = dir, log = logFile) {
   });
   closeSync(out);
   const base = `http://127.0.0.1:${port}/auth/api`;
-  for (let i = 0; i < 120; i++) {
-    if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode})`);
-    try {
-      if ((await fetch(`${base}/health`)).ok) return base;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the server did not answer /health within 30 s');
+  await untilHealthy(base, child);
+  return base;
 }
 
 async function stopServer() {
