@@ -27,6 +27,21 @@ function installClipLog() {
   window.__played = played;
 }
 
+// Reloads with the doubles in place, reads the words to their end in recorded voices, and
+// returns the clips started and the texts synthesised.
+async function readInRecordedVoices(page, words) {
+  await page.reload();
+  await page.getByText('📄 词语输入', { exact: true }).waitFor();
+  await page.getByPlaceholder(PLACEHOLDER).fill(words);
+  await page.getByRole('button', { name: '真人发音' }).click();
+  await page.getByText('▶ 开始', { exact: true }).click();
+  await page
+    .getByTestId('dictation-log')
+    .getByText('🎉 全部词语朗读完成！', { exact: true })
+    .waitFor({ timeout: 90_000 });
+  return page.evaluate(() => ({ played: window.__played, spoken: window.__spoken }));
+}
+
 describe('recorded voices in context', () => {
   it('plays tone-5 clips for neutral syllables and leaves a 儿化 word to the synthesiser', async () => {
     const app = await openApp('/dictation', { waitFor: '📄 词语输入' });
@@ -34,19 +49,7 @@ describe('recorded voices in context', () => {
       const { page, context } = app;
       await context.addInitScript(installSpeechDouble, { ms: 100 });
       await context.addInitScript(installClipLog);
-      await page.reload();
-      await page.getByText('📄 词语输入', { exact: true }).waitFor();
-      await page.getByPlaceholder(PLACEHOLDER).fill('妈妈 听听 这儿');
-      await page.getByRole('button', { name: '真人发音' }).click();
-      await page.getByText('▶ 开始', { exact: true }).click();
-      await page
-        .getByTestId('dictation-log')
-        .getByText('🎉 全部词语朗读完成！', { exact: true })
-        .waitFor({ timeout: 90_000 });
-      const { played, spoken } = await page.evaluate(() => ({
-        played: window.__played,
-        spoken: window.__spoken,
-      }));
+      const { played, spoken } = await readInRecordedVoices(page, '妈妈 听听 这儿');
       // Each word as often as the repeat setting says.
       const once = (list, size) => list.slice(0, size);
       assert.deepEqual(once(played, 2), ['ma1', 'ma5']);
@@ -77,19 +80,7 @@ describe('polyphones in the recorded-voice dictation', () => {
           JSON.stringify({ mode: 'idle', words: [], wordIdx: -1, repeatN: 0, set: { repeats: 1, spc: 0.5 } }),
         ),
       );
-      await page.reload();
-      await page.getByText('📄 词语输入', { exact: true }).waitFor();
-      await page.getByPlaceholder(PLACEHOLDER).fill('长大 银行 快乐 还是 重要 船长 有空 还给');
-      await page.getByRole('button', { name: '真人发音' }).click();
-      await page.getByText('▶ 开始', { exact: true }).click();
-      await page
-        .getByTestId('dictation-log')
-        .getByText('🎉 全部词语朗读完成！', { exact: true })
-        .waitFor({ timeout: 90_000 });
-      const { played, spoken } = await page.evaluate(() => ({
-        played: window.__played,
-        spoken: window.__spoken,
-      }));
+      const { played, spoken } = await readInRecordedVoices(page, '长大 银行 快乐 还是 重要 船长 有空 还给');
       assert.deepEqual(played, [
         ...['zhang3', 'da4', 'yin2', 'hang2', 'kuai4', 'le4', 'hai2', 'shi5', 'zhong4', 'yao4'],
         ...['chuan2', 'zhang3', 'you3', 'kong4', 'huan2', 'gei3'],
