@@ -12,7 +12,7 @@ import {
 
 const PURGE_EVERY = 60_000;
 /** How often a process adds its per-address counts to the shared ones. */
-export const BRAKE_SHARE_EVERY_MS = 200;
+const BRAKE_SHARE_EVERY_MS = 200;
 const SHARE_BATCH = 500;
 
 declare module 'fastify' {

@@ -16,7 +16,7 @@ const isWellFormed = (text: string) => (text as string & { isWellFormed(): boole
  * U+FFFD, and two different passwords would become one. A loop, not recursion: a body may nest
  * deeper than the stack.
  */
-export function wellFormed(value: unknown): boolean {
+function wellFormed(value: unknown): boolean {
   const stack: unknown[] = [value];
   while (stack.length > 0) {
     const v = stack.pop();

@@ -8,7 +8,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 // own so that a mark can never pass for a token or a token for a mark.
 
 /** A device that has not signed in for this long counts as new again. */
-export const MARK_LIFETIME_MS = 400 * 24 * 3600 * 1000;
+const MARK_LIFETIME_MS = 400 * 24 * 3600 * 1000;
 const DEVICE_ID = /^[A-Za-z0-9_-]{22}$/;
 
 export interface DeviceMark {

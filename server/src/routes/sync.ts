@@ -47,7 +47,7 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/sync/pull',
     {
       preHandler: app.authenticate,
-      // The answer (PullAnswer's shape) is written from the stored texts, so it has no schema here.
+      // The answer ({ changes, cursor, more }) is written from the stored texts, so it has no schema.
       schema: { querystring: PullQuery, response: failures },
       schemaErrorFormatter: fieldMessages({ querystring: { all: messages.syncCursorInvalid } }),
     },

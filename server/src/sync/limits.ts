@@ -44,7 +44,7 @@ export function stampsFit(change: Change, now: number): boolean {
 }
 
 /** What a row costs beyond its texts: its and its index entries' headers, the sequence number. */
-export const ROW_OVERHEAD = 200;
+const ROW_OVERHEAD = 200;
 const PAGE = 4096;
 /** The most of a row SQLite keeps in a 4 kB page; a longer one goes on in pages of its own. */
 const MAX_IN_PAGE = 4061;

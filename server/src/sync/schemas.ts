@@ -60,10 +60,3 @@ export const PullQuery = Type.Object(
   },
   { additionalProperties: false },
 );
-
-/** A pull's answer; the route writes it from the stored texts of the changes. */
-export const PullAnswer = Type.Object({
-  changes: Type.Array(SyncChange),
-  cursor: Type.String(),
-  more: Type.Boolean(),
-});
