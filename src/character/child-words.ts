@@ -3,9 +3,9 @@
 // gambling and swearing. Our own editorial list, not taken from a source. A character here
 // rules out every word that holds it, except the words of that character itself (死's own
 // words are still 死's words).
-export const UNSUITABLE_CHARS = new Set([...'暴杀死尸毒枪奸淫赌妓嫖娼屠戮虐砍骸葬棺坟贱屁屎尿裸']);
+const UNSUITABLE_CHARS = new Set([...'暴杀死尸毒枪奸淫赌妓嫖娼屠戮虐砍骸葬棺坟贱屁屎尿裸']);
 
-export const UNSUITABLE_WORDS = new Set([
+const UNSUITABLE_WORDS = new Set([
   '性感',
   '性交',
   '性爱',

@@ -11,7 +11,7 @@ interface Props {
 }
 
 /** Words (or idioms) shown before "更多". */
-export const SHORT_LIST = 8;
+const SHORT_LIST = 8;
 
 export function WordsPanel({ selectedChar, charInfo, speak }: Props) {
   const charApi = useCharService();
