@@ -13,7 +13,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { DICTIONARY_FILE, FREQUENCY_FILE, SOURCE, subtlexCounts, unpackSources } from './chinese-lexicon.mjs';
+import {
+  DICTIONARY_FILE,
+  FREQUENCY_FILE,
+  pinyinKeys,
+  SOURCE,
+  subtlexCounts,
+  unpackSources,
+} from './chinese-lexicon.mjs';
 
 const WORDS_PER_CHARACTER = 10;
 
@@ -105,13 +112,7 @@ function printedWords() {
  */
 function readingCorrections(counts, entries, printed) {
   const { pinyin } = require('pinyin-pro');
-  const keys = (text, options) =>
-    pinyin(text, { type: 'array', toneType: 'num', v: true, ...options }).map((s) => s.replace(/0$/, '5'));
-  const own = new Map();
-  const readingsOf = (c) => {
-    if (!own.has(c)) own.set(c, keys(c, { multiple: true }));
-    return own.get(c);
-  };
+  const { keys, readingsOf } = pinyinKeys(pinyin);
   const base = (key) => key.slice(0, -1);
   const corrections = [];
   const erhua = [];

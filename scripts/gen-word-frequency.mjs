@@ -12,7 +12,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { DICTIONARY_FILE, FREQUENCY_FILE, SOURCE, subtlexCounts, unpackSources } from './chinese-lexicon.mjs';
+import {
+  DICTIONARY_FILE,
+  FREQUENCY_FILE,
+  pinyinKeys,
+  SOURCE,
+  subtlexCounts,
+  unpackSources,
+} from './chinese-lexicon.mjs';
 
 const WORD_LIST = 'cnchar-words';
 const WORD_LIST_VERSION = '3.2.6';
@@ -49,13 +56,7 @@ function dictionaryReadings(text) {
  */
 function readingOverrides(list, dictionary) {
   const { pinyin } = require('pinyin-pro');
-  const keys = (text, options) =>
-    pinyin(text, { type: 'array', toneType: 'num', v: true, ...options }).map((s) => s.replace(/0$/, '5'));
-  const own = new Map();
-  const readingsOf = (c) => {
-    if (!own.has(c)) own.set(c, keys(c, { multiple: true }));
-    return own.get(c);
-  };
+  const { keys, readingsOf } = pinyinKeys(pinyin);
   const out = [];
   for (const word of new Set(list)) {
     const chars = [...word];
