@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { keyedQueue } from '../keyed-queue.js';
 import { addToCounter, addToCounters, purgeCountersBefore } from '../repositories/counters.js';
 import {
   type BudgetRule,
@@ -116,21 +117,6 @@ export function sharedBrake(app: FastifyInstance, prefix: string) {
   };
 }
 
-/** One after the other per key within this process, so that only other processes race. */
-function keyedQueue() {
-  const tails = new Map<string, Promise<unknown>>();
-  return <T>(key: string, work: () => Promise<T>): Promise<T> => {
-    const before = tails.get(key) ?? Promise.resolve();
-    const run = before.then(work, work);
-    const tail = run.catch(() => {});
-    tails.set(key, tail);
-    void tail.then(() => {
-      if (tails.get(key) === tail) tails.delete(key);
-    });
-    return run;
-  };
-}
-
 export default fp(
   async function limits(app: FastifyInstance) {
     const { limits: config } = app.config;
@@ -140,6 +126,7 @@ export default fp(
       maxDelayMs: config.loginAccountMaxDelaySeconds * 1000,
       memoryMs: 3_600_000,
     };
+    // One check at a time per budget in this process, so that only other processes race.
     const queue = keyedQueue();
     app.decorate('limits', {
       async take(key: string, max: number, windowMs: number) {

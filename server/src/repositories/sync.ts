@@ -1,5 +1,6 @@
 import { type Kysely, PostgresAdapter, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { keyedQueue } from '../keyed-queue.js';
 import { HttpError, messages } from '../messages.js';
 import { addToCounter } from './counters.js';
 import { storedBytes, WRITE_WINDOW_MS } from '../sync/limits.js';
@@ -143,17 +144,7 @@ export async function pushChanges(
 // Pushes of one user in this process go one after the other: the others would only wait for
 // the user's row, each on a connection of the pool that other requests then lack, and woken
 // all at once when it is free, in no fixed order.
-const turns = new Map<string, Promise<unknown>>();
-function inTurn<T>(userId: string, work: () => Promise<T>): Promise<T> {
-  const before = turns.get(userId);
-  const run = before ? before.then(work, work) : work();
-  const tail = run.catch(() => {});
-  turns.set(userId, tail);
-  void tail.then(() => {
-    if (turns.get(userId) === tail) turns.delete(userId);
-  });
-  return run;
-}
+const inTurn = keyedQueue();
 
 // PostgreSQL: the rows are read outside any lock and joined here, then written by one statement
 // that holds the user's sync_state row only while it runs (its first step locks that row, so no
