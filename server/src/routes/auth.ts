@@ -88,10 +88,8 @@ const AuthAnswer = Type.Object({
 const Refusals = Type.Object({ count: Type.Integer(), lastAt: Type.Union([Type.String(), Type.Null()]) });
 
 /** The budget an account's guesses are counted in: the name's, hashed so that its length is bounded. */
-const sharedBudget = (appId: string, name: string) =>
-  `acct:${createHash('sha256')
-    .update(`${appId}\n${usernameKey(name)}`)
-    .digest('base64url')}`;
+const sharedBudget = (appId: string, nameKey: string) =>
+  `acct:${createHash('sha256').update(`${appId}\n${nameKey}`).digest('base64url')}`;
 
 export function publicUser(row: UserRow) {
   return {
@@ -213,7 +211,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, opt
             ? `dev:${user.id}:${device.deviceId}`
             : user && (await holdsToken(request, user.id))
               ? `tok:${user.id}`
-              : sharedBudget(appId, body.username);
+              : sharedBudget(appId, nameKey);
         const refused = await app.limits.spendLoginCheck(budget);
         if (refused) {
           refusals.note(appId, nameKey);
