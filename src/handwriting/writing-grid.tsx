@@ -16,6 +16,7 @@ import {
 import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { loadStrokeData } from '@/character';
+import { palette } from '@/lib/styles';
 
 import type { WrittenChar } from './grade';
 import {
@@ -365,7 +366,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plain: { color: '#9ca3af' },
-  note: { color: '#888a96', fontSize: 11 },
+  // Large text needs 3:1 on white, the small note 4.5:1.
+  plain: { color: '#8a8f9c' },
+  note: { color: palette.muted, fontSize: 11 },
   verdict: { position: 'absolute', top: 2, right: 6, fontSize: 22, fontWeight: '700' },
 });

@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   choiceText: { fontSize: 12, color: '#555' },
-  note: { fontSize: 11, color: '#888a96' },
+  note: { fontSize: 11, color: palette.muted },
 });
