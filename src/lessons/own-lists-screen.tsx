@@ -8,7 +8,7 @@ import { showAlert } from '@/lib/dialog';
 import { palette } from '@/lib/styles';
 import { useOwnLists, type OwnListData, type OwnListResult, type OwnLists } from '@/own-lists';
 
-import { Button, CharsEditor, Mark, ResultLines, shared } from './parts';
+import { Button, CharsEditor, CharsField, Mark, ResultLines, shared } from './parts';
 import { lessonName } from './selection';
 
 export function OwnListsScreen() {
@@ -69,17 +69,7 @@ function CreateCard({ own }: { own: OwnLists }) {
         placeholder="字表名称，比如：第 3 周听写"
         placeholderTextColor={palette.placeholder}
       />
-      <TextInput
-        testID="own-create-chars"
-        style={[shared.field, styles.chars]}
-        value={text}
-        onChangeText={setText}
-        multiline
-        textAlignVertical="top"
-        accessibilityLabel="字表里的字"
-        placeholder="输入或粘贴要练习的汉字"
-        placeholderTextColor={palette.placeholder}
-      />
+      <CharsField testID="own-create-chars" value={text} onChangeText={setText} />
       <ResultLines result={result} saved={saved} testID="own-create-result" />
       <Button
         label="保存字表"
@@ -229,7 +219,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: '700', color: palette.text },
   hint: { fontSize: 13, lineHeight: 19, color: palette.muted },
-  chars: { minHeight: 80, fontSize: 18 },
   row: { gap: 6, paddingTop: 10, borderTopWidth: 1, borderTopColor: '#f0f1f5' },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   name: { fontSize: 15, fontWeight: '600', color: palette.text },

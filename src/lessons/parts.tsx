@@ -87,6 +87,31 @@ export function ResultLines({
  * A field of characters with its save: a failed save keeps the text typed and says why;
  * `onSaved` hears a kept one.
  */
+/** The box a list's characters are typed or pasted into. */
+export function CharsField({
+  value,
+  onChangeText,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+}) {
+  return (
+    <TextInput
+      testID={testID}
+      style={[styles.field, styles.fieldChars]}
+      value={value}
+      onChangeText={onChangeText}
+      multiline
+      textAlignVertical="top"
+      accessibilityLabel="字表里的字"
+      placeholder="输入或粘贴要练习的汉字"
+      placeholderTextColor={palette.placeholder}
+    />
+  );
+}
+
 export function CharsEditor({
   initial,
   save,
@@ -114,17 +139,7 @@ export function CharsEditor({
   };
   return (
     <View style={styles.editor} testID={testID}>
-      <TextInput
-        testID={`${testID}-field`}
-        style={[styles.field, styles.fieldChars]}
-        value={text}
-        onChangeText={setText}
-        multiline
-        textAlignVertical="top"
-        accessibilityLabel="字表里的字"
-        placeholder="输入或粘贴要练习的汉字"
-        placeholderTextColor={palette.placeholder}
-      />
+      <CharsField testID={`${testID}-field`} value={text} onChangeText={setText} />
       <ResultLines result={result} testID={`${testID}-result`} />
       <View style={styles.row}>
         <Button
