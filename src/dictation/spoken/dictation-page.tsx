@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   LayoutAnimation,
   Pressable,
@@ -114,14 +114,27 @@ const WordTag = memo(function WordTag({ index, word, tag, busy, hidden, onSelect
 // A drag that starts anywhere on the row stays with the row's slider.
 function SliderRow({
   label,
+  name = label,
   value,
   hint,
-  children,
+  testID,
+  min,
+  max,
+  step,
+  at,
+  onChange,
 }: {
   label: string;
+  /** The slider's accessible name, where the label also shows the value. */
+  name?: string;
   value?: string;
   hint?: string;
-  children: ReactNode;
+  testID: string;
+  min: number;
+  max: number;
+  step: number;
+  at: number;
+  onChange: (value: number) => void;
 }) {
   const row = (
     <View
@@ -129,7 +142,19 @@ function SliderRow({
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}>
       <Text style={styles.sliderLabel}>{label}</Text>
-      <View style={styles.sliderBox}>{children}</View>
+      <View style={styles.sliderBox}>
+        <Slider
+          testID={testID}
+          accessibilityLabel={name}
+          style={styles.slider}
+          minimumValue={min}
+          maximumValue={max}
+          step={step}
+          value={at}
+          minimumTrackTintColor={COLORS.brand}
+          onValueChange={onChange}
+        />
+      </View>
       {value !== undefined && <Text style={styles.sliderValue}>{value}</Text>}
     </View>
   );
@@ -358,46 +383,38 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
 
   const settingsPanel = !settingsCollapsed && (
     <View style={styles.settings} testID="dictation-settings">
-      <SliderRow label="重复次数" value={String(settings.repeats)}>
-        <Slider
-          testID="dictation-repeats"
-          accessibilityLabel="重复次数"
-          style={styles.slider}
-          minimumValue={1}
-          maximumValue={10}
-          step={1}
-          value={settings.repeats}
-          minimumTrackTintColor={COLORS.brand}
-          onValueChange={(repeats: number) => engine.updateSettings({ repeats })}
-        />
-      </SliderRow>
-      <SliderRow label="间隔秒数" value={settings.spc.toFixed(1)} hint="每个字等待的秒数，两个字的词等待两倍">
-        <Slider
-          testID="dictation-spc"
-          accessibilityLabel="间隔秒数"
-          style={styles.slider}
-          minimumValue={0.5}
-          maximumValue={10}
-          step={0.5}
-          value={settings.spc}
-          minimumTrackTintColor={COLORS.brand}
-          onValueChange={(spc: number) => engine.updateSettings({ spc })}
-        />
-      </SliderRow>
-      <SliderRow label={`语速${settings.rate.toFixed(1)}`}>
-        <Slider
-          testID="dictation-rate"
-          accessibilityLabel="语速"
-          style={styles.slider}
-          minimumValue={0.5}
-          maximumValue={3}
-          step={0.1}
-          value={settings.rate}
-          minimumTrackTintColor={COLORS.brand}
-          // Steps of 0.1 drift in binary; keep the stored rate on its step.
-          onValueChange={(rate: number) => engine.updateSettings({ rate: Math.round(rate * 10) / 10 })}
-        />
-      </SliderRow>
+      <SliderRow
+        label="重复次数"
+        value={String(settings.repeats)}
+        testID="dictation-repeats"
+        min={1}
+        max={10}
+        step={1}
+        at={settings.repeats}
+        onChange={(repeats) => engine.updateSettings({ repeats })}
+      />
+      <SliderRow
+        label="间隔秒数"
+        value={settings.spc.toFixed(1)}
+        hint="每个字等待的秒数，两个字的词等待两倍"
+        testID="dictation-spc"
+        min={0.5}
+        max={10}
+        step={0.5}
+        at={settings.spc}
+        onChange={(spc) => engine.updateSettings({ spc })}
+      />
+      <SliderRow
+        label={`语速${settings.rate.toFixed(1)}`}
+        name="语速"
+        testID="dictation-rate"
+        min={0.5}
+        max={3}
+        step={0.1}
+        at={settings.rate}
+        // Steps of 0.1 drift in binary; keep the stored rate on its step.
+        onChange={(rate) => engine.updateSettings({ rate: Math.round(rate * 10) / 10 })}
+      />
       <SwitchRow
         testID="dictation-hide-words"
         label="隐藏词语（孩子在纸上写）"
