@@ -50,15 +50,15 @@ export function fakeSpeech(
         if (current !== options) return;
         current = null;
         const outcome = answer(text);
-        if (outcome?.error) options.onError(outcome.error);
-        else options.onDone();
+        if (outcome?.error) options.onError?.(outcome.error as Error);
+        else options.onDone?.();
       }, durationMs);
     },
     stop() {
       fake.stops += 1;
       const options = current;
       current = null;
-      options?.onError({ message: 'interrupted' });
+      options?.onError?.(new Error('interrupted'));
     },
   };
   return fake;
