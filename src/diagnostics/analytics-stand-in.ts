@@ -1,7 +1,10 @@
 // A stand-in for the native analytics module in builds without the Umeng SDK (web, Jest).
 // It records every call so that tests can read the events, and logs each one to the console.
 
+import { createLogger } from '@/lib/log';
+
 export const UMENG_MODULE_NAME = 'UmengAnalytics';
+const log = createLogger('UmengStandIn');
 
 export interface AnalyticsCall {
   op: string;
@@ -24,7 +27,7 @@ export class AnalyticsStandIn implements UmengNativeModule {
 
   private record(op: string, args: unknown[], shown: unknown[] = args): void {
     this.calls.push({ op, args });
-    console.log(`[UmengStandIn] ${op}(${shown.map((a) => JSON.stringify(a)).join(', ')})`);
+    log.info(`${op}(${shown.map((a) => JSON.stringify(a)).join(', ')})`);
   }
 
   // The application key is recorded for tests but never written to the console.

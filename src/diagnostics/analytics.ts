@@ -1,9 +1,12 @@
+import { createLogger } from '@/lib/log';
+
 import { UMENG_MODULE_NAME, type UmengNativeModule } from './analytics-stand-in';
 import { lookupNativeModule } from './native-module';
 
 // Analytics never disturbs its caller: without the native module every operation does
 // nothing, and a failure on the native side becomes a console warning.
 
+const log = createLogger('Umeng');
 let handle: UmengNativeModule | null = null;
 
 function getModule(): UmengNativeModule | null {
@@ -22,38 +25,38 @@ function guarded(warning: string, call: (native: UmengNativeModule) => void): vo
   try {
     call(native);
   } catch (error) {
-    console.warn(warning, error);
+    log.warn(warning, error);
   }
 }
 
 export function initUmeng(appKey: string, channel = 'official'): void {
-  guarded('[Umeng] init failed:', (native) => {
-    console.log('[Umeng] init:', channel);
+  guarded('init failed:', (native) => {
+    log.info('init:', channel);
     native.preInit(appKey, channel);
     native.init(appKey, channel, 1);
   });
 }
 
 export function setUmengDebug(enabled: boolean): void {
-  guarded('[Umeng] setLogEnabled failed:', (native) => native.setLogEnabled(enabled));
+  guarded('setLogEnabled failed:', (native) => native.setLogEnabled(enabled));
 }
 
 export function trackEvent(name: string): void {
-  guarded(`[Umeng] trackEvent('${name}') failed:`, (native) => native.onEvent(name));
+  guarded(`trackEvent('${name}') failed:`, (native) => native.onEvent(name));
 }
 
 export function trackEventWithLabel(name: string, label: string): void {
-  guarded(`[Umeng] trackEventWithLabel('${name}', '${label}') failed:`, (native) =>
+  guarded(`trackEventWithLabel('${name}', '${label}') failed:`, (native) =>
     native.onEventWithLabel(name, label),
   );
 }
 
 export function trackPageStart(page: string): void {
-  guarded(`[Umeng] trackPageStart('${page}') failed:`, (native) => native.onPageStart(page));
+  guarded(`trackPageStart('${page}') failed:`, (native) => native.onPageStart(page));
 }
 
 export function trackPageEnd(page: string): void {
-  guarded(`[Umeng] trackPageEnd('${page}') failed:`, (native) => native.onPageEnd(page));
+  guarded(`trackPageEnd('${page}') failed:`, (native) => native.onPageEnd(page));
 }
 
 export function getTestDeviceInfo(arg: unknown): string {
@@ -61,10 +64,10 @@ export function getTestDeviceInfo(arg: unknown): string {
   if (!native) return 'Native module not available';
   try {
     const info = native.getTestDeviceInfo(arg);
-    console.log(`[Umeng] testDeviceInfo: ${info}`);
+    log.info(`testDeviceInfo: ${info}`);
     return info;
   } catch (error) {
-    console.warn('[Umeng] getTestDeviceInfo failed:', error);
+    log.warn('getTestDeviceInfo failed:', error);
     return `Error: ${error instanceof Error ? error.message : String(error)}`;
   }
 }

@@ -1,5 +1,8 @@
+import { loggerIsWriting } from '@/lib/log';
+
 // Failures the app reports to the user itself (a wrong password, no network, a bad invitation code)
-// are written at level error by the request client and the account screens. They are no program
-// errors: they belong in the debug log, not in the development build's error overlay, which
-// would cover the very screen that explains them.
-export const HANDLED_FAILURE = /^\[(API|AUTH|useAuth|Profile|InviteScreen)\]|❌/;
+// are written through the logger, at level error or warn. They are no program errors: they belong
+// in the debug log, not in the development build's error overlay, which would cover the very
+// screen that explains them. The overlays take ignore rules as regular expressions over the text;
+// this one asks instead who is writing, so any line of the logger is left out, whatever it says.
+export const HANDLED_FAILURE: RegExp = Object.assign(/(?!)/, { test: () => loggerIsWriting() });

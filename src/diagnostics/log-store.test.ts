@@ -1,9 +1,12 @@
+import { createLogger } from '@/lib/log';
+
 import {
   addLog,
   clearLogs,
   getLogCount,
   getLogs,
   installConsoleCapture,
+  keepLogRecords,
   LOG_CAPACITY,
   MESSAGE_LIMIT,
   splitTag,
@@ -78,5 +81,27 @@ describe('log store', () => {
     loop.self = loop;
     expect(() => addLog('log', [loop, undefined, () => 1])).not.toThrow();
     expect(getLogs()[0].message).toContain('undefined');
+  });
+
+  it("keeps the logger's records once, by their level and tag, though the console is captured too", () => {
+    const original = { log: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn(), debug: jest.fn() };
+    const spied = jest.replaceProperty(globalThis, 'console', { ...original } as unknown as Console);
+    installConsoleCapture(console);
+    keepLogRecords();
+    keepLogRecords();
+    createLogger('API', 'test').info('>>> GET /auth/verify');
+    createLogger('AUTH').error('login failed', new Error('用户名或密码错误'));
+    createLogger('Sheets').debug('drawn', { pages: 2 });
+    // A line the logger never saw is still kept, by the text's tag.
+    console.error('[Reanimated] boom');
+    expect(getLogs().map(({ level, tag, message }) => ({ level, tag, message }))).toEqual([
+      { level: 'log', tag: 'API', message: '[test] >>> GET /auth/verify' },
+      { level: 'error', tag: 'AUTH', message: 'login failed Error: 用户名或密码错误' },
+      { level: 'debug', tag: 'Sheets', message: 'drawn {"pages":2}' },
+      { level: 'error', tag: 'Reanimated', message: 'boom' },
+    ]);
+    expect(original.log).toHaveBeenCalledWith('[API][test] >>> GET /auth/verify');
+    expect(original.error).toHaveBeenCalledTimes(2);
+    spied.restore();
   });
 });

@@ -1,4 +1,6 @@
-// Console output (log, warning, error) kept as entries for the debug log panel.
+// The app's log records and other console output (log, warning, error), kept as entries for the
+// debug log panel.
+import { loggerIsWriting, onLogRecord, type LogLevel, type LogRecord } from '@/lib/log';
 import { clockTime } from '@/lib/time-format';
 
 export interface LogEntry {
@@ -49,11 +51,23 @@ function capped(text: string): string {
   return `${text.slice(0, end)}… (${text.length - end} more characters)`;
 }
 
+function keep(entry: LogEntry): void {
+  entries.push(entry);
+  if (entries.length > LOG_CAPACITY) entries.splice(0, entries.length - LOG_CAPACITY);
+}
+
 export function addLog(level: string, args: readonly unknown[], now: Date = new Date()): void {
   // A huge argument (a whole response body, a data dump) would be kept a thousand times over.
   const { tag, message } = splitTag(args.map(formatArg).join(' '));
-  entries.push({ ts: clockTime(now, true), level, tag, message: capped(message) });
-  if (entries.length > LOG_CAPACITY) entries.splice(0, entries.length - LOG_CAPACITY);
+  keep({ ts: clockTime(now, true), level, tag, message: capped(message) });
+}
+
+// The panel's filters are the console's levels: info is "log".
+const ENTRY_LEVEL: Record<LogLevel, string> = { debug: 'debug', info: 'log', warn: 'warn', error: 'error' };
+
+export function addRecord({ level, tag, context, message, data, time }: LogRecord): void {
+  const text = [context ? `[${context}] ${message}` : message, ...data.map(formatArg)].join(' ');
+  keep({ ts: clockTime(time, true), level: ENTRY_LEVEL[level], tag, message: capped(text) });
 }
 
 export function getLogs(): LogEntry[] {
@@ -70,7 +84,17 @@ export function clearLogs(): void {
 
 const INSTALLED = Symbol.for('quendle.consoleCapture');
 
-// Wraps the console once per run; the original output goes on as before.
+let keepingRecords = false;
+
+/** The app's own records, with their level and tag as the logger gave them. */
+export function keepLogRecords(): void {
+  if (keepingRecords) return;
+  keepingRecords = true;
+  onLogRecord(addRecord);
+}
+
+// Everything else on the console (React's warnings, libraries), wrapped once per run; the
+// original output goes on as before.
 export function installConsoleCapture(target: Console = console): void {
   const holder = target as Console & { [INSTALLED]?: boolean };
   if (holder[INSTALLED]) return;
@@ -85,7 +109,8 @@ export function installConsoleCapture(target: Console = console): void {
     const original = target[method].bind(target);
     target[method] = (...args: unknown[]) => {
       try {
-        addLog(level, args);
+        // The logger's own lines are kept already, with their level and tag.
+        if (!loggerIsWriting()) addLog(level, args);
       } catch {
         // Capturing must never break logging.
       }
