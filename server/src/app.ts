@@ -19,6 +19,7 @@ import appVersionRoutes from './routes/app-version.js';
 import authRoutes from './routes/auth.js';
 import healthRoutes from './routes/health.js';
 import invitationRoutes from './routes/invitation.js';
+import sharedListRoutes from './routes/shared-lists.js';
 import syncRoutes from './routes/sync.js';
 
 export const BASE_PATH = '/auth/api';
@@ -116,6 +117,7 @@ export async function build(options: BuildOptions) {
       await api.register(invitationRoutes);
       await api.register(appVersionRoutes);
       await api.register(syncRoutes);
+      await api.register(sharedListRoutes);
     },
     { prefix: BASE_PATH },
   );

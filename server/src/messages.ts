@@ -50,6 +50,23 @@ export const messages = {
 
   inviteCodeUnknown: '邀请码无效',
 
+  listTitleRequired: '请输入字表名称',
+  listTitleTooLong: '字表名称最多 200 个字',
+  listWordsRequired: '字表里至少要有一个词',
+  listTooManyWords: '一个分享的字表最多 500 个词',
+  listWordInvalid: '词语只能由汉字组成',
+  listWordTooLong: '一个词最多 20 个字',
+  listWordRepeated: '词语重复了',
+  listNoteTooLong: '备注最多 500 个字',
+  listDueInvalid: '日期不正确，请用 年-月-日 的格式',
+  listBodyInvalid: '字表内容格式不正确',
+  tooManySharedLists: '最多同时分享 50 个字表，请先撤回不再用的字表',
+  sharedListUnknown: '没有找到这个分享码，请检查后再试',
+  sharedListWithdrawn: '这个字表已被发布者撤回',
+  sharedListExpired: '这个字表已过期',
+  sharedListClosed: '这个字表已撤回，不能再修改',
+  tooManySharedListChecks: '分享码查询过于频繁，请稍后再试',
+
   serviceUnavailable: '服务暂时不可用，请稍后再试',
   internalError: '服务器内部错误，请稍后再试',
 } as const;

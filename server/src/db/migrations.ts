@@ -169,6 +169,31 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Word lists a teacher or parent shares by a code; a withdrawn one keeps only its code.
+  '2027-03-001-shared-lists': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('shared_lists')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('app_id', 'text', (c) => c.notNull())
+        .addColumn('owner_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('words', 'text', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull())
+        .addColumn('due', 'text')
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('withdrawn_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('shared_lists_owner')
+        .on('shared_lists')
+        .columns(['owner_id', 'updated_at'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -76,7 +76,25 @@ export interface LoginRefusalsTable {
   last_at: string;
 }
 
+/** A word list shared by its code (repositories/shared-lists.ts); `words` is a JSON array. */
+export interface SharedListsTable {
+  code: string;
+  app_id: string;
+  owner_id: string;
+  title: string;
+  words: string;
+  note: string;
+  /** YYYY-MM-DD, or null when none was given. */
+  due: string | null;
+  version: number;
+  created_at: string;
+  updated_at: string;
+  expires_at: string;
+  withdrawn_at: string | null;
+}
+
 export interface Database {
+  shared_lists: SharedListsTable;
   login_budgets: LoginBudgetsTable;
   login_refusals: LoginRefusalsTable;
   rate_counters: RateCountersTable;
