@@ -2,7 +2,13 @@
 // the speaking operations over one synthesiser and one clip player. Plain
 // TypeScript so that it is tested with fakes; `useCharLookup` wires the real parts.
 import { isCJK } from '@/lib/cjk';
-import type { SpeechOptions } from '@/lib/speech';
+import {
+  utter as utterOnce,
+  type ReadResult,
+  type SpeechOptions,
+  type SpeechPort,
+  type VoiceOptions,
+} from '@/lib/read-word';
 import { isLookup, lookupName, type Lookup, type LookupKind } from '@/lib/stored-data';
 
 import type { CharLibrary } from './library';
@@ -34,19 +40,10 @@ export interface CharInfo {
   idioms: string[];
 }
 
-export interface VoiceOptions {
-  rate?: number;
-  pitch?: number;
-  vol?: number;
-}
+export type { SpeechPort, VoiceOptions } from '@/lib/read-word';
 
 /** What the synthesiser is asked: the shared speech adapter's options. */
 export type SpeechRequest = SpeechOptions;
-
-export interface SpeechPort {
-  speak(text: string, request: SpeechRequest): void;
-  stop(): void;
-}
 
 export interface PlayerPort {
   replace(source: unknown): void;
@@ -398,20 +395,8 @@ export function createCharService({
     words: string,
     request: Omit<SpeechRequest, 'onDone' | 'onError' | 'onStopped'>,
     stopEnds = false,
-  ): Promise<void> {
-    return new Promise((resolve) => {
-      const end = () => resolve();
-      try {
-        speech.speak(words, {
-          ...request,
-          onDone: end,
-          onError: end,
-          ...(stopEnds ? { onStopped: end } : {}),
-        });
-      } catch {
-        resolve();
-      }
-    });
+  ): Promise<ReadResult> {
+    return utterOnce(speech, words, request, stopEnds);
   }
 
   function speak(words: string, onDone?: () => void): void {
