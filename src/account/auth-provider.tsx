@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { trackEvent } from '@/diagnostics';
+import { createLogger } from '@/lib/log';
 
 import * as service from './auth-service';
 import type { AuthResult, UserRecord } from './auth-service';
@@ -8,7 +9,7 @@ import type { AuthResult, UserRecord } from './auth-service';
 // The one in-memory view of the signed-in account. `user` is always what was stored at
 // the last load (or null after a logout), never taken from a server answer directly.
 
-const tag = '[useAuth]';
+const log = createLogger('useAuth');
 
 export interface AuthState {
   user: UserRecord | null;
@@ -35,10 +36,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
 
   const loadUser = useCallback(async () => {
-    console.log(`${tag} loadUser...`);
+    log.info('loadUser...');
     const stored = await service.getCurrentUser();
     setUser(stored);
-    console.log(stored ? `${tag} loadUser ✅ user=${stored.username}` : `${tag} loadUser ✅ no user`);
+    log.info(stored ? `loadUser ✅ user=${stored.username}` : 'loadUser ✅ no user');
     setLoading(false);
   }, []);
 
@@ -50,13 +51,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     async (username: string, password: string) => {
-      console.log(`${tag} login: ${username}`);
+      log.info(`login: ${username}`);
       const result = await service.login(username, password);
       if (result.success) {
         await loadUser();
-        console.log(`${tag} login ✅`);
+        log.info('login ✅');
       } else {
-        console.log(`${tag} login ❌ ${result.error}`);
+        log.info(`login ❌ ${result.error}`);
       }
       return result;
     },
@@ -65,13 +66,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const register = useCallback(
     async (username: string, password: string, email?: string, inviteCode?: string) => {
-      console.log(`${tag} register: ${username}`);
+      log.info(`register: ${username}`);
       const result = await service.register(username, password, email, inviteCode);
       if (result.success) {
         await loadUser();
-        console.log(`${tag} register ✅`);
+        log.info('register ✅');
       } else {
-        console.log(`${tag} register ❌ ${result.error}`);
+        log.info(`register ❌ ${result.error}`);
       }
       return result;
     },
@@ -79,7 +80,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
-    console.log(`${tag} logout`);
+    log.info('logout');
     await service.logout();
     trackEvent('logout');
     setUser(null);

@@ -1,3 +1,4 @@
+import { createLogger } from '@/lib/log';
 import { secureStore } from '@/lib/secure-store';
 
 // The server gives a device a mark of each account it signs in to; sent with the next login
@@ -5,6 +6,7 @@ import { secureStore } from '@/lib/secure-store';
 // guesses at the name. Kept in the protected store like the token, and, unlike the token, kept
 // after logging out: it signs nobody in, it only says this device was signed in before.
 
+const log = createLogger('AUTH');
 const MARKS_KEY = 'tovani_device_marks_v1';
 /** Accounts remembered on one device; the one signed in to longest ago goes first. */
 const MAX_ACCOUNTS = 5;
@@ -44,6 +46,6 @@ export async function keepDeviceMark(username: string, mark: unknown): Promise<v
     const marks: Marks = [...others.slice(-(MAX_ACCOUNTS - 1)), [key, mark]];
     await secureStore.setItem(MARKS_KEY, JSON.stringify(marks));
   } catch (error) {
-    console.warn('[AUTH] keepDeviceMark failed', error);
+    log.warn('keepDeviceMark failed', error);
   }
 }

@@ -7,6 +7,7 @@ import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useAuth } from './auth-provider';
 import { showAlert } from '@/lib/dialog';
 import { messageOf } from '@/lib/message-of';
+import { createLogger } from '@/lib/log';
 import { formatDate } from '@/lib/time-format';
 import {
   buildInviteUrl,
@@ -17,7 +18,7 @@ import {
   type InvitationStats,
 } from './invitations';
 
-const tag = '[InviteScreen]';
+const log = createLogger('InviteScreen');
 
 export function InviteScreen() {
   const { user } = useAuth();
@@ -40,12 +41,12 @@ export function InviteScreen() {
     try {
       // Both answers come from the same load, so the page is updated only once both are in.
       const [nextStats, nextRecords] = await Promise.all([getMyStats(), getMyRecords(1, 50)]);
-      console.log(`${tag} data loaded: invited=${nextStats?.totalInvited ?? 0}`);
+      log.info(`data loaded: invited=${nextStats?.totalInvited ?? 0}`);
       if (!alive.current) return;
       setStats(nextStats ?? {});
       setRecords(Array.isArray(nextRecords?.records) ? nextRecords.records : []);
     } catch (failure) {
-      console.error(`${tag} load error:`, messageOf(failure));
+      log.error('load error:', messageOf(failure));
       if (alive.current) setError(messageOf(failure) || '加载失败');
     } finally {
       if (alive.current) setLoading(false);
@@ -99,7 +100,7 @@ export function InviteScreen() {
     try {
       await Share.share({ message: `快来和我一起练字吧！使用邀请码 ${code} 注册，或点击链接：${link}` });
     } catch (failure) {
-      console.error(`${tag} share error:`, messageOf(failure));
+      log.error('share error:', messageOf(failure));
     }
   };
 

@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { createLogger } from '@/lib/log';
 import { request } from '@/lib/request';
 import { palette } from '@/lib/styles';
 import { calendarDay, twoDigits } from '@/lib/time-format';
+
+const log = createLogger('Profile');
 
 type Refusals = { count: number; lastAt: string | null };
 
@@ -30,7 +33,7 @@ export function SignInRefusals({ userId }: { userId: unknown }) {
     if (!userId) return;
     request<Refusals>('/auth/sign-in-refusals')
       .then((answer) => current && setRead({ userId, line: refusalsLine(answer) }))
-      .catch((error: unknown) => console.warn('[Profile] sign-in refusals not read', error));
+      .catch((error: unknown) => log.warn('sign-in refusals not read', error));
     return () => {
       current = false;
     };

@@ -1,5 +1,9 @@
 import { setAudioModeAsync, type AudioMode } from 'expo-audio';
 
+import { createLogger } from '@/lib/log';
+
+const log = createLogger('Audio');
+
 // Clips and speech are heard with the silent switch on (expo-speech follows this
 // session on iOS); another app's music is lowered while we read, not stopped.
 // Nothing here records, and nothing plays once the app is left.
@@ -22,7 +26,7 @@ export function configureAudioSession(
       .then(() => apply(AUDIO_MODE))
       .catch((error: unknown) => {
         applied = null;
-        console.warn('[Audio] ❌ audio session could not be set', error);
+        log.warn('❌ audio session could not be set', error);
       });
   }
   return applied;

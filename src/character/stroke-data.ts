@@ -3,10 +3,13 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
+import { createLogger } from '@/lib/log';
+
 import { FIRST_CHARS, SHARDS } from './stroke-shards';
 import { NoStrokeData, isStrokeJson, singleCodePoint, type StrokeJson } from './stroke-json';
 import { inStandardOrder } from './stroke-order';
 
+const log = createLogger('Strokes');
 const firstCodePoints = [...FIRST_CHARS].map((c) => c.codePointAt(0) ?? 0);
 const shards = new Map<number, Promise<Record<string, unknown>>>();
 
@@ -51,7 +54,7 @@ export async function loadStrokeData(character: string): Promise<StrokeJson> {
     records = await shard;
   } catch (error) {
     // A missing or damaged shard is no data for its characters, not a crash.
-    console.warn(`[Strokes] ❌ shard ${index} could not be read`, error);
+    log.warn(`❌ shard ${index} could not be read`, error);
     throw new NoStrokeData(character);
   }
   const data = records[character];

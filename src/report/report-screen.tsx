@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/lib/dialog';
+import { createLogger } from '@/lib/log';
 import { router } from '@/lib/navigation';
 import { palette } from '@/lib/styles';
 import { calendarDay } from '@/lib/time-format';
@@ -14,6 +15,8 @@ import { DayChart } from './day-chart';
 import type { HardChar, Report } from './report-model';
 import { makeReportPdf } from './report-pdf';
 import { useReport } from './use-report';
+
+const log = createLogger('Report');
 
 function Figure({ value, label, testID }: { value: number; label: string; testID: string }) {
   return (
@@ -172,7 +175,7 @@ function ExportButtons({ report }: { report: Report }) {
       const bytes = await makeReportPdf(report, sheetSources.strokes, day);
       await how(bytes, `学习报告_${day.replace(/-/g, '')}.pdf`);
     } catch (error) {
-      console.warn('[Report] ❌ export failed', error);
+      log.warn('export failed', error);
       showAlert('导出失败', '请稍后重试');
     } finally {
       setBusy(false);

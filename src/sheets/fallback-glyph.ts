@@ -4,8 +4,11 @@
 import { File } from 'expo-file-system';
 import * as Print from 'expo-print';
 
+import { createLogger } from '@/lib/log';
+
 import type { FallbackGlyph } from './sheet-pdf';
 
+const log = createLogger('Sheets');
 const SIZE = 256;
 
 async function draw(character: string, colour: string): Promise<Uint8Array | undefined> {
@@ -31,7 +34,7 @@ export async function fallbackGlyph(character: string): Promise<FallbackGlyph | 
     const grey = await draw(character, '#c7c7c7');
     return black && grey ? { kind: 'pdf', black, grey } : undefined;
   } catch (error) {
-    console.warn('[Sheets] ❌ no font drawing for a character without stroke data', error);
+    log.warn('no font drawing for a character without stroke data', error);
     return undefined;
   }
 }

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { PRESETS } from '@/practice';
 import { showAlert } from '@/lib/dialog';
+import { createLogger } from '@/lib/log';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 import { ToggleSwitch } from '@/lib/toggle-switch';
 
@@ -22,6 +23,7 @@ import {
 } from './sheet-layout';
 import { leftOutText, progressShare, progressText, useSheetJob } from './use-sheet-job';
 
+const log = createLogger('Sheets');
 const INPUT_LIMIT = 5000;
 
 function fileName(characters: string[]): string {
@@ -216,7 +218,7 @@ export function SheetScreen({ initialText = '', current = '' }: { initialText?: 
     try {
       await how(job.bytes, job.fileName);
     } catch (error) {
-      console.warn('[Sheets] ❌ could not hand the sheet on', error);
+      log.warn('could not hand the sheet on', error);
       showAlert('无法打开', '请稍后重试');
     }
   };

@@ -1,8 +1,12 @@
 // One sheet being made at a time: its progress, its result, and cancelling it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { createLogger } from '@/lib/log';
+
 import type { SheetOptions } from './sheet-layout';
 import { NothingToDraw, SheetCancelled, makeSheet, type SheetProgress, type SheetSources } from './sheet-pdf';
+
+const log = createLogger('Sheets');
 
 export type SheetJob =
   | { state: 'idle' }
@@ -88,7 +92,7 @@ export function useSheetJob(sources: SheetSources) {
           setJob({ state: 'failed', message: `${notDrawable(error.leftOut)}，无法生成练习纸` });
           return;
         }
-        console.warn('[Sheets] ❌ sheet failed', error);
+        log.warn('sheet failed', error);
         setJob({ state: 'failed', message: '生成失败，请重试' });
       } finally {
         if (controller.current === mine) controller.current = null;

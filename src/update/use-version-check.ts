@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import { appVersion } from '@/lib/build-settings';
+import { createLogger } from '@/lib/log';
 import { request } from '@/lib/request';
 import { memoPromise } from '@/lib/memo-promise';
 import { compareVersions } from '@/lib/version';
+
+const log = createLogger('VersionCheck');
 
 // Asks the account server once per start whether a newer version exists.
 
@@ -68,7 +71,7 @@ export async function checkVersion(current: string): Promise<VersionCheckState> 
     // Whether an update must be installed is the server's decision.
     return { loading: false, hasUpdate, forceUpdate: info.forceUpdate === true, versionInfo: info };
   } catch (error) {
-    console.warn('[VersionCheck] check failed:', error);
+    log.warn('check failed:', error);
     return NO_UPDATE;
   }
 }
