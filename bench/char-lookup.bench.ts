@@ -4,7 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createCharService } from '@/character/char-service';
 import { charLibrary, preloadCharLibrary } from '@/character/library';
-import { cacheForget, cacheGet, cacheSet } from '@/lib/cache';
+import { cacheGet, cacheSet } from '@/lib/cache';
+import { forgetStored } from '@/lib/persisted';
 
 // Jest cannot run import(): the chunks are required instead.
 jest.mock('@/character/library-chunks', () => ({
@@ -39,7 +40,7 @@ it('measures getCharInfo cold and warm', async () => {
     voices: { getVoiceModule: () => undefined },
   });
   await AsyncStorage.clear();
-  cacheForget();
+  forgetStored();
 
   const time = async (c: string) => {
     const start = now();
@@ -51,7 +52,7 @@ it('measures getCharInfo cold and warm', async () => {
   const warm: number[] = [];
   for (const c of CHARS) warm.push(await time(c));
   // As after a restart: the in-memory layer is gone, the key-value store remains.
-  cacheForget();
+  forgetStored();
   const restarted: number[] = [];
   for (const c of CHARS) restarted.push(await time(c));
 

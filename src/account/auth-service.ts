@@ -1,16 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { messageOf } from '@/lib/message-of';
+import { readStored, writeStoredStrictly } from '@/lib/persisted';
 import { APP_ID, request, setToken } from '@/lib/request';
-import { decodeStored, STORED, type UserRecord } from '@/lib/stored-data';
+import { STORED, type UserRecord } from '@/lib/stored-data';
 
 import { deviceMarkFor, keepDeviceMark } from './device-marks';
 
 // Account operations against the server, and the stored login (token + user record).
-// Nothing is kept in memory here; the password is never stored or logged.
+// The user record is a stored value (held by persisted.ts); the password is never stored
+// or logged.
 
 const tag = '[AUTH]';
-const USER_KEY = STORED.user.key;
 
 export type { UserRecord };
 
@@ -41,10 +40,10 @@ export function loginBody(username: string, password: string, deviceMark?: strin
 
 async function setCurrentUser(user: UserRecord | null | undefined): Promise<void> {
   if (user) {
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+    await writeStoredStrictly(STORED.user, user);
     console.log(`${tag} setCurrentUser: ${user.username}`);
   } else {
-    await AsyncStorage.removeItem(USER_KEY);
+    await writeStoredStrictly(STORED.user, null);
     console.log(`${tag} setCurrentUser: null (cleared)`);
   }
 }
@@ -111,13 +110,8 @@ export async function verifyToken(): Promise<boolean> {
 }
 
 export async function getCurrentUser(): Promise<UserRecord | null> {
-  let user: UserRecord | null = null;
-  try {
-    // Anything but an object counts as no stored login.
-    user = decodeStored(STORED.user, await AsyncStorage.getItem(USER_KEY));
-  } catch {
-    return null;
-  }
+  // Anything but an object counts as no stored login.
+  const user = await readStored(STORED.user);
   console.log(`${tag} getCurrentUser:`, user ? user.username : 'null');
   return user;
 }

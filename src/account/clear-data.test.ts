@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cacheForget, cacheGet, readStored } from '@/lib/cache';
+import { cacheGet } from '@/lib/cache';
+import { forgetStored, readStored } from '@/lib/persisted';
 import { STORED } from '@/lib/stored-data';
 import { secureEntries } from '@/lib/test-support';
 import { freshState } from '@/sync/engine';
@@ -54,7 +55,7 @@ const LOOKUPS = Object.keys(STORE).filter((key) => /^cache:[a-zA-Z]+:/.test(key)
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  cacheForget();
+  forgetStored();
   secureEntries.clear();
   await AsyncStorage.multiSet(Object.entries(STORE));
   secureEntries.set('tovani_token', '"tok"');

@@ -4,9 +4,7 @@
 // quiz's wrong strokes, the practised characters, the practice log, the mistake book, the
 // written results), the dictation and its input, the search history, the settings, the sync
 // state, and the sign-in; logging out has its own button and its own question.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { cacheForget } from '@/lib/cache';
+import { clearLookups, lookupKeys } from '@/lib/cache';
 import type { LookupKind } from '@/lib/stored-data';
 
 // Every look-up kind, checked against the type, so that a kind added later is cleared too.
@@ -20,12 +18,6 @@ const LOOKUP_KINDS = Object.keys({
   idioms: true,
 } satisfies Record<LookupKind, true>);
 
-const LOOKUP_PREFIXES = LOOKUP_KINDS.map((kind) => `cache:${kind}:`);
-
-export function isClearedKey(key: string): boolean {
-  return LOOKUP_PREFIXES.some((prefix) => key.startsWith(prefix));
-}
-
 /** The question before clearing: what goes, how much of it, and what stays. */
 export function clearQuestion(count: number): string {
   return (
@@ -36,12 +28,10 @@ export function clearQuestion(count: number): string {
 
 /** How many entries a clear would remove; throws when the store cannot be read. */
 export async function countClearable(): Promise<number> {
-  return (await AsyncStorage.getAllKeys()).filter(isClearedKey).length;
+  return (await lookupKeys(LOOKUP_KINDS)).length;
 }
 
 /** Throws when the store cannot be read or changed. */
 export async function clearStoredData(): Promise<void> {
-  const keys = (await AsyncStorage.getAllKeys()).filter(isClearedKey);
-  await AsyncStorage.multiRemove(keys);
-  cacheForget(keys);
+  await clearLookups(LOOKUP_KINDS);
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { cacheForget, replaceStored, writeStored } from '@/lib/cache';
+import { forgetStored, replaceStored, writeStored } from '@/lib/persisted';
 import { STORED } from '@/lib/stored-data';
 
 import { countTotalErrors, useProfileFigures } from './figures';
@@ -20,7 +20,7 @@ describe('profile figures', () => {
 describe('useProfileFigures', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    cacheForget();
+    forgetStored();
   });
 
   it('follows the stored records as they are written here and replaced by a sync', async () => {

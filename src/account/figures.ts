@@ -1,8 +1,7 @@
 // The profile's figures, and a hook that keeps them up with the stored records.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 
-import { onStoredReplaced, onStoredWrite, readStored } from '@/lib/cache';
+import { onStoredReplaced, onStoredWrite, readStored, storedKeys } from '@/lib/persisted';
 import { countCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
 
@@ -24,7 +23,7 @@ export const NO_FIGURES: Figures = { practised: 0, errors: 0, entries: 0 };
 
 async function countKeys(): Promise<number> {
   try {
-    return (await AsyncStorage.getAllKeys()).length;
+    return (await storedKeys()).length;
   } catch {
     return 0;
   }

@@ -53,62 +53,17 @@ describe('cache', () => {
     await expect(cacheGet('tab', 'play')).resolves.toBe('quiz');
   });
 
-  it('yields defaults again after the store is cleared', async () => {
-    const { cacheGet, cacheSet, cacheForget } = freshCache();
+  it('yields defaults again after the look-ups are cleared, and keeps what is not a look-up', async () => {
+    const { cacheGet, cacheSet, clearLookups, lookupKeys } = freshCache();
+    await cacheSet('radical:家', '宀');
+    await cacheSet('words:家', ['大家']);
     await cacheSet('speed', 3);
-    await AsyncStorage.clear();
-    cacheForget();
-    expect(await cacheGet('speed', 1.5)).toBe(1.5);
-  });
-});
-
-describe('replacing values only if unchanged since read', () => {
-  it.each([
-    ['nothing written since', null, true],
-    ['one of them written since', 'write', false],
-    ['the cache forgotten since (data cleared)', 'forget', false],
-  ] as const)('%s', async (_, between, done) => {
-    const cache = freshCache();
-    const { STORED } = require('./stored-data') as typeof import('./stored-data');
-    await cache.writeStored(STORED.practisedText, '家');
-    const told: string[] = [];
-    cache.onStoredReplaced((key) => told.push(key));
-    const text = await cache.readStoredVersion(STORED.practisedText);
-    const history = await cache.readStoredVersion(STORED.searchHistory);
-    if (between === 'write') await cache.writeStored(STORED.searchHistory, ['国']);
-    if (between === 'forget') cache.cacheForget();
-    const ok = await cache.replaceStoredIfUnchanged([
-      cache.replacement(STORED.practisedText, '家火', text.version),
-      cache.replacement(STORED.searchHistory, ['火'], history.version),
-    ] as import('./cache').Replacement<unknown>[]);
-    expect(ok).toBe(done);
-    // All or none, in memory and in the store after a restart.
-    const again = freshCache();
-    expect(await again.readStored(STORED.practisedText)).toBe(done ? '家火' : '家');
-    expect(await cache.readStored(STORED.practisedText)).toBe(done ? '家火' : '家');
-    expect(told).toEqual(done ? [STORED.practisedText.key, STORED.searchHistory.key] : []);
-  });
-
-  it('sees what a module wrote through the key-value view, and tells the write listeners', async () => {
-    const cache = freshCache();
-    const { STORED } = require('./stored-data') as typeof import('./stored-data');
-    const before = await cache.readStoredVersion(STORED.dictationInput);
-    const heard: [string, unknown][] = [];
-    cache.onStoredWrite((key, value) => heard.push([key, value]));
-    await cache.cachedKeyValue.setItem(STORED.dictationInput.key, '山 水');
-    expect(await cache.readStored(STORED.dictationInput)).toBe('山 水');
-    expect(
-      await cache.replaceStoredIfUnchanged([
-        cache.replacement(STORED.dictationInput, '', before.version),
-      ] as import('./cache').Replacement<unknown>[]),
-    ).toBe(false);
-    await cache.cachedKeyValue.removeItem(STORED.dictationInput.key);
-    expect(await cache.readStored(STORED.dictationInput)).toBe('');
-    expect(await AsyncStorage.getItem(STORED.dictationInput.key)).toBeNull();
-    expect(heard).toEqual([
-      [STORED.dictationInput.key, '山 水'],
-      [STORED.dictationInput.key, null],
-    ]);
+    expect((await lookupKeys(['radical', 'words'])).sort()).toEqual(['cache:radical:家', 'cache:words:家']);
+    await clearLookups(['radical', 'words']);
+    expect(await cacheGet('radical:家', '')).toBe('');
+    expect(await cacheGet('words:家', [])).toEqual([]);
+    expect(await cacheGet('speed', 1.5)).toBe(3);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['cache:speed']);
   });
 });
 

@@ -3,8 +3,7 @@
 // beside them under a key of its own, so nothing already stored changes.
 // Practice is writing: the home quiz, the written dictation and the review feed it;
 // a character only looked up or shown is not practised.
-import { readStored, writeStored } from './cache';
-import { createSerialQueue } from './serial-queue';
+import { readStored, writeStored } from './persisted';
 import { STORED, type DayRecord, type PracticeLog } from './stored-data';
 import { calendarDay } from './time-format';
 
@@ -56,26 +55,6 @@ export function withPractisedText(text: string, characters: readonly string[]): 
   return next;
 }
 
-// One update at a time: two quick changes must not both start from the old log.
-const serial = createSerialQueue();
-
-function update(change: (log: PracticeLog) => PracticeLog): Promise<void> {
-  return serial(async () => {
-    const log = await readStored(STORED.practiceLog);
-    const next = change(log);
-    if (next !== log) await writeStored(STORED.practiceLog, next);
-  }).catch(() => undefined);
-}
-
-// The practised text goes through the same queue: both are read, changed and written whole.
-function addPractisedText(characters: readonly string[]): Promise<void> {
-  return serial(async () => {
-    const text = await readStored(STORED.practisedText);
-    const next = withPractisedText(text, characters);
-    if (next !== text) await writeStored(STORED.practisedText, next);
-  }).catch(() => undefined);
-}
-
 /**
  * Characters written at `moment` and the wrong strokes made writing them: into the
  * day's record and into the practised text the profile counts.
@@ -87,9 +66,11 @@ export function logWriting(
 ): Promise<void> {
   const chars = characters.filter((c) => c !== '');
   const day = dayOf(moment);
-  const logged = update((log) => withWriting(log, day, chars, mistakes));
+  // Changes of the current value, one after another: two quick ones never start from the same log.
+  const logged = writeStored(STORED.practiceLog, (log) => withWriting(log, day, chars, mistakes));
   if (chars.length === 0) return logged;
-  return Promise.all([logged, addPractisedText(chars)]).then(() => undefined);
+  const text = writeStored(STORED.practisedText, (t) => withPractisedText(t, chars));
+  return Promise.all([logged, text]).then(() => undefined);
 }
 
 export function logPractised(character: string, moment = Date.now()): Promise<void> {
@@ -97,7 +78,7 @@ export function logPractised(character: string, moment = Date.now()): Promise<vo
 }
 
 export function logMistake(moment = Date.now()): Promise<void> {
-  return update((log) => withMistake(log, dayOf(moment)));
+  return writeStored(STORED.practiceLog, (log) => withMistake(log, dayOf(moment)));
 }
 
 export function readPracticeLog(): Promise<PracticeLog> {

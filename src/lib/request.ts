@@ -1,15 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { apiHost, appVariant } from './build-settings';
 import { rewriteLoopback } from './loopback';
-import { secureStore } from './secure-store';
-import { decodeStored, encodeStored, STORED } from './stored-data';
+import { readStored, writeStored } from './persisted';
+import { STORED } from './stored-data';
 
 // The one gateway to the account server. It keeps nothing in memory between calls:
-// the token is read from storage for every request.
+// the token is read from the protected store for every request.
 
 export const APP_ID = 'tovani-quendle';
-const TOKEN_KEY = STORED.token.key;
 
 const prefix = `[API][${appVariant()}]`;
 const accountBase = rewriteLoopback(`${apiHost()}/auth/api`);
@@ -38,21 +35,9 @@ export function getBaseUrl(path: string): string {
   return accountBase;
 }
 
-export async function getToken(): Promise<string | null> {
-  try {
-    const stored = await secureStore.getItem(TOKEN_KEY);
-    if (stored !== null && stored !== undefined) return decodeStored(STORED.token, stored);
-    // Earlier installations kept the token in the plain key-value store: move it.
-    const old = await AsyncStorage.getItem(TOKEN_KEY);
-    if (old === null || old === undefined) return null;
-    const token = decodeStored(STORED.token, old);
-    if (token === null) return null;
-    await secureStore.setItem(TOKEN_KEY, encodeStored(STORED.token, token));
-    await AsyncStorage.removeItem(TOKEN_KEY);
-    return token;
-  } catch {
-    return null;
-  }
+/** The stored token (an earlier build's copy in the key-value store is moved on the way). */
+export function getToken(): Promise<string | null> {
+  return readStored(STORED.token);
 }
 
 type TokenListener = (present: boolean) => void;
@@ -65,12 +50,8 @@ export function onTokenChange(listener: TokenListener): () => void {
 }
 
 export async function setToken(token: string | null | undefined): Promise<void> {
-  if (token) {
-    await secureStore.setItem(TOKEN_KEY, encodeStored(STORED.token, token));
-  } else {
-    await secureStore.deleteItem(TOKEN_KEY);
-    await AsyncStorage.removeItem(TOKEN_KEY);
-  }
+  // Empty: taken out of the protected store and of the key-value store alike.
+  await writeStored(STORED.token, token || null);
   for (const listener of [...tokenListeners]) listener(Boolean(token));
 }
 

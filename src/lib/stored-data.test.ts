@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cacheForget, readStored, writeStored } from './cache';
+import { forgetStored, readStored, writeStored } from './persisted';
 import { decodeStored, encodeStored, STORED, type StoredEntry } from './stored-data';
 
 type Name = keyof typeof STORED;
@@ -164,7 +164,7 @@ const entry = (name: Name) => STORED[name] as StoredEntry<unknown>;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  cacheForget();
+  forgetStored();
 });
 
 describe('the stored data of the build before', () => {
@@ -234,7 +234,7 @@ describe('a broken or foreign stored value', () => {
   it('a value written through the schema is what the next start reads', async () => {
     await writeStored(STORED.errorRecords, { 家: { 3: 2 } });
     await writeStored(STORED.dictationInput, '一，二');
-    cacheForget();
+    forgetStored();
     expect(await AsyncStorage.getItem('cache:errors')).toBe('{"家":{"3":2}}');
     expect(await AsyncStorage.getItem('quendle_dictation_input_v1')).toBe('一，二');
     expect(await readStored(STORED.errorRecords)).toEqual({ 家: { 3: 2 } });

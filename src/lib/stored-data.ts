@@ -521,6 +521,8 @@ export interface StoredEntry<T> {
   schema: v.GenericSchema<unknown, T>;
   /** JSON, or the text as it is. */
   format: 'json' | 'text';
+  /** Kept in the protected store instead of the key-value store. */
+  store?: 'secure';
 }
 
 function entry<T>(
@@ -528,8 +530,9 @@ function entry<T>(
   schema: v.GenericSchema<unknown, T>,
   fallback: T,
   format: 'json' | 'text' = 'json',
+  store?: 'secure',
 ) {
-  return { key, schema, fallback, format } satisfies StoredEntry<T> as StoredEntry<T>;
+  return { key, schema, fallback, format, store } satisfies StoredEntry<T> as StoredEntry<T>;
 }
 
 export const STORED = {
@@ -565,7 +568,7 @@ export const STORED = {
   /** 我的字表: lists of one's own and lessons corrected to the child's book; synced. */
   ownLists: entry<OwnListsData>('quendle_own_lists_v1', ownLists, {}),
   /** Kept in the protected store; earlier builds kept it in the key-value store under the same key. */
-  token: entry<string | null>('tovani_token', v.pipe(v.string(), v.nonEmpty()), null),
+  token: entry<string | null>('tovani_token', v.pipe(v.string(), v.nonEmpty()), null, 'json', 'secure'),
 };
 
 /** A value already read from JSON (or held in memory), checked against its entry. */

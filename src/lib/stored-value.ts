@@ -1,8 +1,6 @@
-// One stored value of the schema (src/lib/stored-data.ts) as a small store: read once,
-// written whole on each change, one write at a time so the newest lands last.
-import { useSyncExternalStore } from 'react';
-
-import { onStoredReplaced, readStored, writeStored } from '@/lib/cache';
+// One stored value of the schema (src/lib/stored-data.ts) as a small store for a feature
+// that keeps it at module level: the persisted value under four short names.
+import { getStored, readStored, useStored, writeStored } from '@/lib/persisted';
 import type { StoredEntry } from '@/lib/stored-data';
 
 export interface StoredValue<T> {
@@ -13,51 +11,12 @@ export interface StoredValue<T> {
 }
 
 export function storedValue<T>(entry: StoredEntry<T>): StoredValue<T> {
-  let value = entry.fallback;
-  let loading: Promise<T> | null = null;
-  let touched = false;
-  const listeners = new Set<() => void>();
-  let writing: Promise<void> = Promise.resolve();
-  // Synced from another device: taken as it is, not written again.
-  onStoredReplaced((key, next) => {
-    if (key !== entry.key) return;
-    value = next as T;
-    touched = true;
-    listeners.forEach((l) => l());
-  });
-
-  const load = () => {
-    loading ??= (async () => {
-      const stored = await readStored(entry);
-      // A change made while reading is newer than what was read.
-      if (!touched) value = stored;
-      listeners.forEach((l) => l());
-      return value;
-    })();
-    return loading;
-  };
-
   return {
-    get: () => value,
-    load,
+    get: () => getStored(entry),
+    load: () => readStored(entry),
     set(next) {
-      value = typeof next === 'function' ? (next as (c: T) => T)(value) : next;
-      touched = true;
-      listeners.forEach((l) => l());
-      const snapshot = value;
-      writing = writing.then(() => writeStored(entry, snapshot));
+      void writeStored(entry, next);
     },
-    use() {
-      return useSyncExternalStore(
-        (l) => {
-          listeners.add(l);
-          void load();
-          return () => listeners.delete(l);
-        },
-        () => value,
-        // A page rendered ahead of time has read nothing.
-        () => entry.fallback,
-      );
-    },
+    use: () => useStored(entry),
   };
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { cacheForget, readStored, replaceStored } from '@/lib/cache';
+import { forgetStored, readStored, replaceStored } from '@/lib/persisted';
 import { STORED, type OwnListsData } from '@/lib/stored-data';
 
 import { createList } from './lists';
@@ -9,7 +9,7 @@ import { createOwnListsStore, useOwnLists } from './use-own-lists';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  cacheForget();
+  forgetStored();
 });
 
 async function mounted() {
@@ -29,7 +29,7 @@ describe('useOwnLists', () => {
 
     await act(() => hook.result.current.rename(id, '第 4 周'));
     await act(() => hook.result.current.edit(id, '雨雪'));
-    cacheForget();
+    forgetStored();
     expect(Object.values(await readStored(STORED.ownLists))).toMatchObject([
       { id, name: '第 4 周', characters: '雨雪' },
     ]);

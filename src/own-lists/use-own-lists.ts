@@ -1,10 +1,17 @@
-// 我的字表 for the screens: the stored lists, held once for the whole app, and their edits.
-// Sync writes the same stored value (it follows the account); its write-back reaches every
-// screen through the cache's replace notice. No provider: one store serves every caller.
+// 我的字表 for the screens: the stored lists (one value for the whole app, see persisted.ts)
+// and their edits. Sync replaces the same stored value (it follows the account); every
+// screen hears it. No provider: one store serves every caller.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { onStoredReplaced, readStoredVersion, storedVersion, writeStored } from '@/lib/cache';
-import { createSerialQueue } from '@/lib/serial-queue';
+import {
+  getStored,
+  isStoredRead,
+  readStored,
+  readStoredVersion,
+  storedVersion,
+  subscribeStored,
+  writeStored,
+} from '@/lib/persisted';
 import { STORED, type OwnListData, type OwnListsData } from '@/lib/stored-data';
 
 import {
@@ -34,57 +41,21 @@ export interface OwnListsStore {
 const WRITE_TRIES = 20;
 
 export function createOwnListsStore(): OwnListsStore {
-  let held: OwnListsData | null = null;
-  const listeners = new Set<() => void>();
-  const hold = (lists: OwnListsData) => {
-    if (lists === held) return;
-    held = lists;
-    listeners.forEach((fn) => fn());
-  };
-  const serial = createSerialQueue();
-  let watching: (() => void) | null = null;
-  const watch = () => {
-    // The stored value as it is now, not as told: a notice can come after a newer write.
-    watching ??= onStoredReplaced((key) => {
-      if (key !== STORED.ownLists.key) return;
-      void readStoredVersion(STORED.ownLists).then(({ value, version }) => {
-        if (storedVersion(STORED.ownLists.key) === version) hold(value);
-      });
-    });
-  };
-
+  const entry = STORED.ownLists;
   return {
-    get: () => held,
-    subscribe(listener) {
-      watch();
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    async load() {
-      watch();
-      const { value } = await readStoredVersion(STORED.ownLists);
-      if (held === null) hold(value);
-      return held ?? value;
-    },
-    run(step) {
-      watch();
-      return serial(async () => {
-        for (let tries = 0; tries < WRITE_TRIES; tries++) {
-          const { value, version } = await readStoredVersion(STORED.ownLists);
-          const { lists, result } = step(value);
-          // Written since it was read (a sync write-back): the edit is made again on the news.
-          if (storedVersion(STORED.ownLists.key) !== version) continue;
-          if (!result.ok || lists === value) {
-            hold(value);
-            return result;
-          }
-          const written = writeStored(STORED.ownLists, lists);
-          hold(lists);
-          await written;
-          return result;
-        }
-        return { ok: false, message: '字表正在同步，请稍后再试', notes: [], leftOut: [] };
-      });
+    get: () => (isStoredRead(entry) ? getStored(entry) : null),
+    subscribe: (listener) => subscribeStored(entry, listener),
+    load: () => readStored(entry),
+    async run(step) {
+      for (let tries = 0; tries < WRITE_TRIES; tries++) {
+        const { value, version } = await readStoredVersion(entry);
+        const { lists, result } = step(value);
+        // Replaced meanwhile (a sync write-back): the edit is made again on the news.
+        if (storedVersion(entry.key) !== version) continue;
+        if (result.ok && lists !== value) await writeStored(entry, lists);
+        return result;
+      }
+      return { ok: false, message: '字表正在同步，请稍后再试', notes: [], leftOut: [] };
     },
   };
 }

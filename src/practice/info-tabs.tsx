@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { trackEvent } from '@/diagnostics';
 import { openLessonPicker, useLessonPicks } from '@/lessons';
 import { afterPaint } from '@/lib/after-paint';
-import { onStoredReplaced, readStored, writeStored } from '@/lib/cache';
+import { onStoredReplaced, readStored, writeStored } from '@/lib/persisted';
 import { firstCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
 import { palette, TOUCH_MIN } from '@/lib/styles';

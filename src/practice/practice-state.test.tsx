@@ -3,7 +3,7 @@ import { act, render, renderHook } from '@testing-library/react-native';
 import { memo, type ReactNode } from 'react';
 
 import { loadStrokeData, type CharInfo } from '@/character';
-import { cacheForget } from '@/lib/cache';
+import { forgetStored } from '@/lib/persisted';
 
 import { usePracticeSettings, usePracticeSettingsApi } from './practice-settings';
 import { PracticeProvider, useCurrentCharacter, useSetCharacter } from './practice-state';
@@ -92,7 +92,7 @@ beforeEach(async () => {
   pending.clear();
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  cacheForget();
+  forgetStored();
 });
 
 describe('practice state', () => {

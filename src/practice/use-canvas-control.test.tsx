@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { cacheForget } from '@/lib/cache';
+import { forgetStored } from '@/lib/persisted';
 
 import { PracticeSettingsProvider, usePracticeSettings, usePracticeSettingsApi } from './practice-settings';
 import type { CanvasTab } from './tabs';
@@ -86,7 +86,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  cacheForget();
+  forgetStored();
 });
 afterEach(() => jest.useRealTimers());
 

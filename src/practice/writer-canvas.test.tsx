@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { cacheForget } from '@/lib/cache';
+import { forgetStored } from '@/lib/persisted';
 
 import { PracticeProvider } from './practice-state';
 import { WriterCanvas } from './writer-canvas';
@@ -87,7 +87,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   mockWriters.length = 0;
   await AsyncStorage.clear();
-  cacheForget();
+  forgetStored();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,7 +1,7 @@
 // The report of this moment, read from the stores when the screen opens.
 import { useEffect, useMemo, useState } from 'react';
 
-import { onStoredReplaced, readStored } from '@/lib/cache';
+import { onStoredReplaced, readStored } from '@/lib/persisted';
 import { readPracticeLog } from '@/lib/practice-log';
 import { STORED, type ErrorRecords, type PracticeLog, type RunSummaryData } from '@/lib/stored-data';
 import { now } from '@/lib/clock';

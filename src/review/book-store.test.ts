@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cacheForget } from '@/lib/cache';
+import { forgetStored } from '@/lib/persisted';
 
-import { BOOK_KEY, bookActions, loadBook, resetBookForTests } from './book-store';
+import { BOOK_KEY, bookActions, loadBook } from './book-store';
 import { addMiss, EMPTY_BOOK } from './book';
 
 async function stored() {
@@ -15,8 +15,7 @@ async function stored() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  cacheForget();
-  resetBookForTests();
+  forgetStored();
 });
 
 describe('the stored mistake book', () => {

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cacheForget } from '@/lib/cache';
+import { forgetStored } from '@/lib/persisted';
 import { STORED } from '@/lib/stored-data';
 
-import { bookActions, loadBook, resetBookForTests } from './book-store';
+import { bookActions, loadBook } from './book-store';
 import type { WrittenChar } from '@/handwriting/grade';
 import { writingOf } from './writing-log';
 
@@ -43,8 +43,7 @@ describe('what counts as written', () => {
 describe('the written dictation and the review feed the practice log', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    cacheForget();
-    resetBookForTests();
+    forgetStored();
   });
 
   const settle = async () => {

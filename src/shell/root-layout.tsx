@@ -17,12 +17,16 @@ import { initUmeng } from '@/diagnostics/analytics';
 import { usePageTracking } from '@/diagnostics/page-tracking';
 
 import { DialogHost } from '@/lib/dialog-host';
+import { initPersisted } from '@/lib/persisted';
 import { useHydrated } from '@/lib/hydration';
 import { useSchemeName } from '@/lib/theme';
 import { SyncProvider } from '@/sync';
 import { VersionCheckLayer } from '@/update';
 
 import { headerBackOptions } from './header-back';
+
+// Every stored value is read from here on, before the screens that show them are drawn.
+void initPersisted();
 
 // The tab group is always the bottom of the root stack, also when the app opens on another route.
 export const rootStackSettings = { anchor: '(tabs)' };

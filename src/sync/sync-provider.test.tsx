@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { cacheForget, writeStored } from '@/lib/cache';
+import { forgetStored, writeStored } from '@/lib/persisted';
 import { setToken } from '@/lib/request';
 import { STORED } from '@/lib/stored-data';
 import { captureConsole, secureEntries } from '@/lib/test-support';
@@ -69,7 +69,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   captureConsole();
   await AsyncStorage.clear();
-  cacheForget();
+  forgetStored();
   secureEntries.clear();
   calls.length = 0;
   held = null;

@@ -21,7 +21,7 @@ import {
   replaceStoredIfUnchanged,
   storedVersion,
   type Replacement,
-} from '@/lib/cache';
+} from '@/lib/persisted';
 import { messageOf } from '@/lib/message-of';
 import { createSerialQueue } from '@/lib/serial-queue';
 import { getToken, onTokenChange, request, RequestError } from '@/lib/request';
@@ -200,13 +200,9 @@ const deps: SyncDeps = {
   saveParked: (parked) => replaceStored(STORED.syncParked, parked as unknown as ParkedChangesData[]),
 };
 
-function settingsText(raw: unknown): string | null {
-  try {
-    const settings = sharedSettings(JSON.parse(String(raw)) as DictationRecord);
-    return settings ? canonical(settings as unknown as Json) : null;
-  } catch {
-    return null;
-  }
+function settingsText(record: unknown): string | null {
+  const settings = sharedSettings((record ?? null) as DictationRecord | null);
+  return settings ? canonical(settings as unknown as Json) : null;
 }
 
 export interface SyncStatus {

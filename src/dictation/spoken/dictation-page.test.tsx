@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { cacheForget, readStored, replaceStored } from '@/lib/cache';
+import { forgetStored, readStored, replaceStored } from '@/lib/persisted';
 import { STORED } from '@/lib/stored-data';
 
 import { DictationPage } from './dictation-page';
@@ -31,7 +31,7 @@ const disabled = (testID: string) =>
 beforeEach(async () => {
   await AsyncStorage.clear();
   // The store reads through the cache: what a test puts in the key-value store must be read anew.
-  cacheForget();
+  forgetStored();
 });
 
 describe('DictationPage', () => {

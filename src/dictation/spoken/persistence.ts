@@ -1,3 +1,4 @@
+import { readStored, removeStored, writeStored } from '@/lib/persisted';
 import { createSerialQueue } from '@/lib/serial-queue';
 import {
   decodeStored,
@@ -117,5 +118,23 @@ export function createDictationStore(kv: KeyValueStore): DictationStore {
           // Ignored like any other store error.
         }
       }),
+  };
+}
+
+/**
+ * The store over the app's stored values: what it writes is what sync and every other
+ * reader hold, and a change of the settings is made to the record as it is then, so a
+ * position saved meanwhile is never put back.
+ */
+export function persistedDictationStore(): DictationStore {
+  const record = STORED.dictationRecord;
+  const input = STORED.dictationInput;
+  return {
+    loadSaved: () => readStored(record),
+    saveFull: (next) => writeStored(record, orderedRecord(next)),
+    saveSettings: (settings) => writeStored(record, (saved) => withSettings(saved, settings)),
+    loadInputText: () => readStored(input),
+    saveInputText: (text) => writeStored(input, String(text)),
+    clearSaved: () => removeStored(record),
   };
 }

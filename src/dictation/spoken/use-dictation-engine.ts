@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { onStoredReplaced } from '@/lib/cache';
+import { onStoredReplaced } from '@/lib/persisted';
 import { systemSpeech } from '@/lib/speech';
 
 import {
