@@ -6,7 +6,6 @@
 // replaced timing of the last stroke then reports the run complete. Here each stroke
 // starts once when it is mounted for a run, and only a stroke that finished ends it.
 import { HanziWriterContext } from '@jamsch/react-native-hanzi-writer';
-import type { Stroke } from '@jamsch/react-native-hanzi-writer/src/hanzi-writer';
 import { useContext, useEffect, useState } from 'react';
 import {
   Easing,
@@ -31,6 +30,7 @@ import {
   endOpeningRun,
   progressAt,
 } from './opening-run';
+import type { Stroke } from './stroke-writer-parts';
 import { HINT_AFTER_MISSES } from './quiz-session';
 
 const HINT_MS = 400;

@@ -6,7 +6,7 @@
 // the app's root so that React's take-over of the page is untouched, and runs the strokes on
 // the page's clock. The app's first run of that character reads the same clock, starts each
 // stroke where the page's run has got to, and then takes the page's square away.
-import { extendStart, getPathString } from '@jamsch/react-native-hanzi-writer/src/geometry';
+import { extendStart, getPathString } from './stroke-writer-parts';
 
 /** The character the practice screen opens on. */
 export const OPENING_CHARACTER = '家';

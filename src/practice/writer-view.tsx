@@ -8,7 +8,6 @@
 // taken by a surface of ours that records from the first pointer point and maps each
 // one back into the grading box.
 import { CharacterLoader, HanziWriter, HanziWriterContext } from '@jamsch/react-native-hanzi-writer';
-import simplify from '@jamsch/react-native-hanzi-writer/src/simplify';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -24,6 +23,7 @@ import Svg from 'react-native-svg';
 import { AnimatedPath } from './animated-path';
 import { CharacterLayer, CorrectStrokeFlash, MistakeHint } from './character-layers';
 import { StrokeRecorder, type Ink } from './stroke-recorder';
+import { simplify } from './stroke-writer-parts';
 import type { Writer } from './use-stroke-writer';
 import { BASE_SIZE, DRAWING_VIEWBOX, type Point } from './writer-geometry';
 
