@@ -77,6 +77,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // Built into both the app and the server: it imports neither.
+    files: ['shared/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: ['./src', './server'].map((from) => ({
+            target: './shared',
+            from,
+            message: 'shared/ is built into the app and the server and imports neither.',
+          })),
+        },
+      ],
+    },
+  },
+  {
     files: [HTML_DOCUMENT],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },

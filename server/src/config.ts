@@ -15,8 +15,15 @@ import { type Static, Type } from 'typebox';
 import Value from 'typebox/value';
 import { VERSION_PATTERN } from './version.js';
 
-/** The server folder: defaults are resolved from here, not from the working directory. */
-export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The server folder: defaults are resolved from here, not from the working directory. The
+ * nearest folder above with a package.json: src/ in development, dist/server/src/ when built.
+ */
+export const SERVER_ROOT = (() => {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(resolve(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+})();
 
 const VersionText = Type.String({ pattern: VERSION_PATTERN });
 

@@ -193,7 +193,8 @@ export function readStored<T>(entry: StoredEntry<T>): Promise<T> {
   const h = heldOf(entry);
   if (h.read) return Promise.resolve(h.value as T);
   h.loading ??= readRaw(entry.key).then((raw) => {
-    settle(entry, raw);
+    // Forgotten meanwhile: what was read is no longer current.
+    if (held.get(entry.key) === h) settle(entry, raw);
     return h.value;
   });
   const loading = h.loading;

@@ -2,6 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetStored, readStored, writeStored } from './persisted';
 import { decodeStored, encodeStored, STORED, type StoredEntry } from './stored-data';
+import { secureEntries } from './test-support';
+
+jest.mock('./secure-store', () => jest.requireActual('./test-support').secureStoreMock());
 
 type Name = keyof typeof STORED;
 
@@ -164,8 +167,33 @@ const entry = (name: Name) => STORED[name] as StoredEntry<unknown>;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  secureEntries.clear();
   forgetStored();
 });
+
+// What a start of the app finds: `stored` where each value lives (the token in the protected
+// store), read by a fresh module before the first render.
+async function started(stored: Record<Name, string>) {
+  const { token, ...kept } = stored;
+  await AsyncStorage.multiSet(
+    names.filter((n) => n !== 'token').map((n) => [STORED[n].key, kept[n as Exclude<Name, 'token'>]]),
+  );
+  secureEntries.set(STORED.token.key, token);
+  let persisted!: typeof import('./persisted');
+  jest.isolateModules(() => {
+    persisted = require('./persisted');
+  });
+  await persisted.initPersisted();
+  return persisted;
+}
+
+async function readAll(persisted: typeof import('./persisted')) {
+  const read: Partial<Record<Name, unknown>> = {};
+  for (const name of names)
+    read[name] =
+      name === 'token' ? await persisted.readStored(entry(name)) : persisted.getStored(entry(name));
+  return read;
+}
 
 describe('the stored data of the build before', () => {
   it.each(names)('%s reads back whole and is written again exactly as it was', (name) => {
@@ -174,9 +202,19 @@ describe('the stored data of the build before', () => {
     expect(encodeStored(entry(name), value)).toBe(WRITTEN_BEFORE[name]);
   });
 
-  it('survives a restart through the cache: every value as it was', async () => {
-    await AsyncStorage.multiSet(names.map((name) => [STORED[name].key, WRITTEN_BEFORE[name]]));
-    for (const name of names) expect(await readStored(entry(name))).toEqual(READ_BACK[name]);
+  it('is read whole at the start, every value held as it was', async () => {
+    const persisted = await started(WRITTEN_BEFORE);
+    expect(await readAll(persisted)).toEqual(READ_BACK);
+    for (const name of names) if (name !== 'token') expect(persisted.isStoredRead(entry(name))).toBe(true);
+  });
+
+  it('a token an earlier build left in the key-value store is moved to the protected store', async () => {
+    await AsyncStorage.setItem(STORED.token.key, WRITTEN_BEFORE.token);
+    const persisted = await started({ ...WRITTEN_BEFORE, token: '' });
+    secureEntries.delete(STORED.token.key);
+    expect(await persisted.readStored(STORED.token)).toBe(READ_BACK.token);
+    expect(secureEntries.get(STORED.token.key)).toBe(WRITTEN_BEFORE.token);
+    expect(await AsyncStorage.getItem(STORED.token.key)).toBeNull();
   });
 });
 
@@ -194,6 +232,16 @@ describe('a broken or foreign stored value', () => {
     ['user', '"小明"', null],
     ['token', '""', null],
     ['token', '{"t":1}', null],
+    ['token', 'not json', null],
+    ['mistakeBook', '{"entries":{"入":{"char":"入"', { entries: {}, quizSeen: {} }],
+    ['mistakeBook', '"book"', { entries: {}, quizSeen: {} }],
+    ['practiceLog', '[1]', {}],
+    ['writtenRun', '{"id":1,"words":[],"wordIdx":0}', null],
+    ['writtenResults', '{"0":{}}', []],
+    ['writingSettings', '7', { leniency: 'standard', hintAfter: 0 }],
+    ['dictationKind', '"sing"', 'read'],
+    ['syncState', '{"device":""}', null],
+    ['syncParked', '{}', []],
     // A list with no characters or a named list without a name is dropped, its neighbour kept.
     [
       'ownLists',
@@ -205,12 +253,8 @@ describe('a broken or foreign stored value', () => {
   it.each(BROKEN)(
     '%s stored as %s reads as its default and every other value is kept',
     async (broken, raw, fallback) => {
-      await AsyncStorage.multiSet(
-        names.map((name) => [STORED[name].key, name === broken ? raw : WRITTEN_BEFORE[name]]),
-      );
-      for (const name of names) {
-        expect(await readStored(entry(name))).toEqual(name === broken ? fallback : READ_BACK[name]);
-      }
+      const persisted = await started({ ...WRITTEN_BEFORE, [broken]: raw });
+      expect(await readAll(persisted)).toEqual({ ...READ_BACK, [broken]: fallback });
     },
   );
 

@@ -4,6 +4,7 @@ import {
   apply,
   canonical,
   countOf,
+  identity,
   increment,
   itemsOf,
   newClock,
@@ -21,6 +22,7 @@ import {
   resultsOf,
   settingOf,
 } from './index';
+import { rowIdentity } from '../../shared/sync/merge';
 import { random } from './test-devices';
 
 const YEAR = 365 * 24 * 3600 * 1000;
@@ -179,6 +181,40 @@ describe('merge rules', () => {
     const one = setValue(at('a'), 'k', 1, 5000).changes[0];
     const two = setValue(at('b'), 'k', 2, 5000).changes[0];
     expect(valueOf(apply({}, [one, two]), 'k')).toBe(valueOf(apply({}, [two, one]), 'k'));
+  });
+});
+
+describe('identities', () => {
+  // Devices key their stored documents, and the server its rows, by these texts: a change
+  // to either form would leave every stored record unmatched by the next change to it.
+  it.each<[Change, string, string]>([
+    [
+      { kind: 'count', key: 'quiz/家/2', device: 'a', n: 3 },
+      'c\u0000quiz/家/2\u0000a',
+      '["c","quiz/家/2","a"]',
+    ],
+    [
+      { kind: 'mark', set: 'history', item: '"', added: '', removed: '' },
+      'm\u0000history\u0000"',
+      '["m","history","\\""]',
+    ],
+    [
+      { kind: 'value', key: 'ownList/lesson:1a:识字 2', at: '', value: null },
+      'v\u0000ownList/lesson:1a:识字 2',
+      '["v","ownList/lesson:1a:识字 2"]',
+    ],
+    [{ kind: 'record', id: 'r1', value: { id: 1 } }, 'r\u0000r1', '["r","r1"]'],
+  ])('of %j: on a device and in the server rows as they are stored', (change, onDevice, inRows) => {
+    expect(identity(change)).toBe(onDevice);
+    expect(rowIdentity(change)).toBe(inRows);
+  });
+
+  it('gives canonical text with sorted keys, without recursion', () => {
+    expect(canonical({ b: [1, { d: null, c: '家' }], a: true })).toBe(
+      '{"a":true,"b":[1,{"c":"家","d":null}]}',
+    );
+    const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+    expect(canonical(deep)).toHaveLength(200_000);
   });
 });
 

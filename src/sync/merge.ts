@@ -2,93 +2,26 @@
 // times, with the same result. Each change has an identity; a document keeps one change
 // per identity, and two changes of one identity join by the rule of their kind (see
 // README.md beside this file). Pure: no storage, no clock reads.
+import {
+  canonical,
+  identity,
+  join,
+  type Change,
+  type CountChange,
+  type Json,
+  type MarkChange,
+  type RecordChange,
+  type ValueChange,
+} from '../../shared/sync/merge';
 import { receive, stamp, tick, type Clock } from './hlc';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-/** One device's total for a counter (only that device raises it). */
-export interface CountChange {
-  kind: 'count';
-  key: string;
-  device: string;
-  n: number;
-}
-
-/** An item of a set: when it was last put in and last taken out ('' for never). */
-export interface MarkChange {
-  kind: 'mark';
-  set: string;
-  item: string;
-  added: string;
-  removed: string;
-}
-
-/** A value where the newest write wins (settings, a card's schedule). */
-export interface ValueChange {
-  kind: 'value';
-  key: string;
-  at: string;
-  value: Json;
-}
-
-/** A finished record that never changes once made (a written dictation's result). */
-export interface RecordChange {
-  kind: 'record';
-  id: string;
-  value: Json;
-}
-
-export type Change = CountChange | MarkChange | ValueChange | RecordChange;
+// The kinds of change, their identities and how two of one identity join are shared with the
+// account server (shared/sync/merge.ts); this file keeps a device's document of them.
+export { canonical, identity, join };
+export type { Change, CountChange, Json, MarkChange, RecordChange, ValueChange };
 
 /** Identity → the joined change. */
 export type SyncDoc = Record<string, Change>;
-
-export function identity(change: Change): string {
-  switch (change.kind) {
-    case 'count':
-      return `c\u0000${change.key}\u0000${change.device}`;
-    case 'mark':
-      return `m\u0000${change.set}\u0000${change.item}`;
-    case 'value':
-      return `v\u0000${change.key}`;
-    case 'record':
-      return `r\u0000${change.id}`;
-  }
-}
-
-// Key order is fixed, so the same value always gives the same text.
-export function canonical(value: Json): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const keys = Object.keys(value).sort();
-    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
-const later = (a: string, b: string) => (a >= b ? a : b);
-
-/** Two changes of one identity joined: commutative, associative, idempotent. */
-export function join<C extends Change>(a: C, b: C): C {
-  switch (a.kind) {
-    case 'count':
-      return (b as CountChange).n > a.n ? b : a;
-    case 'mark': {
-      const m = b as MarkChange;
-      const added = later(a.added, m.added);
-      const removed = later(a.removed, m.removed);
-      return added === a.added && removed === a.removed ? a : ({ ...a, added, removed } as C);
-    }
-    case 'value':
-    case 'record': {
-      const other = b as ValueChange | RecordChange;
-      if (a.kind === 'value' && a.at !== (other as ValueChange).at)
-        return a.at > (other as ValueChange).at ? a : b;
-      // Same stamp (or a record made twice under one id): the larger text, whichever came first.
-      return canonical(a.value) >= canonical(other.value) ? a : b;
-    }
-  }
-}
 
 /** The document with the changes merged in; the same object when nothing changed. */
 export function apply(doc: SyncDoc, changes: readonly Change[]): SyncDoc {
@@ -235,6 +168,8 @@ export function setValue(replica: Replica, key: string, value: Json, now: number
 export function addRecord(replica: Replica, id: string, value: Json): Edit {
   return made(replica, [{ kind: 'record', id, value }]);
 }
+
+const later = (a: string, b: string) => (a >= b ? a : b);
 
 /** Changes from another device merged in; the clock moves past every stamp seen. */
 export function receiveChanges(replica: Replica, changes: readonly Change[], now: number): Replica {
