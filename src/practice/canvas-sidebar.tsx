@@ -3,10 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CharInfo } from '@/character';
-import { afterPaint } from '@/lib/after-paint';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 
 import { sidebarBadges } from './badges';
+import { useLookUpAfterPaint } from './use-look-up-after-paint';
 
 const DETAIL_HIGHLIGHT_MS = 3000;
 
@@ -31,32 +31,14 @@ export function CanvasSidebar({
   columns = 1,
   footer,
 }: Props) {
-  const [info, setInfo] = useState<CharInfo | undefined>(undefined);
+  // No character shows nothing; the last answer stays until the next one arrives (the
+  // practice state asks the same, after the same frame).
+  const info = useLookUpAfterPaint(char, getCharInfo)?.value;
   const [speaking, setSpeaking] = useState(false);
   // Two quick presses must start and then stop: decide on the flag the last press set.
   const speakingNow = useRef(false);
   const [detail, setDetail] = useState(false);
   const detailTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => {
-    // No character shows nothing; the last answer stays until the next one arrives.
-    if (!char) return;
-    // An answer for a character that is no longer shown is dropped.
-    let current = true;
-    // After the frame that shows the new character (the practice state asks the same).
-    const cancel = afterPaint(() =>
-      getCharInfo(char).then(
-        (answer) => {
-          if (current) setInfo(answer);
-        },
-        () => undefined,
-      ),
-    );
-    return () => {
-      current = false;
-      cancel();
-    };
-  }, [char, getCharInfo]);
 
   useEffect(() => () => clearTimeout(detailTimer.current), []);
 

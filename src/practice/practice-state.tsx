@@ -1,22 +1,13 @@
 // The character on the practice screen and what is known about it, for the canvas and
 // the search panel; the setter sits apart so that the panels that only change the
 // character are not redrawn with it. PracticeProvider mounts this with the settings.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { useCharService, type CharInfo } from '@/character';
-import { afterPaint } from '@/lib/after-paint';
 
 import { OPENING_CHARACTER } from './opening-run';
 import { PracticeSettingsProvider } from './practice-settings';
+import { useLookUpAfterPaint } from './use-look-up-after-paint';
 
 export interface CurrentCharacter {
   character: string;
@@ -30,39 +21,13 @@ const SetCharacterContext = createContext<((character: string) => void) | null>(
 function CurrentCharacterProvider({ children }: { children: ReactNode }) {
   const [character, setCharacter] = useState(OPENING_CHARACTER);
   const charApi = useCharService();
-  const [lookedUp, setLookedUp] = useState<{ character: string; info: CharInfo } | undefined>(undefined);
-
-  // The look-up always goes to the service's current getCharInfo.
-  const api = useRef(charApi);
-  useEffect(() => {
-    api.current = charApi;
-  }, [charApi]);
-
-  useEffect(() => {
-    if (!character) return;
-    // A look-up that finishes after the character changed again (or after the
-    // provider ended) is dropped: charInfo always belongs to the latest character.
-    let current = true;
-    // The look-up (words and idioms search whole dictionaries) waits for the frame that
-    // shows the new character, so a tap is answered at once.
-    const cancel = afterPaint(() =>
-      api.current.getCharInfo(character).then(
-        (info) => {
-          if (current) setLookedUp({ character, info });
-        },
-        () => undefined,
-      ),
-    );
-    return () => {
-      current = false;
-      cancel();
-    };
-  }, [character]);
+  // A late answer for an earlier character is dropped: charInfo belongs to the latest one.
+  const lookedUp = useLookUpAfterPaint(character, charApi.getCharInfo);
 
   // Picking a character is not practice: writing it in the quiz is (see practised-text.ts).
   const choose = useCallback((next: string) => setCharacter(next), []);
 
-  const charInfo = character ? lookedUp?.info : undefined;
+  const charInfo = character ? lookedUp?.value : undefined;
   const value = useMemo(() => ({ character, charInfo }), [character, charInfo]);
 
   return (

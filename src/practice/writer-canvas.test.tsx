@@ -105,7 +105,8 @@ it('two canvases on screen each drive a writer of their own: one loop and one qu
 
   // One writer's run ends: only that writer runs again, once, after the loop pause.
   act(() => first.cancel());
-  act(() => jest.advanceTimersByTime(1000));
+  // The look-ups asked after the first frame answer inside this act too.
+  await act(async () => jest.advanceTimersByTime(1000));
   expect([first.animate.mock.calls.length, second.animate.mock.calls.length]).toEqual([2, 1]);
 
   // The tab is a shared setting: both canvases go to the quiz, each starting its own, once.
