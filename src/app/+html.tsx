@@ -2,6 +2,7 @@ import { ScrollViewStyleReset } from 'expo-router/html';
 import type { ReactNode } from 'react';
 
 import { openingRunScript } from '@/practice/opening-run-page';
+import { EARLY_PRESS_TARGETS } from '@/shell/early-presses';
 
 // The opening character's strokes (家, U+5BB6), as the app's stroke loader serves them.
 import openingStrokes from '../../public/strokes/5bb6.json';
@@ -11,7 +12,7 @@ import openingStrokes from '../../public/strokes/5bb6.json';
 // until the app has taken over, instead of showing a wrong layout or colour for a moment.
 const WAIT_FOR_APP = `if (innerWidth > innerHeight || matchMedia('(prefers-color-scheme: dark)').matches) document.documentElement.setAttribute('data-wait', '')`;
 
-const OPENING_RUN = openingRunScript(openingStrokes);
+const OPENING_RUN = openingRunScript(openingStrokes, EARLY_PRESS_TARGETS);
 
 export default function Root({ children }: { children: ReactNode }) {
   return (
@@ -33,7 +34,7 @@ export default function Root({ children }: { children: ReactNode }) {
       </head>
       <body>
         {children}
-        {/* Starts the first character's strokes before the app's scripts have run. */}
+        {/* Starts the first character's strokes before the app's scripts have run, and keeps presses for the app. */}
         <script dangerouslySetInnerHTML={{ __html: OPENING_RUN }} />
       </body>
     </html>

@@ -11,6 +11,7 @@ import {
   WRITING_AREA_ID,
   type OpeningRun,
 } from './opening-run';
+import { PRESETS } from './presets';
 import { STROKE_DELAY_MS, strokeDuration } from './speed';
 import { DRAWING_VIEWBOX } from './writer-geometry';
 
@@ -128,14 +129,10 @@ function openingRun(c: PageConfig): void {
     end() {
       run.live = false;
       box.remove();
-      removeEventListener('pointerdown', run.end, true);
-      removeEventListener('keydown', run.end, true);
     },
   };
+  // A press leaves the square alone: the app takes it away once it draws something else there.
   window.__openingRun = run;
-  // A press belongs to the app from then on, whatever it changes.
-  addEventListener('pointerdown', run.end, true);
-  addEventListener('keydown', run.end, true);
 
   // Centred in the writing area as the app centres its writer, following the area as the
   // app lays the page out again.
@@ -190,8 +187,62 @@ function openingRun(c: PageConfig): void {
   requestAnimationFrame(frame);
 }
 
+interface PressConfig {
+  searchId: string;
+  presetRowId: string;
+  tabPrefix: string;
+  presets: { label: string; text: string }[];
+}
+
+interface NotedPresses {
+  preset: string | null;
+  tab: string | null;
+  search: boolean;
+  closed: boolean;
+}
+
+// Notes the presses on the home tab's controls until the app holds the page, which then
+// presses them again; a preset is answered at once in the plain search field. Like the run,
+// nothing from outside but its argument.
+function notePresses(c: PressConfig): void {
+  const root = document.getElementById('root');
+  const noted: NotedPresses = { preset: null, tab: null, search: false, closed: false };
+  (window as unknown as { __earlyPresses: NotedPresses }).__earlyPresses = noted;
+  // React marks its root when it takes it over; from then on it answers every press itself.
+  const appHolds = () => !!root && Object.keys(root).some((k) => k.indexOf('__reactContainer$') === 0);
+  const onClick = (event: Event) => {
+    if (noted.closed || appHolds()) {
+      noted.closed = true;
+      removeEventListener('click', onClick, true);
+      return;
+    }
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    if (target.closest(`[data-testid="${c.searchId}"]`)) {
+      noted.search = true;
+      return;
+    }
+    const tab = target.closest(`[data-testid^="${c.tabPrefix}"]`);
+    if (tab) {
+      noted.tab = (tab.getAttribute('data-testid') ?? '').slice(c.tabPrefix.length);
+      return;
+    }
+    const button = target.closest(`[data-testid="${c.presetRowId}"] [role="button"]`);
+    const preset = button && c.presets.find((p) => p.label === button.textContent);
+    if (!preset) return;
+    noted.preset = preset.label;
+    // The field shows the preset's text as the app would; the app's own press follows.
+    const field = document.querySelector(`[data-testid="${c.searchId}"]`);
+    if (field instanceof HTMLInputElement) field.value = preset.text;
+  };
+  addEventListener('click', onClick, true);
+}
+
+/** Where the page finds the home tab's controls whose presses it keeps for the app. */
+export type PressTargets = Omit<PressConfig, 'presets'>;
+
 /** The page's script, with the given strokes of the opening character in it. */
-export function openingRunScript(json: StrokeJson): string {
+export function openingRunScript(json: StrokeJson, targets: PressTargets): string {
   const config: PageConfig = {
     char: OPENING_CHARACTER,
     strokes: json.strokes.map((outline, i) => ({
@@ -216,7 +267,11 @@ export function openingRunScript(json: StrokeJson): string {
     delay: STROKE_DELAY_MS,
     maxStep: 50,
   };
+  const presses: PressConfig = {
+    ...targets,
+    presets: PRESETS.map(({ label, text }) => ({ label, text })),
+  };
   // "<" written as an escape, so nothing in the data can end the script element.
-  const data = JSON.stringify(config).replace(/</g, '\\u003c');
-  return `(${openingRun.toString()})(${data});`;
+  const data = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return `(${notePresses.toString()})(${data(presses)});(${openingRun.toString()})(${data(config)});`;
 }

@@ -38,7 +38,7 @@ export interface OpeningRun {
   start: number;
   strokeDuration: number;
   delay: number;
-  /** False once the page's square has gone (its area replaced, a press, or the app took over). */
+  /** False once the page's square has gone (its area replaced, or the app took over). */
   live: boolean;
   /** Set once the app's run has taken it over: from then on the page keeps time with it. */
   taken: boolean;

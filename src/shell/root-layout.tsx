@@ -23,6 +23,7 @@ import { useSchemeName } from '@/lib/theme';
 import { SyncProvider } from '@/sync';
 import { VersionCheckLayer } from '@/update';
 
+import { replayEarlyPresses } from './early-presses';
 import { headerBackOptions } from './header-back';
 
 // Every stored value is read from here on, before the screens that show them are drawn.
@@ -44,13 +45,15 @@ function startAnalyticsOnce(): void {
 }
 
 // The page rendered ahead of time is shown until the app takes it over; where its frame was
-// wrong for the window (landscape, dark) it was hidden until now. `data-app-ready` tells
+// wrong for the window (landscape, dark) it was hidden until now. What was pressed on it
+// meanwhile is pressed again in the app. `data-app-ready` tells
 // anyone waiting (a browser test) that presses now reach the app.
 function useTakeOverPage(): void {
   const hydrated = useHydrated();
   useEffect(() => {
     if (!hydrated || Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.removeAttribute('data-wait');
+    replayEarlyPresses();
     document.documentElement.setAttribute('data-app-ready', '');
   }, [hydrated]);
 }
