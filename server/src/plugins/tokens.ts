@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { errors, jwtVerify, SignJWT } from 'jose';
+import { SignJWT } from 'jose';
+import { checkAccessToken } from '../access-token.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError, messages } from '../messages.js';
 import { findUserById } from '../repositories/users.js';
@@ -23,13 +24,13 @@ declare module 'fastify' {
 export default fp(
   async function tokens(app: FastifyInstance) {
     const { tokenSecret, tokenTtlSeconds: ttl } = app.config;
-    // Imported once: handing jose the raw bytes would import the key again on every request.
+    // Imported once for signing: handing jose the raw bytes would import the key again each time.
     const secret = await crypto.subtle.importKey(
       'raw',
       tokenSecret,
       { name: 'HMAC', hash: 'SHA-256' },
       false,
-      ['sign', 'verify'],
+      ['sign'],
     );
 
     app.decorate('tokens', {
@@ -52,23 +53,17 @@ export default fp(
       const match = header ? /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header) : null;
       if (!header) throw new HttpError(401, messages.signInRequired);
       if (!match) throw new HttpError(401, messages.signInInvalid);
-      let subject: string | undefined;
-      try {
-        const { payload } = await jwtVerify(match[1]!, secret, {
-          algorithms: ['HS256'],
-          issuer: ISSUER,
-          audience: request.appConfig.id,
-          currentDate: new Date(app.clock()),
-          // A token that never expires is not one this server gives out.
-          requiredClaims: ['exp', 'sub'],
-        });
-        if (typeof payload.sub !== 'string' || !USER_ID.test(payload.sub)) throw new Error('subject');
-        subject = payload.sub;
-      } catch (err) {
-        if (err instanceof errors.JWTExpired) throw new HttpError(401, messages.signInExpired);
+      const check = checkAccessToken(match[1]!, tokenSecret, {
+        issuer: ISSUER,
+        audience: request.appConfig.id,
+        now: app.clock(),
+      });
+      if (!check.ok)
+        throw new HttpError(401, check.why === 'expired' ? messages.signInExpired : messages.signInInvalid);
+      const subject = check.subject;
+      if (typeof subject !== 'string' || !USER_ID.test(subject))
         throw new HttpError(401, messages.signInInvalid);
-      }
-      const user = subject ? await findUserById(app.db, request.appConfig.id, subject) : undefined;
+      const user = await findUserById(app.db, request.appConfig.id, subject);
       if (!user) throw new HttpError(401, messages.signInInvalid);
       request.account = user;
     });
