@@ -1,5 +1,5 @@
 // A written character, as the writing grid hands it over, and how it is judged.
-import type { StrokeMap, WrittenCharData } from '@/lib/stored-data';
+import type { StrokeMap, WrittenChar } from '@/lib/stored-data';
 
 /** How a written character went, as the review grades it. */
 export type Verdict = 'clean' | 'few' | 'many' | 'gaveUp';
@@ -7,11 +7,7 @@ export type Verdict = 'clean' | 'few' | 'many' | 'gaveUp';
 /** Wrong attempts per stroke number (counted from 1). */
 export type StrokeMistakes = StrokeMap;
 
-/**
- * A character written in a grid: wrong attempts per stroke, whether the child tapped
- * "不会写", and the strokes accepted one by one that together make another shape (人 for 入).
- */
-export type WrittenChar = WrittenCharData;
+export type { WrittenChar };
 
 export function totalMistakes(mistakes: StrokeMistakes): number {
   let total = 0;

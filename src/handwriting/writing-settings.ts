@@ -3,7 +3,7 @@ import { STORED, type Leniency } from '@/lib/stored-data';
 
 import { storedValue } from '@/lib/stored-value';
 
-export { HINT_CHOICES, type Leniency, type WritingSettingsData as WritingSettings } from '@/lib/stored-data';
+export { HINT_CHOICES, type Leniency, type WritingSettings } from '@/lib/stored-data';
 
 export const LENIENCY: Record<Leniency, { label: string; factor: number }> = {
   strict: { label: '严格', factor: 0.8 },

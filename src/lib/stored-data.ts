@@ -217,7 +217,7 @@ export interface StoredCard {
 export const BOOK_SOURCES = ['hand', 'quiz', 'written', 'writtenGaveUp', 'review', 'reviewGaveUp'] as const;
 export type BookSource = (typeof BOOK_SOURCES)[number];
 
-export interface BookEntryData {
+export interface BookEntry {
   char: string;
   /** Wrong attempts per stroke number, from every source. */
   strokes: StrokeMap;
@@ -229,16 +229,19 @@ export interface BookEntryData {
   source?: BookSource;
 }
 
-export interface MistakeBookData {
-  entries: Record<string, BookEntryData>;
-  /** The quiz records as last merged into the book. */
+export interface Book {
+  entries: Record<string, BookEntry>;
+  /** The quiz records as last merged, so each wrong attempt comes in once, even after its character left. */
   quizSeen: ErrorRecords;
 }
 
 export const BOOK_DATES_KEPT = 20;
 
-/** One character written in a grid: wrong attempts per stroke, given up, strokes out of place. */
-export interface WrittenCharData {
+/**
+ * A character written in a grid: wrong attempts per stroke, whether the child tapped
+ * "不会写", and the strokes accepted one by one that together make another shape (人 for 入).
+ */
+export interface WrittenChar {
   char: string;
   strokeCount: number;
   mistakes: StrokeMap;
@@ -246,44 +249,50 @@ export interface WrittenCharData {
   misplaced: number[];
 }
 
-export interface WordResultData {
+/**
+ * A finished word: its graded characters in order (those without stroke data are not
+ * among them); counted is false for a word with nothing to write (Latin, or no stroke
+ * data), which is read and not counted.
+ */
+export interface WordResult {
   word: string;
-  chars: WrittenCharData[];
+  chars: WrittenChar[];
   gaveUp: boolean;
   counted: boolean;
   right: boolean;
 }
 
-export interface WrittenRunData {
+/** results: one per word, null until finished; partial: characters of the current word finished so far, by index; elapsedMs: writing time before the current stretch. */
+export interface WrittenRun {
   id: number;
   words: string[];
   wordIdx: number;
-  results: (WordResultData | null)[];
-  partial: Record<number, WrittenCharData>;
+  results: (WordResult | null)[];
+  partial: Record<number, WrittenChar>;
   startedAt: number;
   elapsedMs: number;
   paused: boolean;
 }
 
-export interface RunSummaryData {
+export interface RunSummary {
   id: number;
   endedAt: number;
   durationMs: number;
   right: number;
   total: number;
-  words: WordResultData[];
+  words: WordResult[];
 }
 
 export const WRITTEN_RESULTS_KEPT = 50;
 
 export type Leniency = 'strict' | 'standard' | 'lenient';
-export interface WritingSettingsData {
+export interface WritingSettings {
   leniency: Leniency;
   /** Show the expected stroke after this many wrong attempts; 0: never. */
   hintAfter: number;
 }
 export const HINT_CHOICES = [0, 2, 3] as const;
-export const DEFAULT_WRITING_SETTINGS: WritingSettingsData = Object.freeze({
+export const DEFAULT_WRITING_SETTINGS: WritingSettings = Object.freeze({
   leniency: 'standard',
   hintAfter: 0,
 });
@@ -335,7 +344,7 @@ const mistakeBook = v.pipe(
         entriesWhere((char) => char !== '', bookEntry),
         // The key names the character; an entry that says otherwise is taken at its key.
         v.transform((map) => {
-          const out: Record<string, BookEntryData> = {};
+          const out: Record<string, BookEntry> = {};
           for (const [char, entry] of Object.entries(map)) out[char] = { ...entry, char };
           return out;
         }),
@@ -347,7 +356,7 @@ const mistakeBook = v.pipe(
       {},
     ),
   }),
-) as v.GenericSchema<unknown, MistakeBookData>;
+) as v.GenericSchema<unknown, Book>;
 
 const writtenChar = v.object({
   char: v.pipe(v.string(), v.nonEmpty()),
@@ -355,7 +364,7 @@ const writtenChar = v.object({
   mistakes: strokeCounts,
   gaveUp: v.fallback(v.boolean(), false),
   misplaced: v.fallback(v.array(v.pipe(v.number(), v.integer(), v.minValue(1))), []),
-}) as v.GenericSchema<unknown, WrittenCharData>;
+}) as v.GenericSchema<unknown, WrittenChar>;
 
 const wordResult = v.object({
   word: v.string(),
@@ -363,7 +372,7 @@ const wordResult = v.object({
   gaveUp: v.fallback(v.boolean(), false),
   counted: v.fallback(v.boolean(), false),
   right: v.fallback(v.boolean(), false),
-}) as v.GenericSchema<unknown, WordResultData>;
+}) as v.GenericSchema<unknown, WordResult>;
 
 const writtenRun = v.pipe(
   v.object({
@@ -376,7 +385,7 @@ const writtenRun = v.pipe(
       v.pipe(
         entriesWhere((k) => Number.isInteger(Number(k)) && Number(k) >= 0, writtenChar),
         v.transform((map) => {
-          const out: Record<number, WrittenCharData> = {};
+          const out: Record<number, WrittenChar> = {};
           for (const [k, w] of Object.entries(map)) out[Number(k)] = w;
           return out;
         }),
@@ -396,7 +405,7 @@ const writtenRun = v.pipe(
       return parsed.success ? parsed.output : null;
     }),
   })),
-) as v.GenericSchema<unknown, WrittenRunData>;
+) as v.GenericSchema<unknown, WrittenRun>;
 
 const runSummary = v.object({
   id: finite,
@@ -405,12 +414,12 @@ const runSummary = v.object({
   right: count,
   total: count,
   words: v.array(wordResult),
-}) as v.GenericSchema<unknown, RunSummaryData>;
+}) as v.GenericSchema<unknown, RunSummary>;
 
 const writtenResults = v.pipe(
   v.array(v.unknown()),
   v.transform((items) => {
-    const list: RunSummaryData[] = [];
+    const list: RunSummary[] = [];
     for (const item of items) {
       const parsed = v.safeParse(runSummary, item);
       if (parsed.success) list.push(parsed.output);
@@ -431,7 +440,7 @@ const writingSettings = v.pipe(
       0,
     ),
   }),
-) as v.GenericSchema<unknown, WritingSettingsData>;
+) as v.GenericSchema<unknown, WritingSettings>;
 
 // ---- lists of one's own ----
 
@@ -551,11 +560,11 @@ export const STORED = {
   ),
   dictationInput: entry<string>('quendle_dictation_input_v1', v.string(), '', 'text'),
   user: entry<UserRecord | null>('tovani_user', plainObject as v.GenericSchema<unknown, UserRecord>, null),
-  mistakeBook: entry<MistakeBookData>('quendle_review_book_v1', mistakeBook, { entries: {}, quizSeen: {} }),
+  mistakeBook: entry<Book>('quendle_review_book_v1', mistakeBook, { entries: {}, quizSeen: {} }),
   /** The written dictation in hand, so that a restart comes back to the word being written. */
-  writtenRun: entry<WrittenRunData | null>('quendle_written_run_v1', writtenRun, null),
-  writtenResults: entry<RunSummaryData[]>('quendle_written_results_v1', writtenResults, []),
-  writingSettings: entry<WritingSettingsData>(
+  writtenRun: entry<WrittenRun | null>('quendle_written_run_v1', writtenRun, null),
+  writtenResults: entry<RunSummary[]>('quendle_written_results_v1', writtenResults, []),
+  writingSettings: entry<WritingSettings>(
     'quendle_writing_settings_v1',
     writingSettings,
     DEFAULT_WRITING_SETTINGS,

@@ -1,7 +1,7 @@
 // The progress report's figures, from what the app stores: the day-by-day practice log,
 // the quiz's error map and the mistake book. Pure: the moment is given.
 import { dayOf } from '@/lib/practice-log';
-import type { ErrorRecords, PracticeLog, RunSummaryData } from '@/lib/stored-data';
+import type { ErrorRecords, PracticeLog, RunSummary } from '@/lib/stored-data';
 
 export const REPORT_DAYS = 28;
 export const HARDEST_COUNT = 8;
@@ -100,7 +100,7 @@ export function buildReport(
   errors: ErrorRecords,
   book: BookLine[],
   now: number,
-  runs: readonly RunSummaryData[] = [],
+  runs: readonly RunSummary[] = [],
 ): Report {
   const days: ReportDay[] = [];
   const seen = new Set<string>();

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { onStoredReplaced, readStored } from '@/lib/persisted';
 import { readPracticeLog } from '@/lib/practice-log';
-import { STORED, type ErrorRecords, type PracticeLog, type RunSummaryData } from '@/lib/stored-data';
+import { STORED, type ErrorRecords, type PracticeLog, type RunSummary } from '@/lib/stored-data';
 import { now } from '@/lib/clock';
 import { useBook } from '@/review';
 
@@ -16,7 +16,7 @@ export function useReport(): Report | null {
   const [stored, setStored] = useState<{
     log: PracticeLog;
     errors: ErrorRecords;
-    runs: RunSummaryData[];
+    runs: RunSummary[];
   } | null>(null);
 
   useEffect(() => {

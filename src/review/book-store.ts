@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 
 import { isStoredRead, readStored, getStored, useStored, useStoredRead, writeStored } from '@/lib/persisted';
-import { STORED } from '@/lib/stored-data';
+import { STORED, type ErrorRecords } from '@/lib/stored-data';
 
 import {
   addByHand,
@@ -12,7 +12,6 @@ import {
   removeEntry,
   reviewed,
   type Book,
-  type QuizRecords,
   type ReviewOutcome,
 } from './book';
 import { now } from '@/lib/clock';
@@ -30,7 +29,7 @@ function change(op: (b: Book) => Book): void {
 }
 
 export const bookActions = {
-  mergeQuiz(records: QuizRecords) {
+  mergeQuiz(records: ErrorRecords) {
     change((b) => mergeQuizRecords(b, records, now()));
   },
   /** A finished written dictation: its misses into the book, its writing into the practice log. */

@@ -11,24 +11,15 @@ import {
 } from '@/handwriting/grade';
 import {
   BOOK_DATES_KEPT,
-  type BookEntryData,
+  type BookEntry,
   type BookSource,
   type ErrorRecords,
-  type MistakeBookData,
+  type Book,
 } from '@/lib/stored-data';
 
 import { graduates, isDue, newCard, review, sameDay } from './schedule';
 
-export type BookEntry = BookEntryData;
-export type { BookSource };
-
-/** The practice quiz's records: character → stroke number → wrong attempts. */
-export type QuizRecords = ErrorRecords;
-
-/** quizSeen: the quiz records as last merged, so each wrong attempt comes in once, even after its character left. */
-export type Book = MistakeBookData;
-
-export const MAX_DATES = BOOK_DATES_KEPT;
+export type { Book, BookEntry, BookSource };
 
 export const EMPTY_BOOK: Book = { entries: {}, quizSeen: {} };
 
@@ -39,7 +30,7 @@ function addStrokes(into: StrokeMistakes, more: StrokeMistakes): StrokeMistakes 
 }
 
 function withDate(dates: number[], now: number): number[] {
-  return [...dates, now].slice(-MAX_DATES);
+  return [...dates, now].slice(-BOOK_DATES_KEPT);
 }
 
 /**
@@ -83,7 +74,7 @@ export function addMiss(
  * only grow; a count found lower than the one merged (the records were cleared) is
  * taken as the new base. The same book comes back when nothing is new.
  */
-export function mergeQuizRecords(book: Book, records: QuizRecords, now: number): Book {
+export function mergeQuizRecords(book: Book, records: ErrorRecords, now: number): Book {
   let next = book;
   let seen = book.quizSeen;
   for (const [char, strokeMap] of Object.entries(records)) {

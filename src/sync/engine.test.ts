@@ -1,10 +1,10 @@
-import { DEFAULT_DICTATION_SETTINGS, type RunSummaryData } from '@/lib/stored-data';
+import { DEFAULT_DICTATION_SETTINGS, type RunSummary } from '@/lib/stored-data';
 import { mergeQuizRecords } from '@/review/book';
 
 import { freshState, stateForUser } from './engine';
 import { card, device, emptySnapshot, fakeServer } from './test-devices';
 
-const result = (id: number): RunSummaryData => ({
+const result = (id: number): RunSummary => ({
   id,
   endedAt: id,
   durationMs: 1,

@@ -7,7 +7,7 @@ import {
   type ErrorRecords,
   type OwnListsData,
   type PracticeLog,
-  type RunSummaryData,
+  type RunSummary,
   type StrokeMap,
 } from '@/lib/stored-data';
 
@@ -59,8 +59,8 @@ export const historyOf = (doc: SyncDoc, limit: number): string[] =>
   itemsOf(doc, KEYS.history).reverse().slice(0, limit);
 
 /** The written dictation results, newest first. */
-export function resultsOf(doc: SyncDoc, limit: number): RunSummaryData[] {
-  const runs = recordsOf(doc).map((r) => r.value as unknown as RunSummaryData);
+export function resultsOf(doc: SyncDoc, limit: number): RunSummary[] {
+  const runs = recordsOf(doc).map((r) => r.value as unknown as RunSummary);
   runs.sort((a, b) => b.endedAt - a.endedAt || b.id - a.id);
   return runs.slice(0, limit);
 }

@@ -9,14 +9,14 @@ import {
   BOOK_DATES_KEPT,
   DEFAULT_DICTATION_SETTINGS,
   DEFAULT_WRITING_SETTINGS,
-  type BookEntryData,
+  type BookEntry,
   type DictationSettings,
   type ErrorRecords,
-  type MistakeBookData,
+  type Book,
   type OwnListsData,
   type PracticeLog,
-  type RunSummaryData,
-  type WritingSettingsData,
+  type RunSummary,
+  type WritingSettings,
 } from '@/lib/stored-data';
 
 import {
@@ -51,15 +51,15 @@ export interface Snapshot {
   searchHistory: string[];
   /** null: never set on this device (the defaults). Without the device's own voice. */
   dictationSettings: DictationSettings | null;
-  writingSettings: WritingSettingsData | null;
-  writtenResults: RunSummaryData[];
-  mistakeBook: MistakeBookData;
+  writingSettings: WritingSettings | null;
+  writtenResults: RunSummary[];
+  mistakeBook: Book;
   practiceLog: PracticeLog;
   ownLists: OwnListsData;
 }
 
 /** What a mistake-book entry keeps beside its wrong strokes: newest write wins. */
-type EntryValue = Omit<BookEntryData, 'strokes' | 'char'>;
+type EntryValue = Omit<BookEntry, 'strokes' | 'char'>;
 
 type Step = (r: Replica) => { replica: Replica; changes: Change[] };
 
@@ -163,7 +163,7 @@ const lookup = (records: ErrorRecords) => (char: string, stroke: number) => reco
  */
 export function snapshotOf(doc: SyncDoc, local?: Snapshot): Snapshot {
   const strokes = bookStrokesOf(doc);
-  const entries: Record<string, BookEntryData> = {};
+  const entries: Record<string, BookEntry> = {};
   const index = indexOf(doc);
   for (const char of index.items(KEYS.book)) {
     const rest = valueOf(doc, KEYS.bookCard(char)) as unknown as EntryValue | undefined;
@@ -185,7 +185,7 @@ export function snapshotOf(doc: SyncDoc, local?: Snapshot): Snapshot {
     practisedText: practisedOf(doc),
     searchHistory: historyOf(doc, HISTORY_LIMIT),
     dictationSettings: (valueOf(doc, KEYS.dictationSettings) as unknown as DictationSettings) ?? null,
-    writingSettings: (valueOf(doc, KEYS.writingSettings) as unknown as WritingSettingsData) ?? null,
+    writingSettings: (valueOf(doc, KEYS.writingSettings) as unknown as WritingSettings) ?? null,
     writtenResults: resultsOf(doc, WRITTEN_RESULTS_KEPT),
     mistakeBook: { entries, quizSeen },
     practiceLog: practiceLogOf(doc),
@@ -221,7 +221,7 @@ export function doneSince(base: SyncDoc, snap: Snapshot, now: number): Snapshot 
   const changed = <T>(key: string, local: T | null) =>
     local !== null && !same(local, valueOf(base, key) ?? null) ? local : null;
 
-  const book: MistakeBookData = {
+  const book: Book = {
     entries: {},
     quizSeen: beyond(snap.mistakeBook.quizSeen, lookup(baseQuiz)),
   };

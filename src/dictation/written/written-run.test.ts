@@ -6,13 +6,12 @@ import {
   isWorthKeeping,
   jumpTo,
   keepResults,
-  RESULTS_KEEP,
   startRun,
   summarise,
   wordComplete,
   writtenChars,
 } from './written-run';
-import { parseStored, STORED } from '@/lib/stored-data';
+import { parseStored, STORED, WRITTEN_RESULTS_KEPT } from '@/lib/stored-data';
 
 const readRun = (v: unknown) => parseStored(STORED.writtenRun, v);
 const readResults = (v: unknown) => parseStored(STORED.writtenResults, v);
@@ -87,10 +86,10 @@ describe('a written run', () => {
   it('keeps the newest results, at most the limit, and skips broken stored ones', () => {
     let list = readResults([{ id: 'x' }, summarise(startRun(['一'], 0), 5, null)]);
     expect(list).toHaveLength(1);
-    for (let i = 1; i <= RESULTS_KEEP + 5; i++)
+    for (let i = 1; i <= WRITTEN_RESULTS_KEPT + 5; i++)
       list = keepResults(list, summarise(startRun(['一'], i), i, null));
-    expect(list).toHaveLength(RESULTS_KEEP);
-    expect(list[0].id).toBe(RESULTS_KEEP + 5);
+    expect(list).toHaveLength(WRITTEN_RESULTS_KEPT);
+    expect(list[0].id).toBe(WRITTEN_RESULTS_KEPT + 5);
   });
 });
 

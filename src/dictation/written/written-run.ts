@@ -2,27 +2,10 @@
 // of it already finished, and each finished word's result. Saved after every change,
 // so a restart comes back to the word in hand with its finished characters.
 import { isCJK } from '@/lib/cjk';
-import {
-  WRITTEN_RESULTS_KEPT,
-  type RunSummaryData,
-  type WordResultData,
-  type WrittenRunData,
-} from '@/lib/stored-data';
+import { WRITTEN_RESULTS_KEPT, type RunSummary, type WordResult, type WrittenRun } from '@/lib/stored-data';
 import type { WrittenChar } from '@/handwriting/grade';
 
-/**
- * A finished word: its graded characters in order (those without stroke data are not
- * among them); counted is false for a word with nothing to write (Latin, or no stroke
- * data), which is read and not counted.
- */
-export type WordResult = WordResultData;
-
-/** results: one per word, null until finished; partial: characters of the current word finished so far, by index; elapsedMs: writing time before the current stretch. */
-export type WrittenRun = WrittenRunData;
-
-export type RunSummary = RunSummaryData;
-
-export const RESULTS_KEEP = WRITTEN_RESULTS_KEPT;
+export type { RunSummary, WordResult, WrittenRun };
 
 /** Written without a single wrong or misplaced stroke. */
 function isClean(c: WrittenChar): boolean {
@@ -121,5 +104,5 @@ export function isWorthKeeping(summary: RunSummary): boolean {
 }
 
 export function keepResults(list: RunSummary[], summary: RunSummary): RunSummary[] {
-  return [summary, ...list.filter((s) => s.id !== summary.id)].slice(0, RESULTS_KEEP);
+  return [summary, ...list.filter((s) => s.id !== summary.id)].slice(0, WRITTEN_RESULTS_KEPT);
 }
