@@ -1,167 +1,83 @@
 // The written dictation (默写): each word is read as in the reading dictation, then
 // written from memory in one 田字格 per character, graded stroke by stroke.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCharService } from '@/character';
 import { now } from '@/lib/clock';
 import { useWindowSize } from '@/lib/hydration';
+import { systemSpeech } from '@/lib/speech';
 import { storedValue } from '@/lib/stored-value';
 import { STORED } from '@/lib/stored-data';
 import { openLessonPicker, useLessonPicks } from '@/lessons';
 import { palette, TOUCH_MIN } from '@/lib/styles';
-import {
-  LENIENCY,
-  WritingGrid,
-  writingSettings,
-  WritingSettingsPanel,
-  type WrittenChar,
-} from '@/handwriting';
+import { LENIENCY, WritingGrid, writingSettings, WritingSettingsPanel } from '@/handwriting';
 import { bookActions } from '@/review';
 
-import { settingsFromSaved, type PronunciationMode } from '../spoken/engine';
-import type { DictationSettings } from '../spoken/persistence';
+import { settingsFromSaved } from '../spoken/dictation-machine';
 import { replaceDictationText } from '../spoken/shared-input';
 import { splitWords } from '../spoken/split-words';
 import { dictationStore } from '../spoken/store';
-import { createReader } from './reader';
 import { ResultCard, formatDuration } from './result-card';
+import { isWordComplete, type WrittenState } from './written-machine';
+import { createWrittenRunner, type WrittenRunner } from './written-runner';
 import {
-  finishChar,
-  finishWord,
-  isFinished,
-  jumpTo,
   isWorthKeeping,
   keepResults,
-  startRun,
-  summarise,
-  wordComplete,
   writableIndexes,
   writtenChars,
   type RunSummary,
   type WrittenRun,
 } from './written-run';
+import type { WrittenChar } from '@/handwriting';
 
 export const runStore = storedValue(STORED.writtenRun);
 export const resultsStore = storedValue(STORED.writtenResults);
 
-const WORD_DONE_MS = 900;
 // The success green dark enough for white text on it (5:1).
 const GREEN = '#15803d';
-const REVEAL_STEP_MS = 450;
+
+function makeRunner(): WrittenRunner {
+  return createWrittenRunner({
+    speech: systemSpeech,
+    runs: runStore,
+    // The words and settings are the reading dictation's.
+    async loadList() {
+      const text = await dictationStore.loadInputText();
+      const saved = await dictationStore.loadSaved();
+      return { words: splitWords(text), settings: settingsFromSaved(saved?.set) };
+    },
+    onFinished(summary: RunSummary) {
+      bookActions.addWritten(writtenChars(summary));
+      if (isWorthKeeping(summary)) resultsStore.set((list) => keepResults(list, summary));
+    },
+    now,
+  });
+}
 
 export function WrittenPage() {
   const charApi = useCharService();
-  const [reader] = useState(createReader);
-  useEffect(() => reader.setVoice(charApi), [reader, charApi]);
-  const run = runStore.use();
+  const [runner] = useState(makeRunner);
+  useEffect(() => runner.setVoice(charApi), [runner, charApi]);
+  // Leaving the page (for the reading dictation) pauses a run: nothing is read to an empty room.
+  useEffect(() => runner.open(), [runner]);
+  const state = useSyncExternalStore(runner.subscribe, runner.getState, runner.getState);
+  const { run, card, words, mode } = state;
   const results = resultsStore.use();
-  const [words, setWords] = useState<string[]>([]);
-  const [settings, setSettings] = useState<DictationSettings>(() => settingsFromSaved(null));
-  const [mode, setMode] = useState<PronunciationMode>('char-tts');
-  const [card, setCard] = useState<RunSummary | null>(null);
   const [showSettings, setShowSettings] = useState(false);
-  // When the current stretch of writing began; null while paused or idle.
-  const activeSince = useRef<number | null>(null);
-  const [jumps, setJumps] = useState(0);
   const [pickNote, setPickNote] = useState('');
 
   // Lessons chosen in the picker become the word list of both kinds of dictation.
   useLessonPicks('write', (pick) => {
     if (replaceDictationText(pick.text)) {
-      setWords(splitWords(pick.text));
+      runner.setWords(splitWords(pick.text));
       setPickNote('');
     } else setPickNote('“只听写”正在朗读，先在那里停止，再换词语');
   });
 
-  // A run restored after a restart goes on counting from now.
-  useEffect(() => {
-    if (run && !run.paused && activeSince.current === null) activeSince.current = now();
-  }, [run]);
+  if (card) return <ResultCard summary={card} onClose={runner.closeCard} />;
 
-  // The words and settings are the reading dictation's, read afresh each time this page opens.
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const text = await dictationStore.loadInputText();
-      const saved = await dictationStore.loadSaved();
-      if (!live) return;
-      setWords(splitWords(text));
-      setSettings(settingsFromSaved(saved?.set));
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const save = (next: WrittenRun | null) => runStore.set(next);
-
-  const pause = (r: WrittenRun) => {
-    reader.stop();
-    const t = now();
-    const elapsed = r.elapsedMs + (activeSince.current === null ? 0 : Math.max(0, t - activeSince.current));
-    activeSince.current = null;
-    save({ ...r, paused: true, elapsedMs: elapsed });
-  };
-
-  // Switching to the reading dictation pauses a run: nothing is read to an empty room.
-  const pauseOnLeave = useRef(pause);
-  useEffect(() => {
-    pauseOnLeave.current = pause;
-  });
-  useEffect(
-    () => () => {
-      const r = runStore.get();
-      if (r && !r.paused) pauseOnLeave.current(r);
-      else reader.stop();
-    },
-    [reader],
-  );
-
-  const resume = (r: WrittenRun) => {
-    activeSince.current = now();
-    save({ ...r, paused: false });
-  };
-
-  const start = () => {
-    if (words.length === 0) return;
-    activeSince.current = now();
-    setCard(null);
-    save(startRun(words, now()));
-  };
-
-  const finish = (r: WrittenRun) => {
-    reader.stop();
-    const summary = summarise(r, now(), activeSince.current);
-    activeSince.current = null;
-    bookActions.addWritten(writtenChars(summary));
-    if (isWorthKeeping(summary)) resultsStore.set((list) => keepResults(list, summary));
-    save(null);
-    setCard(summary);
-  };
-
-  if (card) return <ResultCard summary={card} onClose={() => setCard(null)} />;
-
-  if (run) {
-    return (
-      <RunView
-        key={`${run.id}-${run.wordIdx}-${jumps}`}
-        run={run}
-        settings={settings}
-        mode={mode}
-        reader={reader}
-        onChange={(next) => (isFinished(next) ? finish(next) : save(next))}
-        onJump={(i) => {
-          reader.stop();
-          setJumps((j) => j + 1);
-          save(jumpTo(run, i));
-        }}
-        onPause={() => pause(run)}
-        onResume={() => resume(run)}
-        onStop={() => finish(run)}
-      />
-    );
-  }
+  if (run) return <RunView key={`${run.id}-${state.wordKey}`} run={run} state={state} runner={runner} />;
 
   return (
     <ScrollView contentContainerStyle={styles.idle} testID="written-idle">
@@ -175,7 +91,7 @@ export function WrittenPage() {
               key={m}
               accessibilityRole="button"
               accessibilityLabel={m === 'char-tts' ? '默写用系统发音' : '默写用真人发音'}
-              onPress={() => setMode(m)}
+              onPress={() => runner.setMode(m)}
               style={[styles.iconButton, mode === m ? styles.iconOn : styles.iconOff]}>
               <Text style={mode === m ? null : styles.iconDim}>{m === 'char-tts' ? '🔊' : '🎙️'}</Text>
             </Pressable>
@@ -202,7 +118,7 @@ export function WrittenPage() {
           accessibilityRole="button"
           accessibilityState={{ disabled: words.length === 0 }}
           disabled={words.length === 0}
-          onPress={start}
+          onPress={runner.start}
           style={[styles.primary, words.length === 0 && styles.disabled]}>
           <Text style={styles.primaryText}>▶ 开始默写</Text>
         </Pressable>
@@ -222,7 +138,7 @@ export function WrittenPage() {
           <Pressable
             key={r.id}
             accessibilityRole="button"
-            onPress={() => setCard(r)}
+            onPress={() => runner.showCard(r)}
             style={styles.resultRow}>
             <Text style={styles.resultDate}>{formatWhen(r.endedAt)}</Text>
             <Text style={styles.resultScore}>
@@ -244,71 +160,26 @@ function formatWhen(ms: number): string {
 
 interface RunViewProps {
   run: WrittenRun;
-  settings: DictationSettings;
-  mode: PronunciationMode;
-  reader: ReturnType<typeof createReader>;
-  onChange(next: WrittenRun): void;
-  onJump(index: number): void;
-  onPause(): void;
-  onResume(): void;
-  onStop(): void;
+  state: WrittenState;
+  runner: WrittenRunner;
 }
 
-function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onResume, onStop }: RunViewProps) {
+function RunView({ run, state, runner }: RunViewProps) {
   const word = run.words[run.wordIdx];
-  const [ungraded, setUngraded] = useState<Set<number>>(() => new Set());
-  const [gaveUp, setGaveUp] = useState(false);
-  const latest = useRef(run);
-  useEffect(() => {
-    latest.current = run;
-  });
+  const { gaveUp, ungraded, wordKey } = state;
   const settingsNow = writingSettings.use();
   const { width, height } = useWindowSize();
 
   const letters = useMemo(() => [...word], [word]);
   const writable = useMemo(() => writableIndexes(word), [word]);
+  const complete = isWordComplete(state);
 
-  // Each word (or word written again) is read as it comes up, and again on resume.
-  useEffect(() => {
-    if (run.paused) return;
-    let live = true;
-    void reader.read(word, settings, mode).then((finished) => {
-      // A word with nothing to write moves on once it has been read.
-      if (live && finished && writable.length === 0) onChange(finishWord(latest.current, false, new Set()));
-    });
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [run.paused]);
-
-  const complete = !gaveUp && writable.length > 0 && wordComplete(run, ungraded);
-  // The word's verdict stays a moment, then the next word is read.
-  useEffect(() => {
-    if (!complete || run.paused) return;
-    const timer = setTimeout(() => onChange(finishWord(latest.current, false, ungraded)), WORD_DONE_MS);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [complete, run.paused]);
-
-  const nextWord = () => onChange(finishWord(latest.current, true, ungraded));
-
-  // After "不会写" the stroke order plays, then the next word comes.
-  useEffect(() => {
-    if (!gaveUp || run.paused) return;
-    const timer = setTimeout(nextWord, WORD_DONE_MS + REVEAL_STEP_MS * 12);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [gaveUp, run.paused]);
-
-  const firstOpen = writable.find((i) => !run.partial[i] && !ungraded.has(i));
+  const firstOpen = writable.find((i) => !run.partial[i] && !ungraded.includes(i));
   const n = Math.max(1, letters.length);
   const wide = width > height;
   const side = Math.floor(
     Math.max(84, Math.min(260, (width - 32 - 8 * (n - 1)) / n, height - (wide ? 190 : 330))),
   );
-
-  const onDone = (i: number) => (w: WrittenChar) => onChange(finishChar(latest.current, i, w));
 
   return (
     <View style={styles.run} testID="written-run">
@@ -318,12 +189,12 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
         </Text>
         <View style={styles.controls}>
           {run.paused ? (
-            <Small label="▶ 继续" tone="ok" onPress={onResume} />
+            <Small label="▶ 继续" tone="ok" onPress={runner.resume} />
           ) : (
-            <Small label="⏸ 暂停" tone="warn" onPress={onPause} />
+            <Small label="⏸ 暂停" tone="warn" onPress={runner.pause} />
           )}
-          <Small label="🔊 再读" onPress={() => void reader.read(word, settings, mode)} />
-          <Small label="■ 停止" tone="stop" onPress={onStop} />
+          <Small label="🔊 再读" onPress={runner.readAgain} />
+          <Small label="■ 停止" tone="stop" onPress={runner.stop} />
         </View>
       </View>
       <ScrollView horizontal contentContainerStyle={styles.wordTags} style={styles.wordTagsBox}>
@@ -333,7 +204,7 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
             <Pressable
               key={i}
               accessibilityRole="button"
-              onPress={() => onJump(i)}
+              onPress={() => runner.jump(i)}
               style={[
                 styles.wordTag,
                 i === run.wordIdx && styles.wordTagOn,
@@ -370,10 +241,8 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
               hintAfter={settingsNow.hintAfter > 0 ? settingsNow.hintAfter : false}
               result={done ? { written: done, passed: isClean(done) } : null}
               reveal={gaveUp && !done}
-              onLoaded={(_, count) => {
-                if (count === null) setUngraded((s) => new Set(s).add(i));
-              }}
-              onDone={onDone(i)}
+              onLoaded={(_, count) => runner.charLoaded(wordKey, i, count)}
+              onDone={(w: WrittenChar) => runner.charDone(wordKey, i, w)}
             />
           );
         })}
@@ -382,17 +251,9 @@ function RunView({ run, settings, mode, reader, onChange, onJump, onPause, onRes
       {run.paused ? <Text style={styles.pausedNote}>已暂停 · 点「▶ 继续」接着写</Text> : null}
       <View style={styles.controls}>
         {gaveUp ? (
-          <Small label="下一个 ›" tone="ok" onPress={nextWord} />
+          <Small label="下一个 ›" tone="ok" onPress={runner.next} />
         ) : writable.length > 0 && !complete ? (
-          <Small
-            label="不会写"
-            tone="warn"
-            disabled={run.paused}
-            onPress={() => {
-              reader.stop();
-              setGaveUp(true);
-            }}
-          />
+          <Small label="不会写" tone="warn" disabled={run.paused} onPress={runner.giveUp} />
         ) : null}
       </View>
     </View>
