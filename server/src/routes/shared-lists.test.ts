@@ -18,13 +18,7 @@ import { LIST_DAYS } from './shared-lists.js';
 const WEEK = { title: '第三单元听写', words: ['春天', '花朵', '小草'], note: '周五听写', due: '2026-01-16' };
 
 function lists(app: TestApp, appId = APP_ID) {
-  async function call(
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    path: string,
-    token?: string,
-    body?: unknown,
-    from?: string,
-  ) {
+  async function call(method: 'GET' | 'POST', path: string, token?: string, body?: unknown, from?: string) {
     const res = await app.inject({
       method,
       url: `/auth/api${path}`,
@@ -41,9 +35,9 @@ function lists(app: TestApp, appId = APP_ID) {
   return {
     publish: (token: string | undefined, body: unknown) => call('POST', '/shared-lists', token, body),
     update: (token: string | undefined, code: string, body: unknown) =>
-      call('PUT', `/shared-lists/${encodeURIComponent(code)}`, token, body),
+      call('POST', `/shared-lists/${encodeURIComponent(code)}`, token, body),
     withdraw: (token: string | undefined, code: string) =>
-      call('DELETE', `/shared-lists/${encodeURIComponent(code)}`, token),
+      call('POST', `/shared-lists/${encodeURIComponent(code)}/withdraw`, token, {}),
     read: (code: string, from?: string) =>
       call('GET', `/shared-lists/${encodeURIComponent(code)}`, undefined, undefined, from),
     mine: (token: string) => call('GET', '/shared-lists/mine', token),

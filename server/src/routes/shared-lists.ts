@@ -160,7 +160,8 @@ const sharedListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.put(
+  // POST rather than PUT and DELETE: browsers may call only GET and POST here (plugins/security.ts).
+  app.post(
     '/shared-lists/:code',
     {
       preHandler: app.authenticate,
@@ -193,8 +194,8 @@ const sharedListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete(
-    '/shared-lists/:code',
+  app.post(
+    '/shared-lists/:code/withdraw',
     {
       preHandler: app.authenticate,
       schema: {
