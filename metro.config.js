@@ -18,8 +18,8 @@ config.transformer.minifierConfig = {
   output: { ...(config.transformer.minifierConfig?.output ?? {}), ascii_only: false },
 };
 
-// Stroke data shards for the native build are assets of their own kind.
-config.resolver.assetExts = [...config.resolver.assetExts, 'strokes'];
+// Stroke data shards and the word and idiom lists of the native build are assets of their own kinds.
+config.resolver.assetExts = [...config.resolver.assetExts, 'strokes', 'dict'];
 
 // The stroke writer's commonjs build breaks the web render; use its sources.
 const writerSource = path.join(

@@ -1,0 +1,55 @@
+#!/usr/bin/env node
+// The word and idiom lists of cnchar-words and cnchar-idiom as two assets of the native
+// build, read on first use (src/character/library-dicts.ts) instead of being evaluated with
+// the bundle:
+//  - assets/dict/words.dict: the word list exactly as cnchar-words searches it (its own
+//    decoding of its data: words between spaces);
+//  - assets/dict/idioms.dict: cnchar-idiom's idioms in its order, one a line.
+// The web build keeps the packages themselves, each a chunk of its own.
+// Quick when the output is already there for these versions of the packages.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const outDir = path.join(root, 'assets', 'dict');
+const MARKER = '.prepared';
+
+const versionOf = (name) => require(`${name}/package.json`).version;
+const stamp = `cnchar-words ${versionOf('cnchar-words')}, cnchar-idiom ${versionOf('cnchar-idiom')}`;
+
+function upToDate() {
+  try {
+    return fs.readFileSync(path.join(outDir, MARKER), 'utf8') === stamp;
+  } catch {
+    return false;
+  }
+}
+
+export function dictionaries() {
+  const words = require('cnchar-words')?.dict?.words;
+  const idioms = require('cnchar-idiom')?.dict?.idiom;
+  if (typeof words !== 'string' || !words.includes(' ')) throw new Error('cnchar-words has no word list');
+  if (!Array.isArray(idioms) || idioms.some((i) => typeof i !== 'string' || !i || i.includes('\n'))) {
+    throw new Error('cnchar-idiom has no idiom list of one-line texts');
+  }
+  return { words, idioms: idioms.join('\n') };
+}
+
+function main() {
+  if (upToDate()) return;
+  const { words, idioms } = dictionaries();
+  const staging = `${outDir}.partial`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  fs.mkdirSync(staging, { recursive: true });
+  fs.writeFileSync(path.join(staging, 'words.dict'), words);
+  fs.writeFileSync(path.join(staging, 'idioms.dict'), idioms);
+  fs.writeFileSync(path.join(staging, MARKER), stamp);
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.renameSync(staging, outDir);
+  console.log(`[prepare-dictionaries] ✅ word and idiom lists in assets/dict (${stamp})`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();
