@@ -523,217 +523,210 @@ function awaited(m: Machine, token: number, ...phases: RunPhase[]): RunState | n
   return run && run.awaiting === token && phases.includes(run.phase) ? run : null;
 }
 
+type Handlers = {
+  [K in DictationEvent['type']]: (
+    d: Draft,
+    event: Extract<DictationEvent, { type: K }>,
+    machine: Machine,
+  ) => void;
+};
+
+// One handler per event: `d` is the step being built, `machine` the state it began from.
+const handlers: Handlers = {
+  updateWords(d, event, machine) {
+    const raw = typeof event.text === 'string' ? event.text : '';
+    const words = splitWords(raw);
+    if (sameWords(words, machine.view.words)) {
+      // The same words (a separator changed): the position shown still holds.
+      d.set({ rawText: raw });
+    } else {
+      // Another list: a position in the old one means nothing here.
+      d.set({ rawText: raw, words, tagStates: tagsFor(words.length, -1), ...dropPosition() });
+    }
+    d.emit({ type: 'saveInput', text: raw });
+  },
+  updateSettings(d, event, machine) {
+    const settings = { ...machine.view.settings, ...event.patch };
+    d.set({ settings });
+    d.emit({ type: 'saveSettings', settings });
+  },
+  takeSettings(d, event) {
+    d.set({ settings: settingsFromSaved(event.saved) });
+  },
+  setPronunciationMode(d, event) {
+    d.set({ pronunciationMode: event.mode });
+  },
+  toggleSettings(d, _event, machine) {
+    d.set({ settingsCollapsed: !machine.view.settingsCollapsed });
+  },
+  log(d, event) {
+    d.log(event.text);
+  },
+  start(d, event, machine) {
+    const typed = typedWords(machine.view);
+    if (typed.length === 0) {
+      d.log('⚠️ 请先输入需要朗读的词语');
+      return;
+    }
+    const words = machine.view.settings.shuffle ? shuffled(typed, event.draws ?? []) : typed;
+    d.m.jumpTicket += 1;
+    d.emit({ type: 'silence' });
+    d.m.run = null;
+    d.set({ logs: [], words, tagStates: tagsFor(words.length, -1), resumePoint: null });
+    beginRun(d, 0, 0);
+  },
+  pause(d, _event, machine) {
+    d.m.pauseRequested = true;
+    d.set({ mode: 'paused', progressText: PAUSED_TEXT });
+    d.emit({ type: 'silence' });
+    d.emit({ type: 'save', record: d.positionRecord('paused') });
+    // The reading cut off counts as made; the run halts at its next pause point.
+    if (machine.run?.phase === 'reading') readingEnded(d, { ok: true });
+  },
+  resume(d, _event, machine) {
+    d.m.pauseRequested = false;
+    const run = machine.run;
+    if (run?.phase === 'paused') goOnFromPause(d);
+    else if (run && machine.view.mode === 'paused') {
+      // The run has not reached its pause point yet: it is still reading, so the
+      // screen must not go on showing it paused.
+      d.set({ mode: 'reading' });
+    }
+  },
+  stop(d, _event, machine) {
+    d.m.pauseRequested = false;
+    d.m.jumpTicket += 1;
+    d.emit({ type: 'silence' });
+    cutRun(d);
+    const { wordIdx, repeatN, words } = machine.view;
+    const inside = wordIdx >= 0 && wordIdx < words.length;
+    d.set({ mode: 'idle', progressText: '朗读已停止', resumePoint: inside ? { wordIdx, repeatN } : null });
+    d.log('⏹️ 朗读已停止');
+    d.emit({ type: 'save', record: d.positionRecord('idle') });
+  },
+  jump(d, event, machine) {
+    const { index } = event;
+    if (!Number.isInteger(index) || index < 0 || index >= machine.view.words.length) return;
+    d.emit({ type: 'silence' });
+    cutRun(d);
+    d.m.jumpTicket += 1;
+    d.emit({
+      type: 'jumpTimer',
+      ticket: d.m.jumpTicket,
+      index,
+      word: machine.view.words[index],
+      ms: JUMP_DELAY_MS,
+    });
+  },
+  jumpElapsed(d, event, machine) {
+    const { ticket, index, word } = event;
+    if (ticket !== machine.jumpTicket || index >= machine.view.words.length) return;
+    d.m.pauseRequested = false;
+    d.set({
+      repeatN: 0,
+      wordIdx: index,
+      resumePoint: null,
+      tagStates: tagsFor(machine.view.words.length, index),
+      ...d.progress(machine.view.words, index, 0),
+    });
+    d.log(`${d.time} ⏭️ 跳转至 「${word}」`);
+    // The first word of a run saves no position of its own: without this, a restart
+    // before the next word would show the point the jump left.
+    d.emit({ type: 'save', record: d.positionRecord('reading') });
+    beginRun(d, index, 0);
+  },
+  continue(d, _event, machine) {
+    const point = machine.view.resumePoint;
+    if (machine.view.mode !== 'idle' || !point) return;
+    const words = machine.view.words;
+    if (point.wordIdx < 0 || point.wordIdx >= words.length) return;
+    const repeatN = Math.min(point.repeatN, Math.max(0, machine.view.settings.repeats - 1));
+    d.m.jumpTicket += 1;
+    d.emit({ type: 'silence' });
+    d.m.run = null;
+    d.set({
+      wordIdx: point.wordIdx,
+      repeatN,
+      resumePoint: null,
+      tagStates: tagsFor(words.length, point.wordIdx),
+      ...d.progress(words, point.wordIdx, repeatN),
+    });
+    d.log(`${d.time} ⏭️ 从第 ${point.wordIdx + 1} 个词继续 「${words[point.wordIdx]}」`);
+    d.emit({ type: 'save', record: d.positionRecord('reading') });
+    beginRun(d, point.wordIdx, repeatN);
+  },
+  reset(d) {
+    d.m.pauseRequested = false;
+    d.m.jumpTicket += 1;
+    d.emit({ type: 'silence' });
+    d.m.run = null;
+    d.emit({ type: 'forget' });
+    d.emit({ type: 'saveInput', text: '' });
+    d.set({
+      rawText: '',
+      words: [],
+      mode: 'idle',
+      wordIdx: -1,
+      repeatN: 0,
+      tagStates: [],
+      progressPercent: 0,
+      progressText: '准备就绪',
+      detailText: '-',
+      logs: [],
+      resumePoint: null,
+    });
+  },
+  settingsLoaded(d, event) {
+    const saved = event.saved;
+    if (saved && typeof saved.set === 'object' && saved.set !== null) {
+      d.set({ settings: settingsFromSaved(saved.set) });
+    }
+  },
+  inputLoaded(d, event) {
+    if (event.text) {
+      const words = splitWords(event.text);
+      d.set({ rawText: event.text, words, tagStates: tagsFor(words.length, -1) });
+    }
+  },
+  restore(d, event, machine) {
+    const point = savedPoint(machine.view, event.saved);
+    if (!point) return;
+    const { words, wordIdx, repeatN } = point;
+    d.set({
+      words,
+      tagStates: tagsFor(words.length, wordIdx),
+      wordIdx,
+      repeatN,
+      resumePoint: { wordIdx, repeatN },
+      ...(machine.view.rawText === '' ? { rawText: words.join('，') } : {}),
+    });
+    d.log('🔄 从上次中断处恢复朗读');
+  },
+  readDone(d, event, machine) {
+    if (awaited(machine, event.token, 'reading')) readingEnded(d, event.result);
+  },
+  waitElapsed(d, event, machine) {
+    if (awaited(machine, event.token, 'waiting')) waitEnded(d);
+  },
+  saved(d, event, machine) {
+    const run = awaited(machine, event.token, 'saving', 'pauseSaving', 'finishing');
+    if (!run) return;
+    if (run.phase === 'saving') followingWordHead(d, run.i, run.r + 1);
+    else if (run.phase === 'finishing') endRun(d);
+    else if (machine.pauseRequested) updateRun(d, { phase: 'paused', awaiting: 0 });
+    // A resume that came while the pause point was being saved goes on at once.
+    else goOnFromPause(d);
+  },
+  failed(d, event, machine) {
+    if (awaited(machine, event.token, 'saving', 'pauseSaving', 'finishing')) {
+      d.emit({ type: 'logError', message: '[Dictation] ❌ run failed', error: event.error });
+      endRun(d);
+    }
+  },
+};
+
 export function reduce(machine: Machine, event: DictationEvent, { time }: EventContext): Step {
   const d = new Draft(machine, time);
-  const view = machine.view;
-  switch (event.type) {
-    case 'updateWords': {
-      const raw = typeof event.text === 'string' ? event.text : '';
-      const words = splitWords(raw);
-      if (sameWords(words, view.words)) {
-        // The same words (a separator changed): the position shown still holds.
-        d.set({ rawText: raw });
-      } else {
-        // Another list: a position in the old one means nothing here.
-        d.set({ rawText: raw, words, tagStates: tagsFor(words.length, -1), ...dropPosition() });
-      }
-      d.emit({ type: 'saveInput', text: raw });
-      break;
-    }
-    case 'updateSettings': {
-      const settings = { ...view.settings, ...event.patch };
-      d.set({ settings });
-      d.emit({ type: 'saveSettings', settings });
-      break;
-    }
-    case 'takeSettings':
-      d.set({ settings: settingsFromSaved(event.saved) });
-      break;
-    case 'setPronunciationMode':
-      d.set({ pronunciationMode: event.mode });
-      break;
-    case 'toggleSettings':
-      d.set({ settingsCollapsed: !view.settingsCollapsed });
-      break;
-    case 'log':
-      d.log(event.text);
-      break;
-
-    case 'start': {
-      const typed = typedWords(view);
-      if (typed.length === 0) {
-        d.log('⚠️ 请先输入需要朗读的词语');
-        break;
-      }
-      const words = view.settings.shuffle ? shuffled(typed, event.draws ?? []) : typed;
-      d.m.jumpTicket += 1;
-      d.emit({ type: 'silence' });
-      d.m.run = null;
-      d.set({ logs: [], words, tagStates: tagsFor(words.length, -1), resumePoint: null });
-      beginRun(d, 0, 0);
-      break;
-    }
-    case 'pause': {
-      d.m.pauseRequested = true;
-      d.set({ mode: 'paused', progressText: PAUSED_TEXT });
-      d.emit({ type: 'silence' });
-      d.emit({ type: 'save', record: d.positionRecord('paused') });
-      // The reading cut off counts as made; the run halts at its next pause point.
-      if (machine.run?.phase === 'reading') readingEnded(d, { ok: true });
-      break;
-    }
-    case 'resume': {
-      d.m.pauseRequested = false;
-      const run = machine.run;
-      if (run?.phase === 'paused') goOnFromPause(d);
-      else if (run && view.mode === 'paused') {
-        // The run has not reached its pause point yet: it is still reading, so the
-        // screen must not go on showing it paused.
-        d.set({ mode: 'reading' });
-      }
-      break;
-    }
-    case 'stop': {
-      d.m.pauseRequested = false;
-      d.m.jumpTicket += 1;
-      d.emit({ type: 'silence' });
-      cutRun(d);
-      const { wordIdx, repeatN, words } = view;
-      const inside = wordIdx >= 0 && wordIdx < words.length;
-      d.set({ mode: 'idle', progressText: '朗读已停止', resumePoint: inside ? { wordIdx, repeatN } : null });
-      d.log('⏹️ 朗读已停止');
-      d.emit({ type: 'save', record: d.positionRecord('idle') });
-      break;
-    }
-    case 'jump': {
-      const { index } = event;
-      if (!Number.isInteger(index) || index < 0 || index >= view.words.length) break;
-      d.emit({ type: 'silence' });
-      cutRun(d);
-      d.m.jumpTicket += 1;
-      d.emit({
-        type: 'jumpTimer',
-        ticket: d.m.jumpTicket,
-        index,
-        word: view.words[index],
-        ms: JUMP_DELAY_MS,
-      });
-      break;
-    }
-    case 'jumpElapsed': {
-      const { ticket, index, word } = event;
-      if (ticket !== machine.jumpTicket || index >= view.words.length) break;
-      d.m.pauseRequested = false;
-      d.set({
-        repeatN: 0,
-        wordIdx: index,
-        resumePoint: null,
-        tagStates: tagsFor(view.words.length, index),
-        ...d.progress(view.words, index, 0),
-      });
-      d.log(`${time} ⏭️ 跳转至 「${word}」`);
-      // The first word of a run saves no position of its own: without this, a restart
-      // before the next word would show the point the jump left.
-      d.emit({ type: 'save', record: d.positionRecord('reading') });
-      beginRun(d, index, 0);
-      break;
-    }
-    case 'continue': {
-      const point = view.resumePoint;
-      if (view.mode !== 'idle' || !point) break;
-      const words = view.words;
-      if (point.wordIdx < 0 || point.wordIdx >= words.length) break;
-      const repeatN = Math.min(point.repeatN, Math.max(0, view.settings.repeats - 1));
-      d.m.jumpTicket += 1;
-      d.emit({ type: 'silence' });
-      d.m.run = null;
-      d.set({
-        wordIdx: point.wordIdx,
-        repeatN,
-        resumePoint: null,
-        tagStates: tagsFor(words.length, point.wordIdx),
-        ...d.progress(words, point.wordIdx, repeatN),
-      });
-      d.log(`${time} ⏭️ 从第 ${point.wordIdx + 1} 个词继续 「${words[point.wordIdx]}」`);
-      d.emit({ type: 'save', record: d.positionRecord('reading') });
-      beginRun(d, point.wordIdx, repeatN);
-      break;
-    }
-    case 'reset': {
-      d.m.pauseRequested = false;
-      d.m.jumpTicket += 1;
-      d.emit({ type: 'silence' });
-      d.m.run = null;
-      d.emit({ type: 'forget' });
-      d.emit({ type: 'saveInput', text: '' });
-      d.set({
-        rawText: '',
-        words: [],
-        mode: 'idle',
-        wordIdx: -1,
-        repeatN: 0,
-        tagStates: [],
-        progressPercent: 0,
-        progressText: '准备就绪',
-        detailText: '-',
-        logs: [],
-        resumePoint: null,
-      });
-      break;
-    }
-
-    case 'settingsLoaded': {
-      const saved = event.saved;
-      if (saved && typeof saved.set === 'object' && saved.set !== null) {
-        d.set({ settings: settingsFromSaved(saved.set) });
-      }
-      break;
-    }
-    case 'inputLoaded': {
-      if (event.text) {
-        const words = splitWords(event.text);
-        d.set({ rawText: event.text, words, tagStates: tagsFor(words.length, -1) });
-      }
-      break;
-    }
-    case 'restore': {
-      const point = savedPoint(view, event.saved);
-      if (!point) break;
-      const { words, wordIdx, repeatN } = point;
-      d.set({
-        words,
-        tagStates: tagsFor(words.length, wordIdx),
-        wordIdx,
-        repeatN,
-        resumePoint: { wordIdx, repeatN },
-        ...(view.rawText === '' ? { rawText: words.join('，') } : {}),
-      });
-      d.log('🔄 从上次中断处恢复朗读');
-      break;
-    }
-
-    case 'readDone':
-      if (awaited(machine, event.token, 'reading')) readingEnded(d, event.result);
-      break;
-    case 'waitElapsed':
-      if (awaited(machine, event.token, 'waiting')) waitEnded(d);
-      break;
-    case 'saved': {
-      const run = awaited(machine, event.token, 'saving', 'pauseSaving', 'finishing');
-      if (!run) break;
-      if (run.phase === 'saving') followingWordHead(d, run.i, run.r + 1);
-      else if (run.phase === 'finishing') endRun(d);
-      // A resume that came while the pause point was being saved goes on at once.
-      else if (machine.pauseRequested) updateRun(d, { phase: 'paused', awaiting: 0 });
-      else goOnFromPause(d);
-      break;
-    }
-    case 'failed':
-      if (awaited(machine, event.token, 'saving', 'pauseSaving', 'finishing')) {
-        d.emit({ type: 'logError', message: '[Dictation] ❌ run failed', error: event.error });
-        endRun(d);
-      }
-      break;
-  }
+  (handlers[event.type] as (d: Draft, event: DictationEvent, machine: Machine) => void)(d, event, machine);
   return d.done();
 }
