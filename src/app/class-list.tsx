@@ -1,0 +1,3 @@
+import { ClassListPage } from '@/class-lists';
+
+export default ClassListPage;

@@ -1,0 +1,3 @@
+import { ShareListPage } from '@/class-lists';
+
+export default ShareListPage;

@@ -1,0 +1,94 @@
+// The lists kept from a code: which list of 我的字表 holds each, and the version it holds, so
+// that a change by the publisher reaches the copy and is shown as changed. Kept on this device
+// only; the copy itself follows the account like any list of one's own.
+import { cacheGet, cacheSet } from '@/lib/cache';
+
+import type { ClassList } from './api';
+
+export interface KeptList {
+  code: string;
+  /** The 我的字表 list that holds the copy. */
+  listId: string;
+  title: string;
+  words: string[];
+  note: string;
+  due: string | null;
+  version: number;
+  /** The words before the publisher's last change, until it has been seen. */
+  changedFrom: string[] | null;
+}
+
+export type KeptLists = Record<string, KeptList>;
+
+const NAME = 'class_lists';
+
+function isKept(value: unknown): value is KeptList {
+  const k = value as KeptList;
+  return (
+    typeof k === 'object' &&
+    k !== null &&
+    typeof k.code === 'string' &&
+    typeof k.listId === 'string' &&
+    typeof k.title === 'string' &&
+    Array.isArray(k.words) &&
+    k.words.every((w) => typeof w === 'string') &&
+    typeof k.version === 'number' &&
+    typeof k.note === 'string' &&
+    (k.due === null || typeof k.due === 'string') &&
+    (k.changedFrom === null || Array.isArray(k.changedFrom))
+  );
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+// One change at a time: two screens refreshing at once must not write back older maps.
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const next = queue.then(work, work);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+async function read(): Promise<KeptLists> {
+  const raw = await cacheGet<unknown>(NAME, {});
+  const out: KeptLists = {};
+  if (raw && typeof raw === 'object')
+    for (const [code, value] of Object.entries(raw as Record<string, unknown>))
+      if (isKept(value) && value.code === code) out[code] = value;
+  return out;
+}
+
+export const keptLists = {
+  all: () => serial(read),
+  change<T>(step: (kept: KeptLists) => { kept: KeptLists; answer: T }): Promise<T> {
+    return serial(async () => {
+      const { kept, answer } = step(await read());
+      await cacheSet(NAME, kept);
+      return answer;
+    });
+  },
+};
+
+/** The kept entry after the publisher's list as read now; the words it had, if they changed. */
+export function follow(had: KeptList, list: ClassList): KeptList {
+  if (list.version <= had.version) return had;
+  const changed = list.words.join('、') !== had.words.join('、');
+  return {
+    ...had,
+    title: list.title,
+    words: list.words,
+    note: list.note,
+    due: list.due,
+    version: list.version,
+    changedFrom: changed ? had.words : had.changedFrom,
+  };
+}
+
+/** What the publisher's change did to the words, for the line that says so. */
+export function changeLine(before: string[], after: string[]): string {
+  const added = after.filter((w) => !before.includes(w));
+  const removed = before.filter((w) => !after.includes(w));
+  const parts = [
+    added.length ? `新增 ${added.join('、')}` : '',
+    removed.length ? `去掉 ${removed.join('、')}` : '',
+  ].filter(Boolean);
+  return parts.length ? `发布者更新了字表：${parts.join('；')}` : '发布者调整了词语的顺序';
+}
