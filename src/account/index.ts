@@ -5,3 +5,4 @@ export { LoginScreen } from './login-screen';
 export { RegisterScreen } from './register-screen';
 export { InvitePage } from './invite-page';
 export { ProfileTab } from './profile-tab';
+export { getInviteBaseUrl } from './invitations';

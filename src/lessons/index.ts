@@ -1,5 +1,5 @@
 // Choosing characters by textbook lesson, and 我的字表 where lists of one's own are kept.
 export { LessonPickerPage, OwnListsPage } from './pages';
-export { openLessonPicker, useLessonPicks, type LessonPick } from './pick-channel';
+export { deliverPick, openLessonPicker, useLessonPicks, type LessonPick } from './pick-channel';
 export { OwnListsLink } from './own-lists-link';
 export type { PickTarget } from './selection';

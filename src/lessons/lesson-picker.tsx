@@ -289,6 +289,19 @@ function LessonRow({
           testID={`${id}-edit`}
         />
       </View>
+      {on && !editing ? (
+        <Button
+          label="分享给全班"
+          accessibilityLabel={`分享给全班：${name}`}
+          style={styles.revert}
+          onPress={() =>
+            router.push(
+              `/share-list?term=${encodeURIComponent(term.id)}&lesson=${encodeURIComponent(lesson.number)}`,
+            )
+          }
+          testID={`${id}-share`}
+        />
+      ) : null}
       {editing ? (
         <View>
           <Text style={styles.editTitle}>改成我们课本的字</Text>

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { lessonOf, termById } from '@/textbook';
 import { showAlert } from '@/lib/dialog';
+import { router } from '@/lib/navigation';
 import { palette } from '@/lib/styles';
 import { useOwnLists, type OwnListData, type OwnListResult, type OwnLists } from '@/own-lists';
 
@@ -18,6 +19,14 @@ export function OwnListsScreen() {
       <Text style={styles.intro}>
         自己的字表和改过的课文，在“选课”里和课文一样选来练习、听写和默写；登录后跟着账号同步。
       </Text>
+      <View style={styles.buttons}>
+        <Button
+          label="用分享码加入班级字表"
+          onPress={() => router.push('/class-list')}
+          testID="own-join-class-list"
+        />
+        <Button label="我分享的字表" onPress={() => router.push('/share-list')} testID="own-my-shared" />
+      </View>
       <CreateCard own={own} />
       <View style={styles.card}>
         <Text style={styles.title}>我的字表</Text>
@@ -153,6 +162,11 @@ function ListRow({ list, own }: { list: OwnListData; own: OwnLists }) {
           <Button label="改名" onPress={() => setMode('rename')} testID={`${id}-rename`} />
           <Button label="改字" onPress={() => setMode('edit')} testID={`${id}-edit`} />
           <Button label="删除" onPress={askRemove} testID={`${id}-delete`} />
+          <Button
+            label="分享给全班"
+            onPress={() => router.push(`/share-list?list=${encodeURIComponent(list.id)}`)}
+            testID={`${id}-share`}
+          />
         </View>
       ) : null}
     </View>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { openLessonPicker, useLessonPicks } from '@/lessons';
+import { router } from '@/lib/navigation';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useLandscape } from '@/lib/use-landscape';
 
@@ -544,6 +545,15 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
           {input}
           {leftOutNote}
           {tags}
+          {words.length > 0 ? (
+            <Pressable
+              testID="dictation-share"
+              accessibilityRole="button"
+              onPress={() => router.push(`/share-list?words=${encodeURIComponent(words.join('、'))}`)}
+              style={[styles.fromBook, styles.share]}>
+              <Text style={styles.fromBookText}>分享给全班</Text>
+            </Pressable>
+          ) : null}
           {settingsPanel}
         </ScrollView>
         {buttons}
@@ -627,6 +637,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   fromBookText: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
+  share: { alignSelf: 'flex-start', marginTop: 8 },
   tagBox: { maxHeight: 120, marginTop: 8 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: {
