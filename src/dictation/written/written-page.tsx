@@ -11,7 +11,13 @@ import { storedValue } from '@/lib/stored-value';
 import { STORED } from '@/lib/stored-data';
 import { openLessonPicker, useLessonPicks } from '@/lessons';
 import { palette, TOUCH_MIN } from '@/lib/styles';
-import { LENIENCY, WritingGrid, writingSettings, WritingSettingsPanel } from '@/handwriting';
+import {
+  LENIENCY,
+  WritingGrid,
+  writingSettings,
+  WritingSettingsPanel,
+  type WrittenChar,
+} from '@/handwriting';
 import { bookActions } from '@/review';
 
 import { settingsFromSaved } from '../spoken/dictation-machine';
@@ -29,7 +35,6 @@ import {
   type RunSummary,
   type WrittenRun,
 } from './written-run';
-import type { WrittenChar } from '@/handwriting';
 
 export const runStore = storedValue(STORED.writtenRun);
 export const resultsStore = storedValue(STORED.writtenResults);
