@@ -152,6 +152,15 @@ describe('the reading machine', () => {
     expect(rig.view).toBe(view);
   });
 
+  it('the answer of a reading cut off by a new start does not count for the new reading', () => {
+    const rig = ready('天 地');
+    rig.send({ type: 'start' });
+    const old = rig.awaited();
+    rig.send({ type: 'start' });
+    expect(rig.send({ type: 'readDone', token: old.token, result: { ok: true } })).toEqual([]);
+    expect(rig.machine.run).toMatchObject({ phase: 'reading', i: 0, r: 0 });
+  });
+
   it('a jump waits 100 ms; a stop in between voids it, else the chosen word is read from its first reading', () => {
     const rig = ready('天 地 人');
     rig.send({ type: 'start' });
