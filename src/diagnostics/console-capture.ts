@@ -1,4 +1,4 @@
-// Imported first by the root layout so that every console line from then on is kept.
+// Imported first by the root layout so that every log record and console line from then on is kept.
 import { keepHandledFailuresOffOverlay } from './dev-overlay';
 import { getLogs, installConsoleCapture, keepLogRecords } from './log-store';
 
