@@ -1,0 +1,150 @@
+// A list shared with the class: a signed-in parent publishes it from 我的字表, a second browser
+// with no account opens the link, keeps it and starts a written dictation on it; the parent's
+// change reaches the kept copy on reopening; a withdrawn code and a broken link say so.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { bakedApiHost, freePort, startAccountServer } from './account-server.mjs';
+import { openApp } from './harness.mjs';
+
+describe('a list shared by a code', () => {
+  let server;
+  let apiHost;
+  const opened = [];
+  before(async () => {
+    const probe = await openApp('/', { waitFor: null });
+    apiHost = new URL(await bakedApiHost(probe.baseUrl)).origin;
+    const origin = new URL(probe.baseUrl).origin;
+    await probe.close();
+    // On a free port of its own, the export's API host forwarded to it (as in the lessons test).
+    server = await startAccountServer({
+      url: `http://127.0.0.1:${await freePort()}`,
+      origins: `${origin},${origin.replace('127.0.0.1', 'localhost')}`,
+    });
+  });
+  after(async () => {
+    for (const app of opened) await app.close().catch(() => undefined);
+    await server?.stop();
+  });
+
+  async function device(path, viewport = { width: 390, height: 844 }) {
+    const app = await openApp(path, { waitFor: null, viewport });
+    // Failures of this feature's pages; 我的字表 reloaded with lists fails to hydrate without it.
+    app.ownErrors = [];
+    app.page.on('pageerror', (error) => {
+      if (/\/(class-list|share-list)/.test(app.page.url())) app.ownErrors.push(`${app.page.url()}: ${error}`);
+    });
+    opened.push(app);
+    await app.context.route(`${apiHost}/**`, async (route) => {
+      const forwarded = route.request().url().replace(apiHost, server.url.origin);
+      await route.fulfill({ response: await route.fetch({ url: forwarded }) });
+    });
+    return app;
+  }
+
+  async function register(page, name, password) {
+    await page.getByText('我的', { exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: '注册', exact: true }).click();
+    await page.getByPlaceholder('用户名', { exact: true }).fill(name);
+    await page.getByPlaceholder('密码', { exact: true }).fill(password);
+    await page.getByPlaceholder('确认密码').fill(password);
+    await page.getByRole('button', { name: '注册', exact: true }).click();
+    await page.getByText(/^上次同步 /).waitFor({ timeout: 20_000 });
+  }
+
+  const wordsOn = (page) => page.getByTestId('class-list-words').innerText();
+
+  it('is published by a parent, kept and dictated by a family without an account, followed and withdrawn', async () => {
+    const stamp = Date.now() % 100000;
+    const parent = await device('/profile');
+    await register(parent.page, `teacher_${stamp}`, 'Pw-share-7391');
+
+    // From a list of one's own: its characters become the form's words, changed to real words.
+    await parent.page.goto(parent.baseUrl + '/own-lists');
+    await parent.page.getByTestId('own-create-name').fill('第3周听写');
+    await parent.page.getByTestId('own-create-chars').fill('春天花朵');
+    await parent.page.getByTestId('own-create-save').click();
+    await parent.page.getByTestId('own-list-第3周听写-share').click();
+    assert.equal(await parent.page.getByTestId('share-list-title').inputValue(), '第3周听写');
+    assert.equal(await parent.page.getByTestId('share-list-words').inputValue(), '春、天、花、朵');
+
+    // Bad words are refused with the words named, and nothing is published.
+    await parent.page.getByTestId('share-list-words').fill('春天 spring 花朵🌸');
+    await parent.page.getByTestId('share-list-submit').click();
+    const problem = await parent.page.getByTestId('share-list-problem').innerText();
+    assert.match(problem, /含有字母：spring/);
+    assert.match(problem, /含有表情符号：花朵🌸/);
+    await parent.page.getByText('还没有分享过字表').waitFor();
+
+    await parent.page.getByTestId('share-list-words').fill('春天、花朵 小草');
+    await parent.page.getByTestId('share-list-note').fill('周五听写');
+    await parent.page.getByTestId('share-list-due').fill('2027-1-8');
+    await parent.page.getByTestId('share-list-submit').click();
+    const shownCode = await parent.page.getByTestId('share-list-code').innerText();
+    assert.match(shownCode, /^[A-HJKMNP-Z2-9]{4} [A-HJKMNP-Z2-9]{4}$/);
+    const code = shownCode.replace(' ', '');
+    const link = await parent.page.getByTestId('share-list-link').innerText();
+    assert.match(link, new RegExp(`/class-list\\?code=${code}$`));
+
+    // The family opens the link on the web build (the invitation site's page of the list).
+    const family = await device('/', { width: 320, height: 568 });
+    const linkHere = family.baseUrl + new URL(link).pathname + new URL(link).search;
+    await family.page.goto(linkHere);
+    await family.page.getByTestId('class-list-title').waitFor();
+    assert.equal(await family.page.getByTestId('class-list-title').innerText(), '第3周听写');
+    assert.deepEqual((await wordsOn(family.page)).split(/\s+/), ['春天', '花朵', '小草']);
+    assert.match(await family.page.getByTestId('class-list-note').innerText(), /周五听写/);
+    await family.page.getByText(/听写日期 2027-01-08/).waitFor();
+    await family.page.screenshot({ path: 'e2e/artifacts/class-list-320.png' });
+
+    await family.page.getByRole('button', { name: '加入我的字表', exact: true }).click();
+    await family.page.getByText('已加入我的字表：“第3周听写”', { exact: false }).waitFor();
+
+    // Straight into the written dictation with the list's words.
+    await family.page.getByTestId('class-list-write').click();
+    await family.page.getByTestId('written-idle').waitFor();
+    await family.page.getByText('共 3 个词', { exact: true }).waitFor();
+    await family.page.getByTestId('written-start').click();
+    await family.page.getByTestId('written-run').waitFor();
+    assert.match(await family.page.getByTestId('written-progress').innerText(), /1\s*\/\s*3/);
+
+    // The parent changes the list; the code stays.
+    await parent.page.getByTestId(`share-mine-${code}-edit`).click();
+    await parent.page.getByTestId('share-list-words').fill('春天、花朵、秋天');
+    await parent.page.getByTestId('share-list-submit').click();
+    assert.equal(await parent.page.getByTestId('share-list-code').innerText(), shownCode);
+
+    // Reopened, the family sees the change, and its copy in 我的字表 has it too.
+    await family.page.goto(linkHere);
+    await family.page.getByTestId('class-list-changed').waitFor();
+    assert.equal(
+      await family.page.getByTestId('class-list-changed').innerText(),
+      '发布者更新了字表：新增 秋天；去掉 小草',
+    );
+    assert.deepEqual((await wordsOn(family.page)).split(/\s+/), ['春天', '花朵', '秋天']);
+    await family.page.goto(family.baseUrl + '/own-lists');
+    assert.equal(await family.page.getByTestId('own-list-第3周听写-chars').innerText(), '春天花朵秋');
+
+    // The code as a person types it, in lower case with a space.
+    await family.page.goto(family.baseUrl + '/class-list');
+    await family.page
+      .getByTestId('class-list-code')
+      .fill(` ${code.slice(0, 4).toLowerCase()} ${code.slice(4)} `);
+    await family.page.getByTestId('class-list-open').click();
+    await family.page.getByTestId('class-list-title').waitFor();
+
+    // Withdrawn: the link says so; a broken link says the code is not found.
+    await parent.page.getByTestId(`share-mine-${code}-withdraw`).click();
+    await parent.page.getByRole('button', { name: '撤回', exact: true }).click();
+    await parent.page.getByText('还没有分享过字表').waitFor();
+    await family.page.goto(linkHere);
+    await family.page.getByText('这个字表已被发布者撤回', { exact: true }).waitFor();
+    await family.page.goto(family.baseUrl + '/class-list?code=%E2%9C%93%20nope%');
+    await family.page.getByText('没有找到这个分享码，请检查后再试', { exact: true }).waitFor();
+
+    // Without an account there is nothing to publish under.
+    await family.page.goto(family.baseUrl + '/share-list');
+    await family.page.getByTestId('share-list-sign-in').waitFor();
+    assert.deepEqual([...parent.ownErrors, ...family.ownErrors], []);
+  });
+});
