@@ -1,7 +1,8 @@
 // First press answered, for bench/web-startup.mjs --first-press: from the first text on, a
 // tap every 50 ms where the home tab's preset "一年级上" is drawn in the pre-rendered page
 // (its place read once with JavaScript off, as a child presses what is shown), until the
-// search field holds the preset's text. Set against the template's load, on a normal device
+// search field holds the preset's text (the page's own script answers a press before the
+// app holds the page; the app presses it again once it does: "app ready"). Set against the template's load, on a normal device
 // and on a slowed one, each in its own cold loads.
 const VIEWPORT = { width: 390, height: 844 };
 const PRESET = '一年级上';
@@ -65,7 +66,15 @@ async function presetText(browser, url) {
 // (where the run listens).
 function watchPresses(expected) {
   const square = () => !!document.getElementById('opening-run');
-  window.__press = { early: 0, count: 0, firstAt: null, square: false, removedBy: null, answeredAt: null };
+  window.__press = {
+    early: 0,
+    count: 0,
+    firstAt: null,
+    square: false,
+    removedBy: null,
+    answeredAt: null,
+    readyAt: null,
+  };
   let had = false;
   addEventListener(
     'pointerdown',
@@ -92,8 +101,10 @@ function watchPresses(expected) {
   const frame = () => {
     if (square()) window.__press.square = true;
     const field = document.querySelector('[data-testid="search-input"]');
-    if (field && field.value === expected) window.__press.answeredAt = performance.now();
-    else requestAnimationFrame(frame);
+    if (field && field.value === expected) window.__press.answeredAt ??= performance.now();
+    // The app's own answer follows once it holds the page.
+    if (document.documentElement.hasAttribute('data-app-ready')) window.__press.readyAt ??= performance.now();
+    if (window.__press.answeredAt === null || window.__press.readyAt === null) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -108,6 +119,9 @@ async function firstPress(browser, url, root, device, place, expected, observeMa
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   const watch = page
     .waitForFunction(() => window.__press.answeredAt !== null, null, { timeout: 120_000, polling: 50 })
+    .then(() =>
+      page.waitForFunction(() => window.__press.readyAt !== null, null, { timeout: 120_000, polling: 50 }),
+    )
     .then(() => (answered = true));
   // Tapping from the page's start: the page's own thread cannot say at once when its first
   // text is there, and a press before it falls on an empty page (counted apart).
@@ -122,8 +136,9 @@ async function firstPress(browser, url, root, device, place, expected, observeMa
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, 50 - (Date.now() - start))));
   }
   await watch;
-  const { press, text, scripts } = await page.evaluate(() => ({
+  const { press, text, scripts, replayed } = await page.evaluate(() => ({
     press: window.__press,
+    replayed: window.__earlyPresses?.replayedAt ?? null,
     text: window.__marks.text,
     scripts: performance
       .getEntriesByType('resource')
@@ -135,6 +150,8 @@ async function firstPress(browser, url, root, device, place, expected, observeMa
   return {
     text: Math.round(text),
     answered: Math.round(press.answeredAt),
+    ready: Math.round(press.readyAt),
+    replayed: replayed === null ? null : Math.round(replayed),
     taps,
     presses: press.count,
     early: press.early,
@@ -192,16 +209,19 @@ export async function measureFirstPress({
             ? 'no'
             : 'no (no square drawn)';
       console.log(
-        `  load ${i + 1}: first text ${run.text} ms; first press answered ${run.answered} ms; ` +
+        `  load ${i + 1}: first text ${run.text} ms; first press answered ${run.answered} ms; app ready ${run.ready} ms` +
+          `${run.replayed === null ? ' (no press left to press again)' : ` (the press pressed again in the app at ${run.replayed} ms)`}; ` +
           `template's load ${template[i]} ms; ratio × ${(run.answered / template[i]).toFixed(2)}; ` +
           `presses sent ${run.taps}, received ${run.early} before the first text and ${run.presses} from it on, the first at ${run.firstAt} ms; JavaScript before the answer: ${run.files} files, ` +
           `${run.raw} bytes raw, ${run.gzip} bytes gzip; square removed by an earlier press: ${removed}`,
       );
     });
     const answered = median(app.map((r) => r.answered));
+    const ready = median(app.map((r) => r.ready));
     const load = median(template);
     console.log(
-      `  median: first press answered ${answered} ms, template's load ${load} ms (× ${(answered / load).toFixed(2)})`,
+      `  median: first press answered ${answered} ms, template's load ${load} ms (× ${(answered / load).toFixed(2)}); ` +
+        `app ready ${ready} ms (× ${(ready / load).toFixed(2)})`,
     );
   }
 }

@@ -1,5 +1,6 @@
 // Bytes of the Android and iOS exports (bundle and assets) against a bare Expo template
-// exported in the same run, with the same node_modules.
+// exported in the same run, with the same node_modules; for Android also the start-up's
+// evaluation cost: the Hermes bytecode size and the modules evaluated before the first screen.
 //   node bench/native-bundle.mjs            exports both (about two minutes)
 //   node bench/native-bundle.mjs --reuse    measures the app's dist/android and dist/ios as they are
 import { execFileSync } from 'node:child_process';
@@ -13,8 +14,8 @@ const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
 const PLATFORMS = ['android', 'ios'];
 const reuse = process.argv.includes('--reuse');
 
-function exportTo(projectDir, platform, outDir) {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+function exportTo(projectDir, platform, outDir, extra = []) {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
@@ -55,6 +56,51 @@ function bareTemplate() {
 }
 
 const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
+
+// What a phone evaluates at start, read from the bundle as JavaScript (exported without
+// bytecode): each module is `__d(factory, id, [deps])` and the bundle ends by requiring its
+// roots. Counted: every module reachable from the roots through plain imports; a module
+// reached only through import() (r(d[k])(d[j], d.paths)) is left out until it is asked
+// for. An upper bound: a plain require inside a function still counts.
+function startupModules(dir) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
+  const file = fs.readdirSync(jsDir).find((f) => f.endsWith('.js'));
+  const code = fs.readFileSync(path.join(jsDir, file), 'utf8');
+  const modules = new Map();
+  const end = /\},(\d+),\[([\d,]*)\]\);/g;
+  let from = 0;
+  for (let m = end.exec(code); m; m = end.exec(code)) {
+    const start = code.lastIndexOf('__d(function', m.index);
+    const body = code.slice(Math.max(start, from), m.index);
+    const deps = m[2] ? m[2].split(',').map(Number) : [];
+    const lazy = new Set([...body.matchAll(/\(d\[(\d+)\],d\.paths\)/g)].map((x) => deps[Number(x[1])]));
+    modules.set(Number(m[1]), {
+      bytes: m.index + m[0].length - start,
+      deps: deps.filter((d) => !lazy.has(d)),
+    });
+    from = end.lastIndex;
+  }
+  const roots = [...code.matchAll(/__r\((\d+)\);/g)].map((x) => Number(x[1]));
+  const seen = new Set();
+  const queue = [...roots];
+  while (queue.length) {
+    const id = queue.pop();
+    if (seen.has(id) || !modules.has(id)) continue;
+    seen.add(id);
+    queue.push(...modules.get(id).deps);
+  }
+  const bytes = [...seen].reduce((sum, id) => sum + modules.get(id).bytes, 0);
+  return { modules: modules.size, evaluated: seen.size, bytes };
+}
+
+// The Hermes bytecode file the phone maps at start.
+function bytecodeBytes(dir) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
+  return fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.hbc'))
+    .reduce((sum, f) => sum + fs.statSync(path.join(jsDir, f)).size, 0);
+}
 const bare = bareTemplate();
 try {
   console.log(`baseline: ${TEMPLATE}, exported in this run`);
@@ -65,6 +111,25 @@ try {
     exportTo(bare, platform, baseDir);
     const app = sizes(appDir);
     const base = sizes(baseDir);
+    if (platform === 'android') {
+      const appJs = fs.mkdtempSync(path.join(os.tmpdir(), 'app-js-'));
+      const baseJs = path.join(bare, 'dist', 'android-js');
+      try {
+        exportTo(root, platform, appJs, ['--no-bytecode']);
+        exportTo(bare, platform, baseJs, ['--no-bytecode']);
+        const a = startupModules(appJs);
+        const b = startupModules(baseJs);
+        const hbc = bytecodeBytes(appDir);
+        const baseHbc = bytecodeBytes(baseDir);
+        console.log(
+          `android start-up: Hermes bytecode ${hbc} B (${mb(hbc)}) = ${ratio(hbc, baseHbc)} bare ${baseHbc} B; ` +
+            `modules evaluated before the first screen (plain imports from the entry): ${a.evaluated} of ${a.modules}, ` +
+            `${mb(a.bytes)} of script = ${ratio(a.bytes, b.bytes)} bare (${b.evaluated} of ${b.modules}, ${mb(b.bytes)})`,
+        );
+      } finally {
+        fs.rmSync(appJs, { recursive: true, force: true });
+      }
+    }
     console.log(
       `${platform}: bundle ${app.bundle} B (${mb(app.bundle)}) = ${ratio(app.bundle, base.bundle)} bare ${base.bundle} B; ` +
         `assets ${app.assets} B (${mb(app.assets)}, ${app.assetFiles} files) = ${ratio(app.assets, base.assets)} bare ${base.assets} B (${base.assetFiles} files); ` +

@@ -14,12 +14,16 @@
 //
 //   node bench/web-startup.mjs [runs=7] [--against DIR] [--no-template]
 //   node bench/web-startup.mjs --first-press [loads=3]
+//   node bench/web-startup.mjs --modules
 // uses dist/web (run `npm run export:web` first); --against DIR also measures another web
 // export (for example the bare shell of an earlier commit) in the same run. --first-press
 // measures only the first press answered (bench/first-press.mjs) against the template's load,
-// on a normal and on a slowed device.
+// on a normal and on a slowed device. --modules lists the source files evaluated before the
+// app is ready (bench/evaluated-modules.mjs; export with --source-maps). Every page is served
+// with gzip, as a static host serves it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http, { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -29,11 +33,14 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 
+import { evaluatedModules, printModules } from './evaluated-modules.mjs';
 import { measureFirstPress } from './first-press.mjs';
 
 const args = process.argv.slice(2);
 const againstAt = args.indexOf('--against');
 const againstDir = againstAt >= 0 ? args.splice(againstAt, 2)[1] : null;
+const modules = args.includes('--modules');
+if (modules) args.splice(args.indexOf('--modules'), 1);
 const firstPress = args.includes('--first-press');
 if (firstPress) args.splice(args.indexOf('--first-press'), 1);
 const noTemplate = !firstPress && args.includes('--no-template');
@@ -72,12 +79,57 @@ function exportTemplate() {
   });
   return dir;
 }
+if (modules) {
+  const browser = await launchBrowser();
+  const served = await serveStatic('dist/web');
+  printModules(await evaluatedModules({ browser, url: served.url + '/', root: 'dist/web' }));
+  await browser.close();
+  await served.close();
+  process.exit(0);
+}
 const templateDir = noTemplate ? null : exportTemplate();
 
-const app = await serveStatic('dist/web');
-const template = templateDir ? await serveStatic(join(templateDir, 'dist')) : null;
-const bare = await serveStatic(bareDir);
-const against = againstDir ? await serveStatic(againstDir) : null;
+// Served as a static host serves them: text compressed with gzip for a browser that takes it
+// (the slowed device's 1.6 Mbps carries the compressed bytes), for the app and the baselines alike.
+const COMPRESSED = /^(text\/|application\/(json|javascript))|image\/svg/;
+async function serveGzip(dir) {
+  const files = await serveStatic(dir);
+  const cache = new Map();
+  const server = createServer((req, res) => {
+    http.get(files.url + req.url, { headers: { ...req.headers } }, (answer) => {
+      const chunks = [];
+      answer.on('data', (chunk) => chunks.push(chunk));
+      answer.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const type = String(answer.headers['content-type'] ?? '');
+        const headers = { ...answer.headers };
+        let out = body;
+        if (COMPRESSED.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+          if (!cache.has(req.url)) cache.set(req.url, gzipSync(body));
+          out = cache.get(req.url);
+          headers['content-encoding'] = 'gzip';
+          headers.vary = 'accept-encoding';
+        }
+        headers['content-length'] = out.length;
+        res.writeHead(answer.statusCode ?? 200, headers);
+        res.end(req.method === 'HEAD' ? undefined : out);
+      });
+    });
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: async () => {
+      await new Promise((done) => server.close(() => done()));
+      await files.close();
+    },
+  };
+}
+
+const app = await serveGzip('dist/web');
+const template = templateDir ? await serveGzip(join(templateDir, 'dist')) : null;
+const bare = await serveGzip(bareDir);
+const against = againstDir ? await serveGzip(againstDir) : null;
 const browser = await launchBrowser();
 
 // Marks are taken inside the page (a mutation observer), so a busy main thread cannot

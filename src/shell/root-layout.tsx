@@ -12,7 +12,9 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth } from '@/account';
+// The composition root takes the parts it mounts from inside the features, so that the first
+// screen does not evaluate the screens behind their entries (profile, sheets, report, PDF).
+import { AuthProvider, useAuth } from '@/account/auth-provider';
 import { initUmeng } from '@/diagnostics/analytics';
 import { usePageTracking } from '@/diagnostics/page-tracking';
 
@@ -20,7 +22,7 @@ import { DialogHost } from '@/lib/dialog-host';
 import { initPersisted } from '@/lib/persisted';
 import { useHydrated } from '@/lib/hydration';
 import { useSchemeName } from '@/lib/theme';
-import { SyncProvider } from '@/sync';
+import { SyncProvider } from '@/sync/sync-provider';
 import { VersionCheckLayer } from '@/update';
 
 import { replayEarlyPresses } from './early-presses';
