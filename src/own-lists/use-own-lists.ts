@@ -82,10 +82,12 @@ export interface OwnLists {
 }
 
 const EMPTY: OwnListsData = {};
+const unread = () => null;
 
 /** 我的字表 and its edits; each edit answers what was kept and why anything was left out. */
 export function useOwnLists(from: OwnListsStore = store): OwnLists {
-  const held = useSyncExternalStore(from.subscribe, from.get, from.get);
+  // The page rendered ahead of time has read nothing: the first frame shows the lists unread.
+  const held = useSyncExternalStore(from.subscribe, from.get, unread);
   useEffect(() => {
     void from.load();
   }, [from]);
