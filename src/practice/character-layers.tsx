@@ -109,12 +109,17 @@ export function CharacterLayer({ color, radicalColor }: { color: string; radical
   );
 }
 
-/** From the writer's hint on, each further miss draws the expected stroke once in red. */
-export function MistakeHint({ color }: { color: string }) {
+/** The quiz, the stroke it expects now and the misses on that stroke so far. */
+function useExpectedStroke() {
   const writer = useWriter();
   const quiz = writer.quiz.useStore((state) => state);
   const misses = quiz.mistakes[quiz.index] ?? 0;
-  const stroke = writer.characterClass?.strokes[quiz.index];
+  return { quiz, misses, stroke: writer.characterClass?.strokes[quiz.index] };
+}
+
+/** From the writer's hint on, each further miss draws the expected stroke once in red. */
+export function MistakeHint({ color }: { color: string }) {
+  const { quiz, misses, stroke } = useExpectedStroke();
   if (!quiz.active || !stroke || misses < HINT_AFTER_MISSES) return null;
   return (
     <G transform={CHARACTER_TRANSFORM}>
@@ -134,10 +139,7 @@ export function MistakeHint({ color }: { color: string }) {
  * where it should have gone. From the writer's own hint on, that hint shows it.
  */
 export function CorrectStrokeFlash({ color }: { color: string }) {
-  const writer = useWriter();
-  const quiz = writer.quiz.useStore((state) => state);
-  const misses = quiz.mistakes[quiz.index] ?? 0;
-  const stroke = writer.characterClass?.strokes[quiz.index];
+  const { quiz, misses, stroke } = useExpectedStroke();
   if (!quiz.active || !stroke || misses === 0 || misses >= HINT_AFTER_MISSES) return null;
   return (
     <G transform={CHARACTER_TRANSFORM}>
