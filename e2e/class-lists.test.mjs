@@ -29,12 +29,6 @@ describe('a list shared by a code', () => {
 
   async function device(path, viewport = { width: 390, height: 844 }) {
     const app = await openApp(path, { waitFor: null, viewport });
-    // Failures of this feature's pages; 我的字表 reloaded with lists fails to hydrate without it.
-    app.ownErrors = [];
-    app.page.on('pageerror', (error) => {
-      if (/\/(class-list|share-list)/.test(app.page.url())) app.ownErrors.push(`${app.page.url()}: ${error}`);
-    });
-    opened.push(app);
     await app.context.route(`${apiHost}/**`, async (route) => {
       const forwarded = route.request().url().replace(apiHost, server.url.origin);
       await route.fulfill({ response: await route.fetch({ url: forwarded }) });
@@ -145,6 +139,6 @@ describe('a list shared by a code', () => {
     // Without an account there is nothing to publish under.
     await family.page.goto(family.baseUrl + '/share-list');
     await family.page.getByTestId('share-list-sign-in').waitFor();
-    assert.deepEqual([...parent.ownErrors, ...family.ownErrors], []);
+    assert.deepEqual([...parent.errors, ...family.errors], []);
   });
 });
