@@ -205,37 +205,68 @@ interface NotedPresses {
 // presses them again; a preset is answered at once in the plain search field. Like the run,
 // nothing from outside but its argument.
 function notePresses(c: PressConfig): void {
-  const root = document.getElementById('root');
   const noted: NotedPresses = { preset: null, tab: null, search: false, closed: false };
   (window as unknown as { __earlyPresses: NotedPresses }).__earlyPresses = noted;
   // React marks its root when it takes it over; from then on it answers every press itself.
-  const appHolds = () => !!root && Object.keys(root).some((k) => k.indexOf('__reactContainer$') === 0);
-  const onClick = (event: Event) => {
-    if (noted.closed || appHolds()) {
-      noted.closed = true;
-      removeEventListener('click', onClick, true);
-      return;
-    }
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target) return;
-    if (target.closest(`[data-testid="${c.searchId}"]`)) {
-      noted.search = true;
-      return;
-    }
-    const tab = target.closest(`[data-testid^="${c.tabPrefix}"]`);
-    if (tab) {
-      noted.tab = (tab.getAttribute('data-testid') ?? '').slice(c.tabPrefix.length);
-      return;
-    }
-    const button = target.closest(`[data-testid="${c.presetRowId}"] [role="button"]`);
-    const preset = button && c.presets.find((p) => p.label === button.textContent);
-    if (!preset) return;
-    noted.preset = preset.label;
-    // The field shows the preset's text as the app would; the app's own press follows.
-    const field = document.querySelector(`[data-testid="${c.searchId}"]`);
-    if (field instanceof HTMLInputElement) field.value = preset.text;
+  const appHolds = () => {
+    const root = document.getElementById('root');
+    return !!root && Object.keys(root).some((k) => k.indexOf('__reactContainer$') === 0);
   };
-  addEventListener('click', onClick, true);
+  const open = () => {
+    if (!noted.closed && appHolds()) noted.closed = true;
+    return !noted.closed;
+  };
+  const elementOf = (event: Event) => (event.target instanceof Element ? event.target : null);
+  const presetOf = (target: Element | null) => {
+    const button = target?.closest(`[data-testid="${c.presetRowId}"] [role="button"]`);
+    const preset = button && c.presets.find((p) => p.label === button.textContent);
+    return preset ? { button, preset } : null;
+  };
+  // A preset is answered as the finger lifts (the click comes a task later on a busy page);
+  // its click is then the same press, so the app does not get it twice.
+  let downOn: Element | null = null;
+  let answered: Element | null = null;
+  addEventListener(
+    'pointerdown',
+    (event) => (downOn = open() ? (presetOf(elementOf(event))?.button ?? null) : null),
+    true,
+  );
+  addEventListener('pointercancel', () => (downOn = null), true);
+  addEventListener(
+    'pointerup',
+    (event) => {
+      const hit = presetOf(elementOf(event));
+      const pressed = hit && hit.button === downOn && open();
+      downOn = null;
+      if (!pressed) return;
+      noted.preset = hit.preset.label;
+      answered = hit.button;
+      // The field shows the preset's text as the app would; the app's own press follows.
+      const field = document.querySelector(`[data-testid="${c.searchId}"]`);
+      if (field instanceof HTMLInputElement) field.value = hit.preset.text;
+    },
+    true,
+  );
+  addEventListener(
+    'click',
+    (event) => {
+      const target = elementOf(event);
+      if (answered && target && answered.contains(target)) {
+        answered = null;
+        event.stopPropagation();
+        return;
+      }
+      answered = null;
+      if (!target || !open()) return;
+      if (target.closest(`[data-testid="${c.searchId}"]`)) {
+        noted.search = true;
+        return;
+      }
+      const tab = target.closest(`[data-testid^="${c.tabPrefix}"]`);
+      if (tab) noted.tab = (tab.getAttribute('data-testid') ?? '').slice(c.tabPrefix.length);
+    },
+    true,
+  );
 }
 
 /** Where the page finds the home tab's controls whose presses it keeps for the app. */

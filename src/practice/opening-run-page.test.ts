@@ -1,0 +1,125 @@
+/**
+ * @jest-environment jsdom
+ */
+// The page's own script, run as the page runs it (its text evaluated in a document shaped
+// like the pre-rendered home tab): presses before the app holds the page are kept, a preset
+// is answered in the plain field, and no press takes the opening square away.
+import { openingRunScript } from './opening-run-page';
+import { PRESETS } from './presets';
+
+const TARGETS = { searchId: 'search-input', presetRowId: 'preset-row', tabPrefix: 'canvas-tab-' };
+const STROKES = {
+  strokes: ['M 0 0 L 10 10'],
+  medians: [
+    [
+      [0, 0],
+      [100, 100],
+    ],
+  ],
+  radStrokes: [],
+};
+
+interface Noted {
+  preset: string | null;
+  tab: string | null;
+  search: boolean;
+  closed: boolean;
+}
+const noted = () => (window as unknown as { __earlyPresses: Noted }).__earlyPresses;
+
+function renderPage() {
+  document.body.innerHTML = `
+    <div id="root">
+      <input data-testid="search-input" value="">
+      <div data-testid="preset-row">
+        ${PRESETS.slice(0, 3)
+          .map((p) => `<div role="button"><div>${p.label}</div></div>`)
+          .join('')}
+      </div>
+      <div data-testid="canvas-tab-quiz" role="button"><div>测验</div></div>
+      <div id="writing-area" style="width:300px;height:300px"></div>
+    </div>`;
+  localStorage.clear();
+  // Frames are stepped by hand.
+  jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+  (0, eval)(openingRunScript(STROKES, TARGETS));
+}
+
+const press = (el: Element) => {
+  el.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  el.dispatchEvent(new Event('pointerup', { bubbles: true }));
+  (el as HTMLElement).click();
+};
+const markTakenOver = () =>
+  ((document.getElementById('root') as unknown as Record<string, unknown>)['__reactContainer$x'] = {});
+const byText = (text: string) =>
+  [...document.querySelectorAll('[role="button"] div')].find((d) => d.textContent === text)!;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the page before the app holds it', () => {
+  it('answers a preset in the plain field and keeps it, the last of each kind, for the app', () => {
+    renderPage();
+    const field = document.querySelector<HTMLInputElement>('[data-testid="search-input"]')!;
+    press(byText(PRESETS[1].label));
+    press(byText(PRESETS[2].label));
+    press(document.querySelector('[data-testid="canvas-tab-quiz"] div')!);
+    press(field);
+    expect(field.value).toBe(PRESETS[2].text);
+    expect(noted()).toMatchObject({ preset: PRESETS[2].label, tab: 'quiz', search: true, closed: false });
+  });
+
+  it('leaves the opening square to the app, whatever is pressed', () => {
+    renderPage();
+    expect(document.getElementById('opening-run')).not.toBeNull();
+    press(byText(PRESETS[0].label));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(document.getElementById('opening-run')).not.toBeNull();
+  });
+
+  it('a preset answered as the finger lifts does not reach the app again with its click', () => {
+    renderPage();
+    const clicks = jest.fn();
+    document.getElementById('root')!.addEventListener('click', clicks);
+    const preset = byText(PRESETS[1].label);
+    preset.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    preset.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    // The app takes the page over before the click comes.
+    markTakenOver();
+    (preset as HTMLElement).click();
+    expect(noted().preset).toBe(PRESETS[1].label);
+    expect(clicks).not.toHaveBeenCalled();
+    // Its next press is the app's.
+    press(preset);
+    expect(clicks).toHaveBeenCalledTimes(1);
+  });
+
+  it('a finger that slides off (the row scrolls) presses nothing', () => {
+    renderPage();
+    const preset = byText(PRESETS[1].label);
+    preset.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    preset.dispatchEvent(new Event('pointercancel', { bubbles: true }));
+    preset.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    expect(noted().preset).toBeNull();
+  });
+
+  it('notes nothing once React holds the root: the app answers presses itself', () => {
+    renderPage();
+    markTakenOver();
+    const field = document.querySelector<HTMLInputElement>('[data-testid="search-input"]')!;
+    press(byText(PRESETS[1].label));
+    expect(field.value).toBe('');
+    expect(noted()).toMatchObject({ preset: null, closed: true });
+  });
+
+  it('ignores presses elsewhere and text that is no preset', () => {
+    renderPage();
+    press(document.getElementById('writing-area')!);
+    const stray = document.createElement('div');
+    stray.setAttribute('role', 'button');
+    stray.textContent = '七年级';
+    document.querySelector('[data-testid="preset-row"]')!.append(stray);
+    press(stray);
+    expect(noted()).toMatchObject({ preset: null, tab: null, search: false });
+  });
+});
