@@ -2,7 +2,7 @@
 // code and a link for the class chat. The publisher's lists are listed below, to change (the
 // code stays) or withdraw. Only for a signed-in user: the server keeps the list under them.
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Share, Text, TextInput, View } from 'react-native';
 
 import { getInviteBaseUrl, useAuth } from '@/account';
@@ -72,6 +72,7 @@ export function ShareScreen({ source, api = classListApi }: { source: ShareSourc
   const [mineProblem, setMineProblem] = useState('');
 
   const [reloads, setReloads] = useState(0);
+  const page = useRef<ScrollView>(null);
   const reloadMine = () => setReloads((n) => n + 1);
 
   useEffect(() => {
@@ -109,7 +110,10 @@ export function ShareScreen({ source, api = classListApi }: { source: ShareSourc
     try {
       const list = editing ? await api.update(editing, content) : await api.publish(content);
       setShared(list);
-      setEditing(null);
+      // Further changes go to the same code, not to a second list; the code shows at the top.
+      setEditing(list.code);
+      setForm({ title: list.title, words: list.words.join('、'), note: list.note, due: list.due ?? '' });
+      page.current?.scrollTo({ y: 0, animated: true });
       reloadMine();
     } catch (failure) {
       setProblem(shownFailure(failure));
@@ -168,7 +172,7 @@ export function ShareScreen({ source, api = classListApi }: { source: ShareSourc
     );
 
   return (
-    <ScrollView style={ui.page} contentContainerStyle={ui.content} testID="share-list">
+    <ScrollView ref={page} style={ui.page} contentContainerStyle={ui.content} testID="share-list">
       {shared ? <SharedCard list={shared} /> : null}
       <Card testID="share-list-form">
         <Text style={ui.subtitle}>
@@ -233,11 +237,14 @@ export function ShareScreen({ source, api = classListApi }: { source: ShareSourc
           />
           {editing ? (
             <Button
-              label="取消修改"
+              label="另分享一个字表"
               onPress={() => {
                 setEditing(null);
+                setShared(null);
+                setProblem('');
                 setForm(EMPTY);
               }}
+              testID="share-list-new"
             />
           ) : null}
         </View>
