@@ -1,6 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { forgetStored, replaceStored } from '@/lib/persisted';
+
 import {
   createDictationStore,
   defaultSettings,
+  persistedDictationStore,
   INPUT_KEY,
   RECORD_KEY,
   type DictationRecord,
@@ -143,6 +148,51 @@ describe('hidden words setting', () => {
     const parsed = parseStored(STORED.dictationRecord, JSON.parse(kv.data.get(RECORD_KEY)!));
     expect(settingsFromSaved(parsed!.set).hideWords).toBe(read);
     expect(kv.data.get(RECORD_KEY)!.includes('hideWords')).toBe(stored === true);
+  });
+});
+
+describe('the store over the stored values of the app', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    forgetStored();
+  });
+
+  it('writes the same layout, and clearSaved takes out the record only', async () => {
+    const store = persistedDictationStore();
+    const set = { lang: 'zh', vol: 1, pitch: 1, rate: 0.7, spc: 3, repeats: 3 };
+    await store.saveFull({ set, repeatN: 1, wordIdx: 0, words: ['天'], mode: 'paused' } as DictationRecord);
+    expect(await AsyncStorage.getItem(RECORD_KEY)).toBe(
+      '{"mode":"paused","words":["天"],"wordIdx":0,"repeatN":1,"set":{"repeats":3,"spc":3,"rate":0.7,"pitch":1,"vol":1,"lang":"zh"}}',
+    );
+    await store.saveInputText('天，地');
+    await store.clearSaved();
+    expect(await AsyncStorage.getItem(RECORD_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(INPUT_KEY)).toBe('天，地');
+    await expect(store.loadSaved()).resolves.toBeNull();
+  });
+
+  it('a settings save made before the record was read keeps a position saved after it', async () => {
+    await AsyncStorage.setItem(RECORD_KEY, JSON.stringify(position(1, 0)));
+    const store = persistedDictationStore();
+    const settings = store.saveSettings({ ...defaultSettings, rate: 1.5 });
+    const newer = store.saveFull(position(2, 1));
+    const again = store.saveSettings({ ...defaultSettings, rate: 2 });
+    await Promise.all([settings, newer, again]);
+    expect(JSON.parse((await AsyncStorage.getItem(RECORD_KEY))!)).toMatchObject({
+      wordIdx: 2,
+      repeatN: 1,
+      set: { rate: 2 },
+    });
+  });
+
+  it('reads what sync put in its place', async () => {
+    const store = persistedDictationStore();
+    await store.saveFull(position(0, 0));
+    await replaceStored(STORED.dictationRecord, {
+      ...position(0, 0),
+      set: { ...defaultSettings, repeats: 7 },
+    });
+    expect((await store.loadSaved())?.set.repeats).toBe(7);
   });
 });
 
