@@ -107,6 +107,8 @@ describe('a list shared by a code', () => {
     await parent.page.getByTestId('share-list-words').fill('春天、花朵、秋天');
     await parent.page.getByTestId('share-list-submit').click();
     assert.equal(await parent.page.getByTestId('share-list-code').innerText(), shownCode);
+    // How many devices opened it, and nothing of who: the family's one.
+    await parent.page.getByTestId(`share-mine-${code}-opens`).getByText('1 台设备打开过').waitFor();
 
     // Reopened, the family sees the change, and its copy in 我的字表 has it too.
     await family.page.goto(linkHere);

@@ -27,7 +27,8 @@ export const classListApi = {
   update: (code: string, content: ListContent) => request<ClassList>(path(code), send('POST', content)),
   withdraw: (code: string) =>
     request<{ withdrawn: true }>(`${path(code)}/withdraw`, { method: 'POST', body: '{}' }),
-  mine: () => request<{ lists: ClassList[]; max: number }>('/shared-lists/mine'),
+  mine: () => request<{ lists: (ClassList & { opens: number })[]; max: number }>('/shared-lists/mine'),
+  opened: (code: string) => request<object>(`${path(code)}/opened`, { method: 'POST', body: '{}' }),
 };
 
 export type ClassListApi = typeof classListApi;

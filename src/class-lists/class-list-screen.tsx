@@ -11,7 +11,7 @@ import { classListApi, type ClassList, type ClassListApi } from './api';
 import { formatCode, normalizeCode } from './code';
 import { shownFailure } from './failure';
 import { followList, keepList, markSeen } from './following';
-import { changeLine, keptLists, type KeptList } from './kept';
+import { changeLine, firstOpening, keptLists, type KeptList } from './kept';
 import { Button, Card, Line, ui } from './parts';
 import { startWith } from './start';
 
@@ -27,6 +27,8 @@ export function ClassListScreen({ code: typed, api = classListApi }: { code: str
   const [fetched, setLoaded] = useState<Loaded>({ state: 'loading' });
   const loaded: Loaded = code ? fetched : { state: 'failed', message: NOT_FOUND };
   const [kept, setKept] = useState<KeptList | null>(null);
+  // A copy deleted from 我的字表 can be kept again.
+  const held = kept && (!own.ready || own.lists.some((l) => l.id === kept.listId)) ? kept : null;
   const [result, setResult] = useState<{ ok: boolean; lines: string[] } | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -38,6 +40,7 @@ export function ClassListScreen({ code: typed, api = classListApi }: { code: str
       if (live) setKept(had);
       try {
         const list = await api.read(code);
+        if (await firstOpening(code)) api.opened(code).catch(() => undefined);
         if (!live) return;
         setLoaded({ state: 'ready', list });
         if (had) {
@@ -82,7 +85,7 @@ export function ClassListScreen({ code: typed, api = classListApi }: { code: str
           <Text style={ui.subtitle}>打不开这个字表</Text>
           <Line text={loaded.message} tone="failed" testID="class-list-message" />
           {code ? <Text style={ui.hint}>分享码：{formatCode(code)}</Text> : null}
-          {kept ? <Text style={ui.hint}>我的字表里还留着之前加入的“{kept.title}”。</Text> : null}
+          {held ? <Text style={ui.hint}>我的字表里还留着之前加入的“{held.title}”。</Text> : null}
           <View style={ui.buttons}>
             <Button label="重新输入分享码" tone="primary" onPress={() => router.replace('/class-list')} />
           </View>
@@ -149,7 +152,7 @@ export function ClassListScreen({ code: typed, api = classListApi }: { code: str
             testID="class-list-practice"
           />
         </View>
-        {kept ? (
+        {held ? (
           <Text style={ui.hint} testID="class-list-kept">
             已在我的字表里：发布者修改后，打开这个链接或“班级字表”就会更新。
           </Text>

@@ -67,6 +67,22 @@ export const keptLists = {
   },
 };
 
+const OPENED = 'class_lists_opened';
+
+/**
+ * True the first time this device opens the code: the publisher is told once per device, and
+ * nothing but that it happened.
+ */
+export function firstOpening(code: string): Promise<boolean> {
+  return serial(async () => {
+    const raw = await cacheGet<unknown>(OPENED, []);
+    const seen = Array.isArray(raw) ? raw.filter((c): c is string => typeof c === 'string') : [];
+    if (seen.includes(code)) return false;
+    await cacheSet(OPENED, [...seen, code]);
+    return true;
+  });
+}
+
 /** The kept entry after the publisher's list as read now; the words it had, if they changed. */
 export function follow(had: KeptList, list: ClassList): KeptList {
   if (list.version <= had.version) return had;

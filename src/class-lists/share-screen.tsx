@@ -68,7 +68,7 @@ export function ShareScreen({ source, api = classListApi }: { source: ShareSourc
   const [problem, setProblem] = useState('');
   const [busy, setBusy] = useState(false);
   const [shared, setShared] = useState<ClassList | null>(null);
-  const [mine, setMine] = useState<ClassList[] | null>(null);
+  const [mine, setMine] = useState<(ClassList & { opens: number })[] | null>(null);
   const [mineProblem, setMineProblem] = useState('');
 
   const [reloads, setReloads] = useState(0);
@@ -264,6 +264,9 @@ export function ShareScreen({ source, api = classListApi }: { source: ShareSourc
               <Text style={ui.hint}>
                 分享码 {formatCode(list.code)}
                 {expired ? ' · 已过期，修改一次就能重新打开' : ` · 有效期到 ${list.expiresAt.slice(0, 10)}`}
+              </Text>
+              <Text style={ui.hint} testID={`share-mine-${list.code}-opens`}>
+                {list.opens > 0 ? `${list.opens} 台设备打开过` : '还没有设备打开过'}
               </Text>
               <View style={ui.buttons}>
                 <Button

@@ -186,6 +186,8 @@ const migrations: Record<string, Migration> = {
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .addColumn('expires_at', 'text', (c) => c.notNull())
         .addColumn('withdrawn_at', 'text')
+        // Devices that opened the list: a count the app sends once per device, nothing of who.
+        .addColumn('opens', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
       await db.schema
         .createIndex('shared_lists_owner')

@@ -91,6 +91,8 @@ export interface SharedListsTable {
   updated_at: string;
   expires_at: string;
   withdrawn_at: string | null;
+  /** Devices that said they opened it; no reader is recorded. */
+  opens: number;
 }
 
 export interface Database {

@@ -75,7 +75,11 @@ export async function findSharedList(db: Kysely<Database>, appId: string, code: 
 }
 
 /** The owner's lists not withdrawn, expired ones too (an update renews them), newest change first. */
-export async function listOwn(db: Kysely<Database>, appId: string, ownerId: string) {
+export async function listOwn(
+  db: Kysely<Database>,
+  appId: string,
+  ownerId: string,
+): Promise<(SharedList & { opens: number })[]> {
   const rows = await db
     .selectFrom('shared_lists')
     .selectAll()
@@ -85,7 +89,7 @@ export async function listOwn(db: Kysely<Database>, appId: string, ownerId: stri
     .orderBy('updated_at', 'desc')
     .orderBy('code')
     .execute();
-  return rows.map(toList);
+  return rows.map((row) => ({ ...toList(row), opens: Number(row.opens) }));
 }
 
 export class TooManyListsError extends Error {
@@ -142,6 +146,7 @@ export async function publishList(
       updated_at: p.now.toISOString(),
       expires_at: p.expiresAt.toISOString(),
       withdrawn_at: null,
+      opens: 0,
     };
     try {
       await db.transaction().execute(async (trx) => {
@@ -230,6 +235,19 @@ export async function withdrawList(
     .where('owner_id', '=', ownerId)
     .execute();
   return true;
+}
+
+/** One more device opened the live list; false when the code names none. */
+export async function countOpen(db: Kysely<Database>, appId: string, code: string, now: Date) {
+  const result = await db
+    .updateTable('shared_lists')
+    .set((eb) => ({ opens: eb('opens', '+', 1) }))
+    .where('app_id', '=', appId)
+    .where('code', '=', code)
+    .where('withdrawn_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Misses counted for an address in the window ending at `windowEnd`, without counting one. */

@@ -41,6 +41,8 @@ function lists(app: TestApp, appId = APP_ID) {
     read: (code: string, from?: string) =>
       call('GET', `/shared-lists/${encodeURIComponent(code)}`, undefined, undefined, from),
     mine: (token: string) => call('GET', '/shared-lists/mine', token),
+    opened: (code: string, from?: string) =>
+      call('POST', `/shared-lists/${encodeURIComponent(code)}/opened`, undefined, {}, from),
   };
 }
 
@@ -280,6 +282,28 @@ describe('reading by code', () => {
       body: { message: messages.sharedListUnknown },
     });
     expect((await api.read('x'.repeat(100))).body.message).toBe(messages.sharedListUnknown);
+  });
+
+  it('tells the publisher how many devices opened the list, and nothing of them', async () => {
+    const { app, api, teacher } = await setUp();
+    const { code } = (await api.publish(teacher, WEEK)).body;
+    for (const from of ['10.0.0.1', '10.0.0.2', '10.0.0.2'])
+      expect(await api.opened(code, from)).toMatchObject({ status: 200, body: {} });
+    expect((await api.mine(teacher)).body.lists).toMatchObject([{ code, opens: 3 }]);
+    expect((await api.read(code)).body.opens).toBeUndefined();
+    const row = await app.db
+      .selectFrom('shared_lists')
+      .selectAll()
+      .where('code', '=', code)
+      .executeTakeFirst();
+    expect(JSON.stringify(row)).not.toMatch(/10\.0\.0/);
+    // No oracle: an unknown code answers the same, and counts as a guess.
+    expect(await api.opened(drawListCode(), '10.0.0.9')).toMatchObject({ status: 200, body: {} });
+    for (let i = 0; i < 29; i++) await api.opened(drawListCode(), '10.0.0.9');
+    expect((await api.read(code, '10.0.0.9')).status).toBe(429);
+    await api.withdraw(teacher, code);
+    await api.opened(code);
+    expect((await api.mine(teacher)).body.lists).toEqual([]);
   });
 
   it('keeps the owner out of the answer', async () => {

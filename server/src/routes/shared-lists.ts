@@ -6,6 +6,7 @@ import { HttpError, messages } from '../messages.js';
 import { addToCounter } from '../repositories/counters.js';
 import {
   type Change,
+  countOpen,
   findSharedList,
   type ListContent,
   listOwn,
@@ -103,6 +104,11 @@ const ListAnswer = Type.Object({
   expiresAt: Type.String(),
 });
 
+const MineAnswer = Type.Object({
+  lists: Type.Array(Type.Intersect([ListAnswer, Type.Object({ opens: Type.Integer() })])),
+  max: Type.Integer(),
+});
+
 const CodeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
 
 const bodyMessages = fieldMessages({
@@ -122,7 +128,7 @@ const sharedListRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
       schema: {
         response: {
-          200: Type.Object({ lists: Type.Array(ListAnswer), max: Type.Integer() }),
+          200: MineAnswer,
           ...failures,
         },
       },
@@ -258,6 +264,23 @@ const sharedListRoutes: FastifyPluginAsyncTypebox = async (app) => {
         message: found.state === 'withdrawn' ? messages.sharedListWithdrawn : messages.sharedListExpired,
         reason: found.state,
       });
+    },
+  );
+
+  // The app says so once per device; the publisher sees how many, never who. The answer is
+  // the same whether the code names a list or not, and a miss counts as a guess.
+  app.post(
+    '/shared-lists/:code/opened',
+    {
+      schema: { params: CodeParams, response: { 200: Type.Object({}), ...failures } },
+      schemaErrorFormatter: bodyMessages,
+    },
+    async (request, reply) => {
+      const countMiss = await refuseGuessing(request, reply);
+      const code = normalizeListCode(request.params.code);
+      const counted = code && (await countOpen(app.db, request.appConfig.id, code, new Date(app.clock())));
+      if (!counted) await countMiss();
+      return {};
     },
   );
 };
