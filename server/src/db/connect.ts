@@ -21,6 +21,24 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 const CLIENT_GRACE_MS = 1000;
 const QUERY_READ_TIMEOUT = 'Query read timeout';
 
+/**
+ * The server's statements are a few texts, so PostgreSQL parses and plans each once per
+ * connection (a named statement) rather than on every call, which cost it more than running
+ * the sync push's. Bounded: texts beyond the first few hundred go as they are.
+ */
+const MAX_NAMED = 300;
+const statementNames = new Map<string, string>();
+function named(text: string, values: unknown[]) {
+  let name = statementNames.get(text);
+  if (!name) {
+    if (statementNames.size >= MAX_NAMED || values.length === 0) return null;
+    statementNames.set(text, (name = `q${statementNames.size}`));
+  }
+  return { name, text, values };
+}
+/** A named statement planned against a table that has changed since (another server's migration). */
+const stalePlan = (err: unknown) => (err as { code?: string })?.code === '0A000';
+
 export function connect(config: DatabaseConfig, onPoolError: (err: Error) => void = () => {}): Connection {
   if (config.kind === 'postgres') {
     const queryTimeout = config.queryTimeoutMs ?? DEFAULT_QUERY_TIMEOUT_MS;
@@ -47,10 +65,13 @@ export function connect(config: DatabaseConfig, onPoolError: (err: Error) => voi
       // next user would then wait behind: the connection is closed, and the pool drops it.
       const query = client.query.bind(client) as (...args: unknown[]) => unknown;
       (client as { query: unknown }).query = (...args: unknown[]) => {
-        const result = query(...args);
+        const [text, values] = args;
+        const statement = typeof text === 'string' && Array.isArray(values) ? named(text, values) : null;
+        const result = statement ? query(statement, ...args.slice(2)) : query(...args);
         if (result instanceof Promise) {
           return result.catch((err: unknown) => {
-            if ((err as Error)?.message === QUERY_READ_TIMEOUT) closeClient(client);
+            // Also a connection whose named statements no longer fit the tables: a new one prepares afresh.
+            if ((err as Error)?.message === QUERY_READ_TIMEOUT || stalePlan(err)) closeClient(client);
             throw err;
           });
         }

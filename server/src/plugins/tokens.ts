@@ -4,7 +4,7 @@ import { SignJWT } from 'jose';
 import { checkAccessToken } from '../access-token.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError, messages } from '../messages.js';
-import { findUserById } from '../repositories/users.js';
+import { findSignedInUser } from '../repositories/users.js';
 
 const ISSUER = 'quendle-accounts';
 /** User ids are UUIDs (repositories/users.ts). */
@@ -63,7 +63,7 @@ export default fp(
       const subject = check.subject;
       if (typeof subject !== 'string' || !USER_ID.test(subject))
         throw new HttpError(401, messages.signInInvalid);
-      const user = await findUserById(app.db, request.appConfig.id, subject);
+      const user = await findSignedInUser(app.db, request.appConfig.id, subject);
       if (!user) throw new HttpError(401, messages.signInInvalid);
       request.account = user;
     });

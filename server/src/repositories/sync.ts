@@ -1,5 +1,6 @@
 import { type Kysely, PostgresAdapter, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { gathered } from '../db/gather.js';
 import { keyedQueue } from '../keyed-queue.js';
 import { HttpError, messages } from '../messages.js';
 import { addToCounter } from './counters.js';
@@ -102,19 +103,12 @@ function plan(userId: string, incoming: Map<string, Change>, stored: Map<string,
   return { writes, unchanged, delta, written };
 }
 
+// PostgreSQL only (SQLite reads with readStoredSqlite): the ids as one array, so the text is one.
 async function readStored(db: Kysely<Database>, userId: string, ids: string[]) {
-  const stored = new Map<string, Stored>();
-  // In slices: SQLite and PostgreSQL both bound the parameters of one statement.
-  for (let i = 0; i < ids.length; i += 500) {
-    const rows = await db
-      .selectFrom('sync_changes')
-      .select(['identity', 'seq', 'body'])
-      .where('user_id', '=', userId)
-      .where('identity', 'in', ids.slice(i, i + 500))
-      .execute();
-    for (const row of rows) stored.set(row.identity, { seq: Number(row.seq), body: row.body });
-  }
-  return stored;
+  const { rows } = await sql<{ identity: string; seq: number; body: string }>`
+    select identity, seq, body from sync_changes
+    where user_id = ${userId} and identity = any(${ids}::text[])`.execute(db);
+  return new Map(rows.map((row) => [row.identity, { seq: Number(row.seq), body: row.body }]));
 }
 
 const refusals = {
@@ -137,7 +131,7 @@ export async function pushChanges(
 ): Promise<{ stored: number; seq: number }> {
   const incoming = byIdentity(changes);
   if (db.getExecutor().adapter instanceof PostgresAdapter)
-    return inTurn(userId, () => pushPostgres(db, userId, incoming, limits));
+    return inTurn(userId, () => postgresPush(db, userId, incoming, limits));
   return batcherOf(db).push(userId, incoming, limits);
 }
 
@@ -276,6 +270,208 @@ async function writePostgres(
       : refusals.churn();
   }
   return { stored: n, seq: Number(row.seq) };
+}
+
+// PostgreSQL, many users at once: the pushes that wait in this process while earlier ones are
+// with the database go together, each user's at most once (inTurn), in two statements for all
+// of them: one read of their rows, then one write that counts each push, takes each user's
+// sync_state row (all in the order of their ids, as every push takes them, so that two batches
+// never wait on each other's) and writes the rows, with each user's limits checked on its own
+// row. A row another push changed since it was read fails the write as a whole, which then
+// leaves nothing behind, and each push of the batch goes on its own as above. So does a push
+// whose plan writes nothing or is refused before it writes, which is rare.
+interface PostgresJob {
+  userId: string;
+  incoming: Map<string, Change>;
+  limits: PushLimits;
+  done: (result: { stored: number; seq: number }) => void;
+  fail: (err: unknown) => void;
+}
+
+/** Batches with the database at once, per process: a pool connection each, the rest for the others. */
+const POSTGRES_BATCHES = 2;
+const postgresBatchers = new WeakMap<Kysely<Database>, (job: PostgresJob) => Promise<void>>();
+
+function postgresPush(
+  db: Kysely<Database>,
+  userId: string,
+  incoming: Map<string, Change>,
+  limits: PushLimits,
+) {
+  let batcher = postgresBatchers.get(db);
+  if (!batcher) {
+    batcher = gathered(
+      (jobs: PostgresJob[]) => pushBatch(db, jobs).then(() => jobs.map(() => undefined)),
+      POSTGRES_BATCHES,
+      MAX_BATCH,
+    );
+    postgresBatchers.set(db, batcher);
+  }
+  const enqueue = batcher;
+  return new Promise<{ stored: number; seq: number }>((done, fail) => {
+    enqueue({ userId, incoming, limits, done, fail }).catch(fail);
+  });
+}
+
+const alone = (db: Kysely<Database>, job: PostgresJob) =>
+  pushPostgres(db, job.userId, job.incoming, job.limits).then(job.done, job.fail);
+
+async function pushBatch(db: Kysely<Database>, jobs: PostgresJob[]) {
+  if (jobs.length === 1) return alone(db, jobs[0]!);
+  let planned: { job: PostgresJob; plan: Plan }[];
+  try {
+    const stored = await readStoredMany(db, jobs);
+    planned = jobs.map((job) => ({
+      job,
+      plan: plan(job.userId, job.incoming, stored.get(job.userId) ?? new Map()),
+    }));
+  } catch (err) {
+    for (const job of jobs) job.fail(err);
+    return;
+  }
+  const apart: Promise<void>[] = [];
+  const together = planned.filter(({ job, plan: p }) => {
+    const plain = p.writes.length > 0 && p.delta <= job.limits.maxBytes && p.written <= job.limits.maxWritten;
+    if (!plain) apart.push(alone(db, job));
+    return plain;
+  });
+  if (together.length > 0) apart.push(writeBatch(db, together));
+  await Promise.all(apart);
+}
+
+async function readStoredMany(db: Kysely<Database>, jobs: PostgresJob[]) {
+  const keys: [string, string][] = [];
+  for (const job of jobs) for (const id of job.incoming.keys()) keys.push([job.userId, id]);
+  // The keys as one JSON text: PostgreSQL reads it faster than pg writes out text arrays.
+  const { rows } = await sql<{ user_id: string; identity: string; seq: number; body: string }>`
+    select c.user_id, c.identity, c.seq, c.body
+    from json_array_elements(${JSON.stringify(keys)}::json) as k
+    join sync_changes c on c.user_id = k ->> 0 and c.identity = k ->> 1`.execute(db);
+  const stored = new Map<string, Map<string, Stored>>();
+  for (const row of rows) {
+    let mine = stored.get(row.user_id);
+    if (!mine) stored.set(row.user_id, (mine = new Map()));
+    mine.set(row.identity, { seq: Number(row.seq), body: row.body });
+  }
+  return stored;
+}
+
+async function writeBatch(db: Kysely<Database>, planned: { job: PostgresJob; plan: Plan }[]) {
+  // In the order of the users' ids: the order in which the statement takes their rows.
+  planned.sort((a, b) => (a.job.userId < b.job.userId ? -1 : a.job.userId > b.job.userId ? 1 : 0));
+  const users = planned.map(({ job, plan: p }) => {
+    const counted = pushCount(job.userId, job.limits);
+    return {
+      user_id: job.userId,
+      n: p.writes.length,
+      delta: p.delta,
+      written: p.written,
+      now: job.limits.now,
+      max_bytes: job.limits.maxBytes,
+      max_written: job.limits.maxWritten,
+      push_key: counted?.key ?? null,
+      window_end: counted?.windowEnd ?? null,
+      max_pushes: counted?.max ?? 0,
+    };
+  });
+  const rows = planned.flatMap(({ job, plan: p }) =>
+    p.writes.map((w, i) => ({
+      user_id: job.userId,
+      identity: w.identity,
+      body: w.body,
+      expected: w.expected,
+      ord: i + 1,
+    })),
+  );
+  let result: { user_id: string; pushes: number | null; seq: number | null }[];
+  try {
+    ({ rows: result } = await sql<{ user_id: string; pushes: number | null; seq: number | null }>`
+      with users as (
+        select * from json_to_recordset(${JSON.stringify(users)}::json) as u(
+          user_id text, n bigint, delta bigint, written bigint, now bigint, max_bytes bigint,
+          max_written bigint, push_key text, window_end bigint, max_pushes bigint)
+      ), cnt as (
+        insert into rate_counters (key, window_end, count)
+        select push_key, window_end, 1 from users where push_key is not null order by push_key
+        on conflict (key) do update set
+          count = case when excluded.window_end > rate_counters.window_end then 1 else rate_counters.count + 1 end,
+          window_end = greatest(excluded.window_end, rate_counters.window_end)
+        returning key, count
+      ), counted as (
+        select users.*, cnt.count as pushes from users left join cnt on cnt.key = users.push_key
+      ), st as (
+        insert into sync_state (user_id, seq, bytes, window_start, written)
+        select user_id, n, delta, now, written from counted
+        where coalesce(pushes, 0) <= max_pushes
+        order by user_id
+        on conflict (user_id) do update set
+          seq = sync_state.seq + excluded.seq,
+          bytes = sync_state.bytes + excluded.bytes,
+          window_start = case when sync_state.window_start <= excluded.window_start - ${WRITE_WINDOW_MS}::bigint
+            then excluded.window_start else sync_state.window_start end,
+          written = case when sync_state.window_start <= excluded.window_start - ${WRITE_WINDOW_MS}::bigint
+            then 0 else sync_state.written end + excluded.written
+        -- Each user's own limits, on its own row: a user refused here has nothing written.
+        where (excluded.bytes <= 0
+            or sync_state.bytes + excluded.bytes <= (select max_bytes from users u where u.user_id = excluded.user_id))
+          and case when sync_state.window_start <= excluded.window_start - ${WRITE_WINDOW_MS}::bigint
+            then 0 else sync_state.written end + excluded.written
+            <= (select max_written from users u where u.user_id = excluded.user_id)
+        returning user_id, seq
+      ), input as (
+        select t.*, st.seq - users.n + t.ord as new_seq
+        from json_to_recordset(${JSON.stringify(rows)}::json)
+          as t(user_id text, identity text, body text, expected bigint, ord bigint)
+        join st on st.user_id = t.user_id join users on users.user_id = t.user_id
+      ), upd as (
+        -- A stored row is written over only if it is still the one joined with.
+        update sync_changes c set seq = input.new_seq, body = input.body from input
+        where input.expected is not null
+          and c.user_id = input.user_id and c.identity = input.identity and c.seq = input.expected
+        returning c.user_id
+      ), ins as (
+        insert into sync_changes (user_id, identity, seq, body)
+        select user_id, identity, new_seq, body from input where expected is null
+        order by user_id, ord
+        on conflict (user_id, identity) do nothing
+        returning user_id
+      ), wrote as (
+        select user_id, count(*) as n from (select user_id from upd union all select user_id from ins) w
+        group by user_id
+      )
+      select counted.user_id, counted.pushes,
+        case when st.seq is not null and coalesce(wrote.n, 0) <> counted.n
+          then sync_refused('conflict') else st.seq end as seq
+      from counted left join st on st.user_id = counted.user_id left join wrote on wrote.user_id = counted.user_id`.execute(
+      db,
+    ));
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    const lost = (code === 'P0001' && (err as Error).message === 'conflict') || code === '40P01';
+    // Rolled back whole, counts too: each push goes again on its own.
+    if (lost) await Promise.all(planned.map(({ job }) => alone(db, job)));
+    else for (const { job } of planned) job.fail(err);
+    return;
+  }
+  const byUser = new Map(result.map((row) => [row.user_id, row]));
+  const refusedByLimit: { job: PostgresJob; plan: Plan }[] = [];
+  for (const item of planned) {
+    const { job, plan: p } = item;
+    const row = byUser.get(job.userId);
+    if (row?.seq != null) job.done({ stored: p.writes.length, seq: Number(row.seq) });
+    else if (job.limits.pushes && Number(row?.pushes ?? 0) > job.limits.pushes.max)
+      job.fail(refusals.pushes());
+    else refusedByLimit.push(item);
+  }
+  // The user's row stood in the way: which of its limits it was.
+  for (const { job, plan: p } of refusedByLimit) {
+    try {
+      const { bytes } = await syncPosition(db, job.userId);
+      job.fail(p.delta > 0 && bytes + p.delta > job.limits.maxBytes ? refusals.storage() : refusals.churn());
+    } catch (err) {
+      job.fail(err);
+    }
+  }
 }
 
 // SQLite has one writer at a time for the whole file, and its lock goes from process to process.

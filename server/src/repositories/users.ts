@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { gathered } from '../db/gather.js';
 import { uniqueViolation } from '../db/errors.js';
 import type { Database, UserRow } from '../db/schema.js';
 import { usernameKey } from '../username.js';
@@ -26,6 +27,40 @@ export function findUserById(db: Kysely<Database>, appId: string, id: string) {
     .where('app_id', '=', appId)
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+// PostgreSQL: the look-ups of signed-in requests that come while others are with the database
+// go together, as one statement (see gathered). SQLite answers within the call: asked directly.
+const LOOKUPS_AT_ONCE = 2;
+const lookups = new WeakMap<
+  Kysely<Database>,
+  (key: { appId: string; id: string }) => Promise<UserRow | undefined>
+>();
+
+/** As findUserById, for the check of every signed-in request. */
+export function findSignedInUser(db: Kysely<Database>, appId: string, id: string) {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return findUserById(db, appId, id);
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = gathered(
+      async (keys: { appId: string; id: string }[]) => {
+        if (keys.length === 1) return [await findUserById(db, keys[0]!.appId, keys[0]!.id)];
+        const { rows } =
+          await sql<UserRow>`select * from users where id = any(${keys.map((k) => k.id)}::text[])`.execute(
+            db,
+          );
+        const byId = new Map(rows.map((row) => [row.id, row]));
+        return keys.map((k) => {
+          const row = byId.get(k.id);
+          return row?.app_id === k.appId ? row : undefined;
+        });
+      },
+      LOOKUPS_AT_ONCE,
+      128,
+    );
+    lookups.set(db, lookup);
+  }
+  return lookup({ appId, id });
 }
 
 export function findUserByInviteCode(db: Kysely<Database>, appId: string, code: string) {

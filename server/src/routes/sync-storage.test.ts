@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
-import { sql } from 'kysely';
+import { type RawNode, sql } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEFAULT_LIMITS } from '../config.js';
 import type { DatabaseConfig } from '../config.js';
@@ -265,4 +265,144 @@ describe('two servers on one database', () => {
     );
     expect(Number(state.seq)).toBe(Math.max(...rows.map((r) => Number(r.seq))));
   });
+});
+
+/** Each user's row as the pushes left it: its count of their rows' cost, its last number given, once each. */
+async function expectAccounted(app: TestApp) {
+  const rows = await app.db.selectFrom('sync_changes').selectAll().execute();
+  const states = await app.db.selectFrom('sync_state').selectAll().execute();
+  for (const state of states) {
+    const mine = rows.filter((r) => r.user_id === state.user_id);
+    expect(Number(state.bytes)).toBe(
+      mine.reduce((n, r) => n + storedBytes(r.user_id, r.identity, r.body), 0),
+    );
+    expect(Number(state.seq)).toBe(Math.max(0, ...mine.map((r) => Number(r.seq))));
+    expect(new Set(mine.map((r) => Number(r.seq))).size).toBe(mine.length);
+  }
+}
+
+describe('many users pushing at once', () => {
+  it('gives each push its own answer: stored, over the storage limit, over the push limit', async () => {
+    const { app } = await createTestApp({
+      clock: manualClock(NOW),
+      config: { limits: { ...DEFAULT_LIMITS, syncBytesPerUser: 4000, syncPushesPerUserPerMinute: 3 } },
+    });
+    const api = client(app);
+    const users = [];
+    for (let i = 0; i < 8; i++) users.push((await signUp(api, `pupil${i}`)).accessToken);
+    const [big, ...others] = users as [string, ...string[]];
+    const push = (token: string, changes: unknown[]) =>
+      api.call('POST', '/sync/push', { token, body: { changes } });
+    const round = (n: number, bigChange: unknown | null) =>
+      Promise.all([
+        bigChange ? push(big, [bigChange]) : null,
+        ...others.map((token, u) =>
+          push(token, [count('quiz/家/1', 'a', n), mark(`字${u}`, stamp(NOW, n, 'a'))]),
+        ),
+      ]);
+
+    const first = await round(1, record('r1', { note: 'a'.repeat(1200) }));
+    expect(first.map((r) => r?.status)).toEqual(Array(8).fill(200));
+    // Over its storage limit: refused with nothing of it kept, while the others' are stored.
+    const second = await round(2, record('r2', { note: 'b'.repeat(1500) }));
+    expect(second.map((r) => r?.status)).toEqual([413, ...Array(7).fill(200)]);
+    expect((await round(3, null)).slice(1).map((r) => r?.status)).toEqual(Array(7).fill(200));
+    expect((await round(4, null)).slice(1).map((r) => r?.status)).toEqual(Array(7).fill(429));
+
+    const pulled = await api.get('/sync/pull', big);
+    expect(pulled.body.changes).toEqual([record('r1', { note: 'a'.repeat(1200) })]);
+    for (const [u, token] of others.entries()) {
+      const { body } = await api.get('/sync/pull', token);
+      expect(body.changes).toEqual(
+        expect.arrayContaining([count('quiz/家/1', 'a', 3), mark(`字${u}`, stamp(NOW, 3, 'a'))]),
+      );
+      expect(body.changes).toHaveLength(2);
+    }
+    await expectAccounted(app);
+  });
+
+  it('on two servers, each user on both, join every push once', async () => {
+    const first = await createTestApp({ clock: manualClock(NOW) });
+    const second = await createTestApp({
+      clock: manualClock(NOW),
+      shared: first.database,
+      config: { tokenSecret: first.config.tokenSecret },
+    });
+    const apis = [client(first.app), client(second.app)];
+    const users = [];
+    for (let i = 0; i < 6; i++) users.push((await signUp(apis[0]!, `pupil${i}`)).accessToken);
+    for (let i = 1; i <= 8; i++) {
+      const answers = await Promise.all(
+        users.flatMap((token, u) =>
+          ['a', 'b'].map((device, d) =>
+            apis[(u + d + i) % 2]!.call('POST', '/sync/push', {
+              token,
+              body: {
+                changes: [
+                  count('quiz/家/1', device, i),
+                  count(`quiz/${device}${i}/1`, device, 1),
+                  value('dictationSettings', stamp(NOW, i, device), { repeats: i }),
+                ],
+              },
+            }),
+          ),
+        ),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
+    }
+    for (const token of users) {
+      const { body } = await apis[1]!.get('/sync/pull', token);
+      expect(body.changes).toHaveLength(2 + 16 + 1);
+      expect(body.changes).toContainEqual(count('quiz/家/1', 'a', 8));
+      expect(body.changes).toContainEqual(count('quiz/家/1', 'b', 8));
+      expect(body.changes).toContainEqual(value('dictationSettings', stamp(NOW, 8, 'b'), { repeats: 8 }));
+    }
+    await expectAccounted(first.app);
+  });
+
+  it.skipIf(!process.env.DATABASE_URL)(
+    'goes again push by push when another server changed a row between the read and the write',
+    async () => {
+      const { app, database } = await createTestApp({ clock: manualClock(NOW) });
+      const api = client(app);
+      const ids: string[] = [];
+      for (let i = 0; i < 5; i++) ids.push((await signUp(api, `pupil${i}`)).user.id);
+      const other = connect(database).db;
+      onTestFinished(() => other.destroy());
+      const limits = { maxBytes: 1_000_000, maxWritten: 1_000_000, now: NOW };
+      // The read of several users' rows at once: as it answers, another server writes one of them.
+      const reads = new Set<unknown>();
+      let interfered = false;
+      const db = app.db.withPlugin({
+        transformQuery(args) {
+          const text = args.node.kind === 'RawNode' ? (args.node as RawNode).sqlFragments.join('') : '';
+          if (text.includes('join sync_changes c')) reads.add(args.queryId);
+          return args.node;
+        },
+        async transformResult(args) {
+          if (reads.has(args.queryId) && !interfered) {
+            interfered = true;
+            const identity = JSON.stringify(['c', 'quiz/家/1', 'z']);
+            const body = JSON.stringify(count('quiz/家/1', 'z', 7));
+            await sql`insert into sync_state (user_id, seq, bytes, window_start, written)
+              values (${ids[4]}, 1, ${storedBytes(ids[4]!, identity, body)}, 0, 0)`.execute(other);
+            await sql`insert into sync_changes (user_id, identity, seq, body)
+              values (${ids[4]}, ${identity}, 1, ${body})`.execute(other);
+          }
+          return args.result;
+        },
+      });
+      // Two go at once on their own; the three behind them go together.
+      const answers = await Promise.all(
+        ids.map((id, u) =>
+          pushChanges(db, id, [count('quiz/家/1', 'z', u + 1), count(`k${u}`, 'a', 1)] as never[], limits),
+        ),
+      );
+      expect(interfered).toBe(true);
+      expect(answers.map((a) => a.stored)).toEqual([2, 2, 2, 2, 1]);
+      const rows = await pullChanges(app.db, ids[4]!, 0, 10);
+      expect(rows.map((r) => JSON.parse(r.body))).toEqual([count('quiz/家/1', 'z', 7), count('k4', 'a', 1)]);
+      await expectAccounted(app);
+    },
+  );
 });
