@@ -94,13 +94,30 @@ describe('the page before the app holds it', () => {
     expect(clicks).toHaveBeenCalledTimes(1);
   });
 
-  it('a finger that slides off (the row scrolls) presses nothing', () => {
+  it('shows the preset as the finger comes down and gives the field back when it slides off to scroll', () => {
     renderPage();
+    const field = document.querySelector<HTMLInputElement>('[data-testid="search-input"]')!;
+    field.value = '山';
     const preset = byText(PRESETS[1].label);
     preset.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(field.value).toBe(PRESETS[1].text);
     preset.dispatchEvent(new Event('pointercancel', { bubbles: true }));
     preset.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    expect(field.value).toBe('山');
     expect(noted().preset).toBeNull();
+  });
+
+  it('a finger lifted only once the app holds the page leaves the press to the app', () => {
+    renderPage();
+    const clicks = jest.fn();
+    document.getElementById('root')!.addEventListener('click', clicks);
+    const preset = byText(PRESETS[1].label);
+    preset.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    markTakenOver();
+    preset.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    (preset as HTMLElement).click();
+    expect(noted().preset).toBeNull();
+    expect(clicks).toHaveBeenCalledTimes(1);
   });
 
   it('notes nothing once React holds the root: the app answers presses itself', () => {

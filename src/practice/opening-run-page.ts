@@ -222,28 +222,48 @@ function notePresses(c: PressConfig): void {
     const preset = button && c.presets.find((p) => p.label === button.textContent);
     return preset ? { button, preset } : null;
   };
-  // A preset is answered as the finger lifts (the click comes a task later on a busy page);
-  // its click is then the same press, so the app does not get it twice.
-  let downOn: Element | null = null;
+  // A preset is answered as the finger comes down (on a busy page the lift comes only once
+  // the scripts let go), given back if the finger slides off to scroll the row, and kept for
+  // the app as it lifts; its click is then the same press, so the app does not get it twice.
+  const field = () => {
+    const input = document.querySelector(`[data-testid="${c.searchId}"]`);
+    return input instanceof HTMLInputElement ? input : null;
+  };
+  let down: { button: Element; label: string; before: string } | null = null;
   let answered: Element | null = null;
   addEventListener(
     'pointerdown',
-    (event) => (downOn = open() ? (presetOf(elementOf(event))?.button ?? null) : null),
+    (event) => {
+      down = null;
+      const hit = open() ? presetOf(elementOf(event)) : null;
+      const input = field();
+      if (!hit || !input) return;
+      down = { button: hit.button, label: hit.preset.label, before: input.value };
+      input.value = hit.preset.text;
+    },
     true,
   );
-  addEventListener('pointercancel', () => (downOn = null), true);
+  addEventListener(
+    'pointercancel',
+    () => {
+      const input = field();
+      if (down && input && open()) input.value = down.before;
+      down = null;
+    },
+    true,
+  );
   addEventListener(
     'pointerup',
     (event) => {
-      const hit = presetOf(elementOf(event));
-      const pressed = hit && hit.button === downOn && open();
-      downOn = null;
-      if (!pressed) return;
-      noted.preset = hit.preset.label;
-      answered = hit.button;
-      // The field shows the preset's text as the app would; the app's own press follows.
-      const field = document.querySelector(`[data-testid="${c.searchId}"]`);
-      if (field instanceof HTMLInputElement) field.value = hit.preset.text;
+      const pressed = down && presetOf(elementOf(event))?.button === down.button && open();
+      if (pressed && down) {
+        noted.preset = down.label;
+        answered = down.button;
+      } else if (down && open()) {
+        const input = field();
+        if (input) input.value = down.before;
+      }
+      down = null;
     },
     true,
   );
