@@ -1,5 +1,6 @@
 import { createLogger } from '@/lib/log';
-import { secureStore } from '@/lib/secure-store';
+import { readStored, writeStored } from '@/lib/persisted';
+import { STORED } from '@/lib/stored-data';
 
 // The server gives a device a mark of each account it signs in to; sent with the next login
 // to that account, it lets this device in on a budget of tries of its own while someone else
@@ -7,7 +8,6 @@ import { secureStore } from '@/lib/secure-store';
 // after logging out: it signs nobody in, it only says this device was signed in before.
 
 const log = createLogger('AUTH');
-const MARKS_KEY = 'tovani_device_marks_v1';
 /** Accounts remembered on one device; the one signed in to longest ago goes first. */
 const MAX_ACCOUNTS = 5;
 
@@ -16,25 +16,10 @@ export function nameKey(username: string): string {
   return username.trim().normalize('NFKC').toLowerCase();
 }
 
-type Marks = [name: string, mark: string][];
-
-async function readMarks(): Promise<Marks> {
-  try {
-    const parsed: unknown = JSON.parse((await secureStore.getItem(MARKS_KEY)) ?? '[]');
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (e): e is [string, string] =>
-        Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && typeof e[1] === 'string',
-    );
-  } catch {
-    return [];
-  }
-}
-
 /** The mark this device was given for the account, or null. Never fails. */
 export async function deviceMarkFor(username: string): Promise<string | null> {
   const key = nameKey(username);
-  return (await readMarks()).find(([name]) => name === key)?.[1] ?? null;
+  return (await readStored(STORED.deviceMarks)).find(([name]) => name === key)?.[1] ?? null;
 }
 
 /** Keeps the mark an answer carried; without one nothing changes. Never fails. */
@@ -42,9 +27,10 @@ export async function keepDeviceMark(username: string, mark: unknown): Promise<v
   if (typeof mark !== 'string' || !mark) return;
   const key = nameKey(username);
   try {
-    const others = (await readMarks()).filter(([name]) => name !== key);
-    const marks: Marks = [...others.slice(-(MAX_ACCOUNTS - 1)), [key, mark]];
-    await secureStore.setItem(MARKS_KEY, JSON.stringify(marks));
+    await writeStored(STORED.deviceMarks, (marks) => [
+      ...marks.filter(([name]) => name !== key).slice(-(MAX_ACCOUNTS - 1)),
+      [key, mark] as [string, string],
+    ]);
   } catch (error) {
     log.warn('keepDeviceMark failed', error);
   }

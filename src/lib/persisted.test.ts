@@ -181,4 +181,17 @@ describe('the start', () => {
     await p.writeStored(STORED.token, null);
     expect(secureEntries.has(STORED.token.key)).toBe(false);
   });
+
+  it('changes of a value in the protected store start from what it holds, one after another', async () => {
+    const p = restarted();
+    secureEntries.set(STORED.deviceMarks.key, '[["a","1"]]');
+    const add = (name: string) =>
+      p.writeStored(STORED.deviceMarks, (marks) => [...marks, [name, name] as [string, string]]);
+    await Promise.all([add('b'), add('c')]);
+    expect(JSON.parse(secureEntries.get(STORED.deviceMarks.key)!)).toEqual([
+      ['a', '1'],
+      ['b', 'b'],
+      ['c', 'c'],
+    ]);
+  });
 });

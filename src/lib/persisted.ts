@@ -10,6 +10,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
 import { secureStore } from './secure-store';
+import { createSerialQueue, type SerialQueue } from './serial-queue';
 import { decodeStored, encodeStored, parseStored, STORED, type StoredEntry } from './stored-data';
 
 // ---- the key-value store through one in-memory layer ----
@@ -251,7 +252,8 @@ function commit<T>(entry: StoredEntry<T>, value: T): Promise<void> {
  */
 export function writeStored<T>(entry: StoredEntry<T>, next: T | ((current: T) => T)): Promise<void> {
   const change = (typeof next === 'function' ? next : () => next) as (current: unknown) => unknown;
-  if (entry.store === 'secure') return writeSecure(entry, change(entry.fallback) as T);
+  if (entry.store === 'secure')
+    return secureTurn(entry.key)(async () => writeSecure(entry, change(await readSecure(entry)) as T));
   const h = heldOf(entry);
   if (!h.read) {
     h.pending.push(change);
@@ -264,7 +266,7 @@ export function writeStored<T>(entry: StoredEntry<T>, next: T | ((current: T) =>
 
 /** Takes the value out of the store: it reads as its default. */
 export function removeStored<T>(entry: StoredEntry<T>): Promise<void> {
-  if (entry.store === 'secure') return writeSecure(entry, entry.fallback);
+  if (entry.store === 'secure') return writeStored(entry, entry.fallback);
   const h = heldOf(entry);
   h.pending = [];
   h.read = true;
@@ -280,7 +282,7 @@ export function removeStored<T>(entry: StoredEntry<T>): Promise<void> {
  * value held stays as it was (a sign-in is not kept in memory only).
  */
 export async function writeStoredStrictly<T>(entry: StoredEntry<T>, value: T | null): Promise<void> {
-  if (entry.store === 'secure') return writeSecure(entry, value ?? entry.fallback);
+  if (entry.store === 'secure') return writeStored(entry, value ?? entry.fallback);
   await flushes.get(entry.key)?.running;
   const raw = value === null ? null : encodeStored(entry, value);
   await storeRaw(entry.key, raw);
@@ -291,6 +293,17 @@ export async function writeStoredStrictly<T>(entry: StoredEntry<T>, value: T | n
   holdRaw(entry.key, raw);
   notify(entry.key);
   written.forEach((fn) => fn(entry.key, value));
+}
+
+// The protected store's changes of one key, one after another: each starts from the last.
+const secureTurns = new Map<string, SerialQueue>();
+function secureTurn(key: string): SerialQueue {
+  let turn = secureTurns.get(key);
+  if (!turn) {
+    turn = createSerialQueue();
+    secureTurns.set(key, turn);
+  }
+  return turn;
 }
 
 // A failure of the protected store reaches the caller.

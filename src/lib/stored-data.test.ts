@@ -21,6 +21,7 @@ const WRITTEN_BEFORE: Record<Name, string> = {
   dictationInput: '苹果，香蕉\n西瓜',
   user: '{"id":7,"username":"小明","email":"ming@example.test","createdAt":"2024-03-05T10:00:00.000Z"}',
   token: '"eyJhbGciOiJIUzI1NiJ9.e30.sig"',
+  deviceMarks: '[["xiaoming","m-1"],["小红","m-2"]]',
   mistakeBook:
     '{"entries":{"入":{"char":"入","strokes":{"2":1},"dates":[1767225600000],"added":1767225600000,"card":{"due":1767312000000,"stability":0.212,"difficulty":6.4133,"elapsedDays":0,"scheduledDays":1,"learningSteps":0,"reps":1,"lapses":0,"state":1,"lastReview":1767225600000}}},"quizSeen":{"入":{"2":1}}}',
   writtenRun:
@@ -77,6 +78,10 @@ const READ_BACK: Record<Name, unknown> = {
   dictationInput: '苹果，香蕉\n西瓜',
   user: { id: 7, username: '小明', email: 'ming@example.test', createdAt: '2024-03-05T10:00:00.000Z' },
   token: 'eyJhbGciOiJIUzI1NiJ9.e30.sig',
+  deviceMarks: [
+    ['xiaoming', 'm-1'],
+    ['小红', 'm-2'],
+  ],
   mistakeBook: {
     entries: {
       入: {
@@ -173,12 +178,13 @@ beforeEach(async () => {
 
 // What a start of the app finds: `stored` where each value lives (the token in the protected
 // store), read by a fresh module before the first render.
+const secure = (name: Name) => entry(name).store === 'secure';
+
 async function started(stored: Record<Name, string>) {
-  const { token, ...kept } = stored;
-  await AsyncStorage.multiSet(
-    names.filter((n) => n !== 'token').map((n) => [STORED[n].key, kept[n as Exclude<Name, 'token'>]]),
-  );
-  secureEntries.set(STORED.token.key, token);
+  for (const name of names) {
+    if (secure(name)) secureEntries.set(STORED[name].key, stored[name]);
+    else await AsyncStorage.setItem(STORED[name].key, stored[name]);
+  }
   let persisted!: typeof import('./persisted');
   jest.isolateModules(() => {
     persisted = require('./persisted');
@@ -187,11 +193,11 @@ async function started(stored: Record<Name, string>) {
   return persisted;
 }
 
+// Held values as they are after the start; those of the protected store as read from it.
 async function readAll(persisted: typeof import('./persisted')) {
   const read: Partial<Record<Name, unknown>> = {};
   for (const name of names)
-    read[name] =
-      name === 'token' ? await persisted.readStored(entry(name)) : persisted.getStored(entry(name));
+    read[name] = secure(name) ? await persisted.readStored(entry(name)) : persisted.getStored(entry(name));
   return read;
 }
 
@@ -205,7 +211,7 @@ describe('the stored data of the build before', () => {
   it('is read whole at the start, every value held as it was', async () => {
     const persisted = await started(WRITTEN_BEFORE);
     expect(await readAll(persisted)).toEqual(READ_BACK);
-    for (const name of names) if (name !== 'token') expect(persisted.isStoredRead(entry(name))).toBe(true);
+    for (const name of names) if (!secure(name)) expect(persisted.isStoredRead(entry(name))).toBe(true);
   });
 
   it('a token an earlier build left in the key-value store is moved to the protected store', async () => {
@@ -233,6 +239,8 @@ describe('a broken or foreign stored value', () => {
     ['token', '""', null],
     ['token', '{"t":1}', null],
     ['token', 'not json', null],
+    ['deviceMarks', '{"a3":', []],
+    ['deviceMarks', '[["a","m"],["b"],[1,"x"],"c"]', [['a', 'm']]],
     ['mistakeBook', '{"entries":{"入":{"char":"入"', { entries: {}, quizSeen: {} }],
     ['mistakeBook', '"book"', { entries: {}, quizSeen: {} }],
     ['practiceLog', '[1]', {}],

@@ -523,6 +523,17 @@ const parkedChanges = v.array(v.object({ owner: nonEmptyText, outbox: v.array(ch
   ParkedChangesData[]
 >;
 
+// name key → the mark the server gave this device for that account; oldest sign-in first.
+const deviceMarks = v.pipe(
+  v.array(v.unknown()),
+  v.transform((items) =>
+    items.filter(
+      (e): e is [string, string] =>
+        Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && typeof e[1] === 'string',
+    ),
+  ),
+);
+
 export interface StoredEntry<T> {
   /** The key in the key-value store (the token: in the protected store). */
   key: string;
@@ -578,6 +589,14 @@ export const STORED = {
   ownLists: entry<OwnListsData>('quendle_own_lists_v1', ownLists, {}),
   /** Kept in the protected store; earlier builds kept it in the key-value store under the same key. */
   token: entry<string | null>('tovani_token', v.pipe(v.string(), v.nonEmpty()), null, 'json', 'secure'),
+  /** The marks accounts gave this device at sign-in, kept after logout (they sign nobody in). */
+  deviceMarks: entry<[name: string, mark: string][]>(
+    'tovani_device_marks_v1',
+    deviceMarks,
+    [],
+    'json',
+    'secure',
+  ),
 };
 
 /** A value already read from JSON (or held in memory), checked against its entry. */
