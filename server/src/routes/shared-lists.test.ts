@@ -66,7 +66,16 @@ async function allRows(app: TestApp) {
     'login_budgets',
     'login_refusals',
   ];
-  return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countRows(app.db, t)])));
+  const counts = Object.fromEntries(
+    await Promise.all(tables.map(async (t) => [t, await countRows(app.db, t)])),
+  );
+  // The service's brake counts every request of an address for a minute, whatever the route.
+  const brake = await app.db
+    .selectFrom('rate_counters')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('key', 'like', 'requests:%')
+    .executeTakeFirstOrThrow();
+  return { ...counts, rate_counters: counts.rate_counters - Number(brake.n) };
 }
 
 describe('sharing a list by a code', () => {
