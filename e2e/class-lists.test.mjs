@@ -94,7 +94,19 @@ describe('a list shared by a code', () => {
     await family.page.getByRole('button', { name: '加入我的字表', exact: true }).click();
     await family.page.getByText('已加入我的字表：“第3周听写”', { exact: false }).waitFor();
 
+    // Into the practice tab shown (not a second one out of sight) with the list's characters.
+    await family.page.getByTestId('class-list-practice').click();
+    const search = family.page.getByPlaceholder('输入汉字搜索...');
+    await family.page.waitForFunction(() =>
+      [...document.querySelectorAll('input[placeholder="输入汉字搜索..."]')].some((e) => e.value),
+    );
+    assert.deepEqual(await search.evaluateAll((els) => els.map((e) => [e.value, e.offsetParent !== null])), [
+      ['春天花朵小草', true],
+    ]);
+
     // Straight into the written dictation with the list's words.
+    await family.page.goto(linkHere);
+    await family.page.getByTestId('class-list-write').waitFor();
     await family.page.getByTestId('class-list-write').click();
     await family.page.getByTestId('written-idle').waitFor();
     await family.page.getByText('共 3 个词', { exact: true }).waitFor();

@@ -1,5 +1,6 @@
 // Handing a shared list's words to the dictation tab or the practice tab, through the same
-// channel the lesson picker uses.
+// channel the lesson picker uses. Back down to the tabs beneath rather than a second set of
+// them on top: the pick goes to the tab that is mounted, and that is the one shown.
 import { deliverPick } from '@/lessons';
 import { router } from '@/lib/navigation';
 import { STORED } from '@/lib/stored-data';
@@ -17,7 +18,7 @@ export function startWith(target: 'read' | 'write' | 'practice', words: readonly
   if (target === 'practice') {
     const some = [...characters].slice(0, PRACTICE_MAX).join('');
     deliverPick('practice', { text: some, characters: some });
-    router.navigate('/');
+    router.dismissTo('/');
     return;
   }
   const text = words.join('、');
@@ -26,5 +27,5 @@ export function startWith(target: 'read' | 'write' | 'practice', words: readonly
   // is open takes them from the pick.
   inputStore.set(text);
   deliverPick(target, { text, characters });
-  router.navigate('/dictation');
+  router.dismissTo('/dictation');
 }
