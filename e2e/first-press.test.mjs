@@ -11,7 +11,7 @@ const AFTER_TEXT_MS = 100;
 
 // In the page before its scripts: when the first text shows and when the app is ready, how
 // much of the page's square is drawn in each frame, and at the press whether the square was
-// there as it began and once every handler of the window had had it.
+// there as it began and once the press had been handled.
 function watchPage() {
   const seen = { text: null, ready: null, squareAtReady: null, press: null, frames: [] };
   window.__seen = seen;
@@ -38,15 +38,10 @@ function watchPage() {
     'pointerdown',
     (event) => {
       // The tap's own time (when the finger came down), and when the page could take it.
-      seen.press ??= { made: event.timeStamp, at: performance.now(), square: drawn(), squareAfter: null };
-    },
-    { capture: true },
-  );
-  // After the window's own capturing handlers, which is where the page's script listens.
-  document.addEventListener(
-    'pointerdown',
-    () => {
-      if (seen.press && seen.press.squareAfter === null) seen.press.squareAfter = drawn() ?? 'gone';
+      if (seen.press) return;
+      seen.press = { made: event.timeStamp, at: performance.now(), square: drawn(), squareAfter: null };
+      // Once the press has been handled (the page's script stops it from going further).
+      setTimeout(() => (seen.press.squareAfter = drawn() ?? 'gone'));
     },
     { capture: true },
   );

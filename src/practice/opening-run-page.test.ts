@@ -42,20 +42,31 @@ function renderPage() {
   localStorage.clear();
   // Frames are stepped by hand.
   jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+  // One page, one script: the listeners of the page before are taken away after each test.
+  const add = window.addEventListener.bind(window);
+  jest.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
+    listeners.push([type, listener, options]);
+    add(type, listener, options);
+  });
   (0, eval)(openingRunScript(STROKES, TARGETS));
 }
+const listeners: Parameters<typeof window.addEventListener>[] = [];
 
 const press = (el: Element) => {
   el.dispatchEvent(new Event('pointerdown', { bubbles: true }));
   el.dispatchEvent(new Event('pointerup', { bubbles: true }));
   (el as HTMLElement).click();
 };
-const markTakenOver = () =>
-  ((document.getElementById('root') as unknown as Record<string, unknown>)['__reactContainer$x'] = {});
+// The app has pressed again what the page noted: from then on it answers presses itself.
+const markTakenOver = () => (noted().closed = true);
 const byText = (text: string) =>
   [...document.querySelectorAll('[role="button"] div')].find((d) => d.textContent === text)!;
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  for (const [type, listener, options] of listeners.splice(0))
+    window.removeEventListener(type, listener, options);
+});
 
 describe('the page before the app holds it', () => {
   it('answers a preset in the plain field and keeps it, the last of each kind, for the app', () => {
@@ -120,7 +131,7 @@ describe('the page before the app holds it', () => {
     expect(clicks).toHaveBeenCalledTimes(1);
   });
 
-  it('notes nothing once React holds the root: the app answers presses itself', () => {
+  it('notes nothing once the app has taken the page over: it answers presses itself', () => {
     renderPage();
     markTakenOver();
     const field = document.querySelector<HTMLInputElement>('[data-testid="search-input"]')!;

@@ -207,15 +207,10 @@ interface NotedPresses {
 function notePresses(c: PressConfig): void {
   const noted: NotedPresses = { preset: null, tab: null, search: false, closed: false };
   (window as unknown as { __earlyPresses: NotedPresses }).__earlyPresses = noted;
-  // React marks its root when it takes it over; from then on it answers every press itself.
-  const appHolds = () => {
-    const root = document.getElementById('root');
-    return !!root && Object.keys(root).some((k) => k.indexOf('__reactContainer$') === 0);
-  };
-  const open = () => {
-    if (!noted.closed && appHolds()) noted.closed = true;
-    return !noted.closed;
-  };
+  // Until the app presses again what was noted (it then closes the note), the page answers:
+  // React may hold the root well before it has taken the page over, and answers a press only
+  // then. A preset the page answers never reaches React.
+  const open = () => !noted.closed;
   const elementOf = (event: Event) => (event.target instanceof Element ? event.target : null);
   const presetOf = (target: Element | null) => {
     const button = target?.closest(`[data-testid="${c.presetRowId}"] [role="button"]`);
@@ -238,6 +233,7 @@ function notePresses(c: PressConfig): void {
       const hit = open() ? presetOf(elementOf(event)) : null;
       const input = field();
       if (!hit || !input) return;
+      event.stopPropagation();
       down = { button: hit.button, label: hit.preset.label, before: input.value };
       input.value = hit.preset.text;
     },
@@ -256,6 +252,7 @@ function notePresses(c: PressConfig): void {
     'pointerup',
     (event) => {
       const pressed = down && presetOf(elementOf(event))?.button === down.button && open();
+      if (down && open()) event.stopPropagation();
       if (pressed && down) {
         noted.preset = down.label;
         answered = down.button;
