@@ -159,6 +159,7 @@ export function ClassListScreen({ code: typed, api = classListApi }: { code: str
         ) : (
           <Button
             label="加入我的字表"
+            style={{ alignSelf: 'flex-start' }}
             onPress={() => void keep(list)}
             disabled={busy}
             testID="class-list-keep"
