@@ -24,6 +24,7 @@ interface Noted {
   tab: string | null;
   search: boolean;
   closed: boolean;
+  replaying?: boolean;
 }
 const noted = () => (window as unknown as { __earlyPresses: Noted }).__earlyPresses;
 
@@ -95,14 +96,19 @@ describe('the page before the app holds it', () => {
     const preset = byText(PRESETS[1].label);
     preset.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     preset.dispatchEvent(new Event('pointerup', { bubbles: true }));
-    // The app takes the page over before the click comes.
+    // The app takes the page over before the finger's click comes.
     markTakenOver();
-    (preset as HTMLElement).click();
     expect(noted().preset).toBe(PRESETS[1].label);
-    expect(clicks).not.toHaveBeenCalled();
-    // Its next press is the app's.
-    press(preset);
+    // The app's own press again goes through; the late click of the finger does not.
+    noted().replaying = true;
+    (preset as HTMLElement).click();
+    noted().replaying = false;
     expect(clicks).toHaveBeenCalledTimes(1);
+    (preset as HTMLElement).click();
+    expect(clicks).toHaveBeenCalledTimes(1);
+    // The next press is the app's.
+    press(preset);
+    expect(clicks).toHaveBeenCalledTimes(2);
   });
 
   it('shows the preset as the finger comes down and gives the field back when it slides off to scroll', () => {

@@ -199,6 +199,7 @@ interface NotedPresses {
   tab: string | null;
   search: boolean;
   closed: boolean;
+  replaying?: boolean;
 }
 
 // Notes the presses on the home tab's controls until the app holds the page, which then
@@ -267,6 +268,8 @@ function notePresses(c: PressConfig): void {
   addEventListener(
     'click',
     (event) => {
+      // The app's own presses again go through, and leave the finger's late click to be stopped.
+      if (noted.replaying) return;
       const target = elementOf(event);
       if (answered && target && answered.contains(target)) {
         answered = null;

@@ -20,6 +20,8 @@ export interface EarlyPresses {
   search: boolean;
   /** Set once the app answers presses itself: the page notes no more. */
   closed: boolean;
+  /** Set while the app presses them again, so that the page lets those presses through. */
+  replaying?: boolean;
   /** performance.now() when the app had pressed them again. */
   replayedAt?: number;
 }
@@ -38,6 +40,7 @@ export function replayEarlyPresses(): void {
   const presses = window.__earlyPresses;
   if (!presses || presses.closed) return;
   presses.closed = true;
+  presses.replaying = true;
   const { searchId, presetRowId, tabPrefix } = EARLY_PRESS_TARGETS;
   if (presses.preset !== null) {
     const label = presses.preset;
@@ -49,5 +52,6 @@ export function replayEarlyPresses(): void {
     const field = byTestId(searchId);
     if (field && document.activeElement !== field) field.focus();
   }
+  presses.replaying = false;
   presses.replayedAt = performance.now();
 }
