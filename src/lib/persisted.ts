@@ -155,9 +155,9 @@ export function subscribeStored<T>(entry: StoredEntry<T>, fn: () => void): () =>
   return () => void set.delete(fn);
 }
 
-// The protected store keeps the token, read afresh every time and never held: it is a
-// credential. Earlier builds kept it in the key-value store under the same key; the first
-// read moves it.
+// What the protected store keeps (the token, the device marks) is read afresh every time and
+// never held: credentials stay out of memory. Earlier builds kept the token in the key-value
+// store under the same key; the first read moves it.
 async function readSecure<T>(entry: StoredEntry<T>): Promise<T> {
   try {
     const stored = await secureStore.getItem(entry.key);
@@ -181,11 +181,9 @@ function settle<T>(entry: StoredEntry<T>, raw: string | null): void {
   const pending = h.pending.splice(0);
   for (const change of pending) value = change(value);
   h.read = true;
-  if (pending.length) commit(entry, value as T);
-  else {
-    h.value = value;
-    notify(entry.key);
-  }
+  h.value = value;
+  if (pending.length) void commit(entry, value as T);
+  else notify(entry.key);
 }
 
 /** The value once read (at once when it is). */
