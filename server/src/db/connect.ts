@@ -22,9 +22,9 @@ const CLIENT_GRACE_MS = 1000;
 const QUERY_READ_TIMEOUT = 'Query read timeout';
 
 /**
- * The server's statements are a few texts, so PostgreSQL parses and plans each once per
- * connection (a named statement) rather than on every call, which cost it more than running
- * the sync push's. Bounded: texts beyond the first few hundred go as they are.
+ * The server's statements are a few texts, so PostgreSQL parses each once per connection (a
+ * named statement) rather than on every call, which cost it more than running the sync push's.
+ * Bounded: texts beyond the first few hundred go as they are.
  */
 const MAX_NAMED = 300;
 const statementNames = new Map<string, string>();
@@ -61,6 +61,11 @@ export function connect(config: DatabaseConfig, onPoolError: (err: Error) => voi
     pool.on('error', onPoolError);
     pool.on('connect', (client) => {
       client.on('error', onPoolError);
+      // Named statements are parsed once, but still planned for their values each time: the plan
+      // PostgreSQL may keep after five calls, made for no values in particular, ran the push of
+      // one user from many devices at twice the cost, and its slowest answers five times as slow.
+      // The first query of the connection, so nothing runs before it.
+      void client.query('set plan_cache_mode = force_custom_plan').catch(() => {});
       // A query given up on by the client may still be running on its connection, which the
       // next user would then wait behind: the connection is closed, and the pool drops it.
       const query = client.query.bind(client) as (...args: unknown[]) => unknown;

@@ -289,7 +289,7 @@ interface PostgresJob {
 }
 
 /** Batches with the database at once, per process: a pool connection each, the rest for the others. */
-const POSTGRES_BATCHES = 2;
+const POSTGRES_BATCHES = 1;
 const postgresBatchers = new WeakMap<Kysely<Database>, (job: PostgresJob) => Promise<void>>();
 
 function postgresPush(

@@ -31,7 +31,7 @@ export function findUserById(db: Kysely<Database>, appId: string, id: string) {
 
 // PostgreSQL: the look-ups of signed-in requests that come while others are with the database
 // go together, as one statement (see gathered). SQLite answers within the call: asked directly.
-const LOOKUPS_AT_ONCE = 2;
+const LOOKUPS_AT_ONCE = 1;
 const lookups = new WeakMap<
   Kysely<Database>,
   (key: { appId: string; id: string }) => Promise<UserRow | undefined>
