@@ -32,6 +32,8 @@ const WRITTEN_BEFORE: Record<Name, string> = {
   dictationKind: '"write"',
   ownLists:
     '{"l1":{"id":"l1","name":"第 3 周听写","characters":"春风吹","created":1767225600000,"updated":1767225700000},"lesson:1a:识字 2":{"id":"lesson:1a:识字 2","name":"","characters":"一二三","term":"1a","lesson":"识字 2","created":1767225600000,"updated":1767225600000}}',
+  paperResults: '[{"id":1767225600000,"endedAt":1767225700000,"words":["苹果","西瓜"],"wrong":{"1":"瓜"}}]',
+  bookLog: '{"2026-01-01":{"missed":"瓜入","mastered":"人","reviewed":3}}',
   syncParked:
     '[{"owner":"u-2","outbox":[{"kind":"mark","set":"history","item":"水","added":"x","removed":""}]}]',
   syncState:
@@ -39,6 +41,8 @@ const WRITTEN_BEFORE: Record<Name, string> = {
 };
 
 const READ_BACK: Record<Name, unknown> = {
+  paperResults: [{ id: 1767225600000, endedAt: 1767225700000, words: ['苹果', '西瓜'], wrong: { 1: '瓜' } }],
+  bookLog: { '2026-01-01': { missed: '瓜入', mastered: '人', reviewed: 3 } },
   syncParked: [
     { owner: 'u-2', outbox: [{ kind: 'mark', set: 'history', item: '水', added: 'x', removed: '' }] },
   ],

@@ -214,7 +214,15 @@ export interface StoredCard {
 }
 
 /** How a character came into the mistake book, or last went wrong there. */
-export const BOOK_SOURCES = ['hand', 'quiz', 'written', 'writtenGaveUp', 'review', 'reviewGaveUp'] as const;
+export const BOOK_SOURCES = [
+  'hand',
+  'quiz',
+  'written',
+  'writtenGaveUp',
+  'review',
+  'reviewGaveUp',
+  'paper',
+] as const;
 export type BookSource = (typeof BOOK_SOURCES)[number];
 
 export interface BookEntry {
@@ -534,6 +542,71 @@ const deviceMarks = v.pipe(
   ),
 );
 
+// ---- paper dictation and the book's days ----
+
+/**
+ * A read-aloud dictation written on paper and marked by the parent: the words in the order
+ * read, and word index → the characters of that word marked wrong (each once).
+ */
+export interface PaperRun {
+  id: number;
+  endedAt: number;
+  words: string[];
+  wrong: Record<number, string>;
+}
+
+export const PAPER_RESULTS_KEPT = 50;
+
+const paperRun = v.pipe(
+  v.object({
+    id: finite,
+    endedAt: finite,
+    words: v.pipe(v.array(v.string()), v.minLength(1)),
+    wrong: v.fallback(
+      entriesWhere((k) => Number.isInteger(Number(k)) && Number(k) >= 0, v.string()),
+      {},
+    ),
+  }),
+  // A mark on a word the run does not have is dropped.
+  v.transform((run) => {
+    const wrong: Record<number, string> = {};
+    for (const [k, chars] of Object.entries(run.wrong))
+      if (Number(k) < run.words.length) wrong[Number(k)] = chars;
+    return { ...run, wrong };
+  }),
+) as v.GenericSchema<unknown, PaperRun>;
+
+const paperResults = v.pipe(
+  v.array(v.unknown()),
+  v.transform((items) => {
+    const list: PaperRun[] = [];
+    for (const item of items) {
+      const parsed = v.safeParse(paperRun, item);
+      if (parsed.success) list.push(parsed.output);
+    }
+    return list.slice(0, PAPER_RESULTS_KEPT);
+  }),
+);
+
+/** What happened to the mistake book on one local day: characters missed, characters that left it, reviews. */
+export interface BookDay {
+  missed: string;
+  mastered: string;
+  reviewed: number;
+}
+/** Local day "2024-05-01" → that day's record. */
+export type BookLog = Record<string, BookDay>;
+
+const bookDay = v.pipe(
+  plainObject,
+  v.object({
+    missed: v.fallback(v.string(), ''),
+    mastered: v.fallback(v.string(), ''),
+    reviewed: v.fallback(count, 0),
+  }),
+);
+const bookLog = entriesWhere(isDay, bookDay) as v.GenericSchema<unknown, BookLog>;
+
 export interface StoredEntry<T> {
   /** The key in the key-value store (the token: in the protected store). */
   key: string;
@@ -587,6 +660,10 @@ export const STORED = {
   syncParked: entry<ParkedChangesData[]>('quendle_sync_parked_v1', parkedChanges, []),
   /** 我的字表: lists of one's own and lessons corrected to the child's book; synced. */
   ownLists: entry<OwnListsData>('quendle_own_lists_v1', ownLists, {}),
+  /** Read-aloud dictations marked on paper, newest first. */
+  paperResults: entry<PaperRun[]>('quendle_paper_results_v1', paperResults, []),
+  /** The mistake book's comings and goings day by day (the report's week). */
+  bookLog: entry<BookLog>('quendle_book_log_v1', bookLog, {}),
   /** Kept in the protected store; earlier builds kept it in the key-value store under the same key. */
   token: entry<string | null>('tovani_token', v.pipe(v.string(), v.nonEmpty()), null, 'json', 'secure'),
   /** The marks accounts gave this device at sign-in, kept after logout (they sign nobody in). */

@@ -8,6 +8,7 @@ const SOURCE_LABEL: Record<BookSource, string> = {
   writtenGaveUp: '默写不会写',
   review: '复习写错',
   reviewGaveUp: '复习不会写',
+  paper: '纸上听写',
 };
 
 /** Where the character went wrong; entries stored before the source was kept tell what they can. */

@@ -7,6 +7,7 @@ import { STORED, type ErrorRecords } from '@/lib/stored-data';
 
 import {
   addByHand,
+  addPaperMisses,
   addWrittenMisses,
   mergeQuizRecords,
   removeEntry,
@@ -17,6 +18,7 @@ import {
 import { now } from '@/lib/clock';
 import type { WrittenChar } from '@/handwriting/grade';
 import { logWritten } from './writing-log';
+import { missedBetween, withMissed, withReviewed } from './book-log';
 
 export const BOOK_KEY = STORED.mistakeBook.key;
 
@@ -24,8 +26,14 @@ export function loadBook(): Promise<void> {
   return readStored(STORED.mistakeBook).then(() => undefined);
 }
 
-function change(op: (b: Book) => Book): void {
-  void writeStored(STORED.mistakeBook, op);
+// Every change also notes in the book's days what went wrong, for the report's week.
+function change(op: (b: Book) => Book, at = now()): void {
+  void writeStored(STORED.mistakeBook, (b) => {
+    const next = op(b);
+    const missed = missedBetween(b, next);
+    if (missed.length > 0) void writeStored(STORED.bookLog, (log) => withMissed(log, missed, at));
+    return next;
+  });
 }
 
 export const bookActions = {
@@ -36,7 +44,12 @@ export const bookActions = {
   addWritten(written: WrittenChar[]) {
     const at = now();
     void logWritten(written, at);
-    change((b) => addWrittenMisses(b, written, at));
+    change((b) => addWrittenMisses(b, written, at), at);
+  },
+  /** Characters marked wrong on a dictation written on paper. */
+  addPaper(chars: readonly string[]) {
+    const at = now();
+    change((b) => addPaperMisses(b, chars, at), at);
   },
   add(char: string) {
     change((b) => addByHand(b, char, now()));
@@ -54,6 +67,7 @@ export const bookActions = {
     if (!isStoredRead(STORED.mistakeBook)) return null;
     const outcome = reviewed(getStored(STORED.mistakeBook), written, at);
     void writeStored(STORED.mistakeBook, outcome.book);
+    void writeStored(STORED.bookLog, (log) => withReviewed(log, written.char, outcome.left, at));
     return outcome;
   },
 };

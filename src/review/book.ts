@@ -105,6 +105,16 @@ export function addWrittenMisses(book: Book, written: WrittenChar[], now: number
   return next;
 }
 
+/**
+ * Characters a parent marked wrong on a dictation written on paper: misses of that moment,
+ * with no stroke known to have gone wrong. Each counts once, however often it was marked.
+ */
+export function addPaperMisses(book: Book, chars: readonly string[], now: number): Book {
+  let next = book;
+  for (const char of new Set(chars)) if (char !== '') next = addMiss(next, char, {}, now, 'paper');
+  return next;
+}
+
 /** A character put in by hand is due at once. */
 export function addByHand(book: Book, char: string, now: number): Book {
   if (book.entries[char]) return book;

@@ -13,6 +13,7 @@ import {
 
 import { openLessonPicker, useLessonPicks } from '@/lessons';
 import { router } from '@/lib/navigation';
+import { paperMarkingPath } from '@/paper-marking';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useLandscape } from '@/lib/use-landscape';
 
@@ -284,6 +285,11 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
     if (words.length > 0) engine.startReading();
   };
 
+  // A run read to its end: the parent marks what the child wrote on paper (words not read out are left out).
+  const finished = mode === 'idle' && progressPercent === 100 && words.length > 0;
+  const markPaper = () =>
+    router.push(paperMarkingPath(words.filter((_, i) => (tagStates[i] ?? 'completed') !== 'failed')));
+
   const showProgress = mode !== 'idle' || wordIdx >= 0;
   const percent = Math.max(0, Math.min(100, progressPercent));
 
@@ -480,6 +486,15 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
         enabled={mode !== 'idle'}
         onPress={engine.stopReading}
       />
+      {finished && (
+        <ActionButton
+          testID="dictation-mark"
+          label="批改"
+          color={COLORS.primary}
+          enabled
+          onPress={markPaper}
+        />
+      )}
       <ActionButton
         testID="dictation-reset"
         label="↺ 重置"

@@ -1,0 +1,3 @@
+import { PaperMarkingPage } from '@/paper-marking';
+
+export default PaperMarkingPage;
