@@ -5,6 +5,8 @@ import { loadPdfLib } from '@/lib/pdf-lib';
 import { Drawings, labelOps, labelWidth, latinOps, latinWidth, n2, strokeOps } from '@/pdf';
 
 import type { Report } from './report-model';
+import type { WeekData } from './use-week';
+import { drawWeekPage, weekTexts } from './week-pdf';
 
 const W = 595.28;
 const H = 841.89;
@@ -37,9 +39,12 @@ export async function makeReportPdf(
   report: Report,
   strokes: (character: string) => Promise<string[] | undefined>,
   generatedOn: string,
+  extra?: WeekData,
 ): Promise<Uint8Array> {
   const labels = new Map<string, string[]>();
-  const wanted = [...new Set(texts(report))].filter((c) => /[\u3400-\u9fff]/.test(c));
+  const wanted = [...new Set(texts(report) + (extra ? weekTexts(extra) : ''))].filter((c) =>
+    /[\u3400-\u9fff]/.test(c),
+  );
   await Promise.all(
     wanted.map(async (c) => {
       const s = await strokes(c).catch(() => undefined);
@@ -162,5 +167,9 @@ export async function makeReportPdf(
   label(`错字本共 ${report.inBook} 个字`, M, 768, 9, GREY);
 
   page.node.addContentStream(doc.context.register(doc.context.flateStream(ops.join('\n'))));
+  if (extra) {
+    const week = drawWeekPage(doc, d, labels, extra);
+    week.page.node.addContentStream(doc.context.register(doc.context.flateStream(week.ops.join('\n'))));
+  }
   return doc.save({ useObjectStreams: false });
 }

@@ -15,6 +15,8 @@ import { DayChart } from './day-chart';
 import type { HardChar, Report } from './report-model';
 import { makeReportPdf } from './report-pdf';
 import { useReport } from './use-report';
+import { useWeek, type WeekData } from './use-week';
+import { PaperSection, WeekSection } from './week-view';
 
 const log = createLogger('Report');
 
@@ -52,11 +54,12 @@ export function dictationSummary(report: Report): string {
   return `共 ${runs.length} 次，写对 ${right}/${total} 个词（${Math.round(report.dictationShare * 100)}%）`;
 }
 
-export function ReportBody({ report }: { report: Report }) {
+export function ReportBody({ report, extra }: { report: Report; extra?: WeekData | null }) {
   const days = report.days;
   const week = days.slice(-7);
   return (
     <>
+      {extra ? <WeekSection week={extra.week} /> : null}
       <View style={styles.figures}>
         <Figure value={report.practised} label="练习汉字" testID="report-practised" />
         <Figure value={report.mistakes} label="错误笔画" testID="report-mistakes" />
@@ -127,6 +130,7 @@ export function ReportBody({ report }: { report: Report }) {
             </View>
           ))}
       </Section>
+      {extra ? <PaperSection runs={extra.paper} /> : null}
 
       <Section title="待复习">
         <Text style={styles.dueLine} testID="report-due-today">
@@ -165,14 +169,14 @@ export function ReportBody({ report }: { report: Report }) {
   );
 }
 
-function ExportButtons({ report }: { report: Report }) {
+function ExportButtons({ report, extra }: { report: Report; extra: WeekData | null }) {
   const [busy, setBusy] = useState(false);
   const run = async (how: typeof savePdf) => {
     if (busy) return;
     setBusy(true);
     try {
       const day = calendarDay(new Date());
-      const bytes = await makeReportPdf(report, sheetSources.strokes, day);
+      const bytes = await makeReportPdf(report, sheetSources.strokes, day, extra ?? undefined);
       await how(bytes, `学习报告_${day.replace(/-/g, '')}.pdf`);
     } catch (error) {
       log.warn('export failed', error);
@@ -205,12 +209,13 @@ function ExportButtons({ report }: { report: Report }) {
 
 export function ReportScreen() {
   const report = useReport();
+  const extra = useWeek();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {report ? (
         <>
-          <ReportBody report={report} />
-          <ExportButtons report={report} />
+          <ReportBody report={report} extra={extra} />
+          <ExportButtons report={report} extra={extra} />
         </>
       ) : (
         <Text style={styles.empty}>正在读取…</Text>
