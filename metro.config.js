@@ -18,8 +18,8 @@ config.transformer.minifierConfig = {
   output: { ...(config.transformer.minifierConfig?.output ?? {}), ascii_only: false },
 };
 
-// Stroke data shards and the word and idiom lists of the native build are assets of their own kinds.
-config.resolver.assetExts = [...config.resolver.assetExts, 'strokes', 'dict'];
+// Stroke data shards, the word and idiom lists and the clip packs of the native build are assets of their own kinds.
+config.resolver.assetExts = [...config.resolver.assetExts, 'strokes', 'dict', 'voices'];
 
 // The stroke writer's commonjs build breaks the web render; use its sources.
 const writerSource = path.join(

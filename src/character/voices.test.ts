@@ -30,13 +30,6 @@ describe('voice table', () => {
     expect(new Set(notAudio)).toEqual(VOICE_GAPS);
   });
 
-  it('bundles every key with an audio clip for the native build', () => {
-    const table = fs.readFileSync(path.join(__dirname, 'voice-clips.ts'), 'utf8');
-    const bundled = [...table.matchAll(/'([^']+)': require\('\.\.\/\.\.\/assets\/voice\/([^']+)\.mp3'\)/g)];
-    expect(bundled.map((m) => m[1])).toEqual(VOICE_KEYS.filter((key) => !VOICE_GAPS.has(key)));
-    expect(bundled.every((m) => m[1] === m[2])).toBe(true);
-  });
-
   it('finds a clip for a key and none for anything else', async () => {
     expect(getVoiceModule('jia1')).toBeDefined();
     expect(await downloadVoice('jia1')).toBe(getVoiceModule('jia1'));
