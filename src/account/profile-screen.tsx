@@ -13,6 +13,7 @@ import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useAuth } from './auth-provider';
 import { appVersion } from '@/lib/build-settings';
 import { showAlert } from '@/lib/dialog';
+import { useParentGate } from '@/lib/parent-gate';
 import { calendarDay, clockTime, formatDate } from '@/lib/time-format';
 
 import { clearQuestion, clearStoredData, countClearable } from './clear-data';
@@ -44,6 +45,7 @@ export function ProfileScreen() {
   // Read again for a new user and after each sync; between those they follow every stored write.
   const { lastSync } = useSyncStatus();
   const [figures, setFigures] = useProfileFigures([user, loading, lastSync]);
+  const gate = useParentGate();
 
   useEffect(() => {
     console.log(`${tag} mounted, user=`, user?.username ?? 'null', 'loading=', loading);
@@ -115,7 +117,8 @@ export function ProfileScreen() {
       '账号中的记录不受影响。选择“不保留”将从本机删除练习记录、错题本和听写结果。',
       [
         { text: '取消', style: 'cancel' },
-        { text: '不保留', style: 'destructive', onPress: () => leave(false) },
+        // Deleting the records on this device is the parent's call.
+        { text: '不保留', style: 'destructive', onPress: () => gate.ask(() => leave(false)) },
         { text: '保留', onPress: () => leave(true) },
       ],
     );
@@ -178,6 +181,7 @@ export function ProfileScreen() {
         </View>
       </View>
 
+      {gate.element}
       <Pressable accessibilityRole="button" style={styles.logout} onPress={handleLogout}>
         <Text style={styles.logoutText}>退出登录</Text>
       </Pressable>

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ChoiceChip } from '@/lib/choice-chip';
+import { useParentGate } from '@/lib/parent-gate';
 
 import { palette } from '@/lib/styles';
 
@@ -9,6 +10,8 @@ import { HINT_CHOICES, LENIENCY, writingSettings, type Leniency } from './writin
 
 export function WritingSettingsPanel() {
   const settings = writingSettings.use();
+  // Grading is the parent's to change: a child could otherwise make every stroke count.
+  const gate = useParentGate({ remember: true });
   return (
     <View style={styles.panel} testID="writing-settings">
       <Text style={styles.title}>家长设置</Text>
@@ -21,7 +24,7 @@ export function WritingSettingsPanel() {
             key={key}
             label={LENIENCY[key].label}
             on={settings.leniency === key}
-            onPress={() => writingSettings.set((s) => ({ ...s, leniency: key }))}
+            onPress={() => gate.ask(() => writingSettings.set((s) => ({ ...s, leniency: key })))}
           />
         ))}
       </View>
@@ -34,11 +37,12 @@ export function WritingSettingsPanel() {
             key={n}
             label={n === 0 ? '不提示' : `错 ${n} 次后`}
             on={settings.hintAfter === n}
-            onPress={() => writingSettings.set((s) => ({ ...s, hintAfter: n }))}
+            onPress={() => gate.ask(() => writingSettings.set((s) => ({ ...s, hintAfter: n })))}
           />
         ))}
       </View>
       <Text style={styles.note}>别的字（如把「入」写成「人」）在任何设置下都不算对。</Text>
+      {gate.element}
     </View>
   );
 }
