@@ -19,8 +19,35 @@ const ts = require('typescript');
 // The engine is plain TypeScript without React: load it and what it imports from src/
 // (the "@/" alias included) through the compiler, in place, so packages resolve as usual.
 const srcRoot = fileURLToPath(new URL('../src/', import.meta.url));
+// The stores the stored-values module opens at import are native modules: memory stand-ins
+// (the bench gives the dictation store its own key-value store anyway).
+const memoryStore = () => {
+  const data = new Map();
+  return {
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => void data.set(key, value),
+    removeItem: async (key) => void data.delete(key),
+    multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null]),
+    getAllKeys: async () => [...data.keys()],
+  };
+};
+const standIns = {
+  'expo-secure-store': {
+    getItemAsync: async () => null,
+    setItemAsync: async () => undefined,
+    deleteItemAsync: async () => undefined,
+  },
+  '@react-native-async-storage/async-storage': { __esModule: true, default: memoryStore() },
+};
+for (const [name, exports] of Object.entries(standIns)) {
+  const module = new Module(`stand-in:${name}`);
+  module.exports = exports;
+  module.loaded = true;
+  Module._cache[`stand-in:${name}`] = module;
+}
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function resolveAlias(request, ...rest) {
+  if (request in standIns) return `stand-in:${request}`;
   return resolveFilename.call(this, request.startsWith('@/') ? srcRoot + request.slice(2) : request, ...rest);
 };
 Module._extensions['.ts'] = (module, filename) => {
