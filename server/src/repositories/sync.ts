@@ -290,6 +290,8 @@ interface PostgresJob {
 
 /** Batches with the database at once, per process: a pool connection each, the rest for the others. */
 const POSTGRES_BATCHES = 1;
+/** A push that writes more rows than this goes alone: in a batch it would hold the others' rows for as long. */
+const BATCH_WRITES_EACH = 32;
 const postgresBatchers = new WeakMap<Kysely<Database>, (job: PostgresJob) => Promise<void>>();
 
 function postgresPush(
@@ -331,7 +333,11 @@ async function pushBatch(db: Kysely<Database>, jobs: PostgresJob[]) {
   }
   const apart: Promise<void>[] = [];
   const together = planned.filter(({ job, plan: p }) => {
-    const plain = p.writes.length > 0 && p.delta <= job.limits.maxBytes && p.written <= job.limits.maxWritten;
+    const plain =
+      p.writes.length > 0 &&
+      p.writes.length <= BATCH_WRITES_EACH &&
+      p.delta <= job.limits.maxBytes &&
+      p.written <= job.limits.maxWritten;
     if (!plain) apart.push(alone(db, job));
     return plain;
   });
