@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { bakedApiHost, startAccountServer } from './account-server.mjs';
-import { openApp } from './harness.mjs';
+import { answerParentGate, openApp } from './harness.mjs';
 import { installSpeechDouble } from './speech-double.mjs';
 
 const require = createRequire(import.meta.url);
@@ -575,6 +575,7 @@ describe('accounts in the web build', () => {
     await page.getByText('退出登录').click();
     await choose(page, '确认退出', '退出');
     await choose(page, '保留本机的学习记录吗？', '不保留');
+    await answerParentGate(page);
     await page.getByPlaceholder('用户名', { exact: true }).waitFor();
     await assertEventually(() => dialogs.seen.some((m) => m.startsWith('记录已保留在本机')));
     assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors'))), {

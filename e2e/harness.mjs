@@ -109,3 +109,22 @@ export async function openApp(
 export async function analyticsCalls(page) {
   return page.evaluate(() => (globalThis.__analyticsStandIn?.calls ?? []).map((c) => [c.op, ...c.args]));
 }
+
+/** Answers the parent check that is showing: a wrong answer first when asked, then the right one. */
+export async function answerParentGate(page, { wrongFirst = false } = {}) {
+  const gate = page.getByTestId('parent-gate');
+  const product = async () => {
+    const text = await gate.getByTestId('parent-gate-question').innerText();
+    const [a, b] = text.match(/\d+/g).map(Number);
+    return a * b;
+  };
+  await gate.waitFor();
+  if (wrongFirst) {
+    await gate.getByTestId('parent-gate-input').fill(String((await product()) + 1));
+    await gate.getByTestId('parent-gate-ok').click();
+    await gate.getByTestId('parent-gate-wrong').waitFor();
+  }
+  await gate.getByTestId('parent-gate-input').fill(String(await product()));
+  await gate.getByTestId('parent-gate-ok').click();
+  await gate.waitFor({ state: 'hidden' });
+}
