@@ -27,10 +27,26 @@ const writerSource = path.join(
   'src',
   'index.tsx',
 );
+const pinyinEsmDir =
+  path.join(path.dirname(require.resolve('pinyin-pro/package.json')), 'dist', 'esm') + path.sep;
+const pinyinEsm = path.join(pinyinEsmDir, 'index.mjs');
+const pinyinData = path.join(__dirname, 'src', 'character', 'library-pinyin-data.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@jamsch/react-native-hanzi-writer') {
     return { type: 'sourceFile', filePath: writerSource };
+  }
+  // On a phone pinyin-pro's ES build, whose readings come from an asset read before it loads
+  // (src/character/library-pinyin-dicts.ts) instead of its own data modules.
+  if (platform !== 'web' && moduleName === 'pinyin-pro') {
+    return { type: 'sourceFile', filePath: pinyinEsm };
+  }
+  if (
+    platform !== 'web' &&
+    context.originModulePath.startsWith(pinyinEsmDir) &&
+    /(^|\/)dict[1-4]\.mjs$/.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: pinyinData };
   }
   // tslib's "import" entry takes its helpers from a default import of its CommonJS file,
   // which comes out undefined in the bundle (pdf-lib's ES build fails on it): use its ES file.

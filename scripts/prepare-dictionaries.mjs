@@ -4,7 +4,10 @@
 // the bundle:
 //  - assets/dict/words.dict: the word list exactly as cnchar-words searches it (its own
 //    decoding of its data: words between spaces);
-//  - assets/dict/idioms.dict: cnchar-idiom's idioms in its order, one a line.
+//  - assets/dict/idioms.dict: cnchar-idiom's idioms in its order, one a line;
+//  - assets/dict/pinyin.dict: pinyin-pro's readings of single characters and its word lists of
+//    two to four characters (JSON), which the phone's build of pinyin-pro takes from this
+//    asset instead of its own data modules (metro.config.js, library-pinyin-dicts.ts).
 // The web build keeps the packages themselves, each a chunk of its own.
 // Quick when the output is already there for these versions of the packages.
 import fs from 'node:fs';
@@ -18,7 +21,9 @@ const outDir = path.join(root, 'assets', 'dict');
 const MARKER = '.prepared';
 
 const versionOf = (name) => require(`${name}/package.json`).version;
-const stamp = `cnchar-words ${versionOf('cnchar-words')}, cnchar-idiom ${versionOf('cnchar-idiom')}`;
+const stamp =
+  `cnchar-words ${versionOf('cnchar-words')}, cnchar-idiom ${versionOf('cnchar-idiom')}, ` +
+  `pinyin-pro ${versionOf('pinyin-pro')}`;
 
 function upToDate() {
   try {
@@ -38,18 +43,46 @@ export function dictionaries() {
   return { words, idioms: idioms.join('\n') };
 }
 
-function main() {
+const pinyinData = (file) =>
+  import(path.join(path.dirname(require.resolve('pinyin-pro/package.json')), 'dist', 'esm', 'data', file));
+
+/**
+ * pinyin-pro's data as its modules hold it once loaded: single characters grouped by their
+ * readings (as the package's own table is written), and the word lists by length.
+ */
+export async function pinyinDictionary() {
+  const dict1 = (await pinyinData('dict1.mjs')).default;
+  const chars = {};
+  const add = (ch, reading) => {
+    if (typeof reading === 'string' && reading) chars[reading] = (chars[reading] ?? '') + ch;
+  };
+  dict1.NumberDICT.forEach((reading, code) => add(String.fromCharCode(code), reading));
+  for (const [ch, reading] of dict1.StringDICT) add(ch, reading);
+  const out = { chars };
+  for (const n of [2, 3, 4]) {
+    const words = (await pinyinData(`dict${n}.mjs`)).default;
+    if (!words || Object.keys(words).length < 100)
+      throw new Error(`pinyin-pro has no list of ${n}-character words`);
+    out[n] = words;
+  }
+  if (Object.keys(chars).length < 1000) throw new Error('pinyin-pro has no table of single characters');
+  return out;
+}
+
+async function main() {
   if (upToDate()) return;
   const { words, idioms } = dictionaries();
+  const pinyin = await pinyinDictionary();
   const staging = `${outDir}.partial`;
   fs.rmSync(staging, { recursive: true, force: true });
   fs.mkdirSync(staging, { recursive: true });
   fs.writeFileSync(path.join(staging, 'words.dict'), words);
   fs.writeFileSync(path.join(staging, 'idioms.dict'), idioms);
+  fs.writeFileSync(path.join(staging, 'pinyin.dict'), JSON.stringify(pinyin));
   fs.writeFileSync(path.join(staging, MARKER), stamp);
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.renameSync(staging, outDir);
-  console.log(`[prepare-dictionaries] ✅ word and idiom lists in assets/dict (${stamp})`);
+  console.log(`[prepare-dictionaries] ✅ word, idiom and reading lists in assets/dict (${stamp})`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
