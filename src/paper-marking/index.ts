@@ -1,7 +1,3 @@
-// 批改: a read-aloud dictation written on paper, marked by the parent.
+// 批改: a read-aloud dictation written on paper, marked by the parent. The route takes the
+// words read as "words", joined by "、" in the order read.
 export { PaperMarkingPage } from './paper-marking-screen';
-
-/** The marking screen for these words, in the order they were read. */
-export function paperMarkingPath(words: readonly string[]): string {
-  return `/paper-marking?words=${encodeURIComponent(words.join('、'))}`;
-}

@@ -13,7 +13,6 @@ import {
 
 import { openLessonPicker, useLessonPicks } from '@/lessons';
 import { router } from '@/lib/navigation';
-import { paperMarkingPath } from '@/paper-marking';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useLandscape } from '@/lib/use-landscape';
 
@@ -287,8 +286,10 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
 
   // A run read to its end: the parent marks what the child wrote on paper (words not read out are left out).
   const finished = mode === 'idle' && progressPercent === 100 && words.length > 0;
-  const markPaper = () =>
-    router.push(paperMarkingPath(words.filter((_, i) => (tagStates[i] ?? 'completed') !== 'failed')));
+  const markPaper = () => {
+    const read = words.filter((_, i) => (tagStates[i] ?? 'completed') !== 'failed');
+    router.push(`/paper-marking?words=${encodeURIComponent(read.join('、'))}`);
+  };
 
   const showProgress = mode !== 'idle' || wordIdx >= 0;
   const percent = Math.max(0, Math.min(100, progressPercent));
