@@ -3,6 +3,9 @@
 // evaluation cost: the Hermes bytecode size and the modules evaluated before the first screen.
 //   node bench/native-bundle.mjs            exports both (about two minutes)
 //   node bench/native-bundle.mjs --reuse    measures the app's dist/android and dist/ios as they are
+//   node bench/native-bundle.mjs --reuse --android=/tmp/a --ios=/tmp/i   measures exports elsewhere
+// It also prints the Android script by package (from the source map of a script export), the
+// largest first, to show where the bytes are.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +16,10 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
 const PLATFORMS = ['android', 'ios'];
 const reuse = process.argv.includes('--reuse');
+const dirOption = (platform) =>
+  process.argv.find((a) => a.startsWith(`--${platform}=`))?.slice(platform.length + 3) ??
+  path.join(root, 'dist', platform);
+const SHOWN_PACKAGES = 15;
 
 function exportTo(projectDir, platform, outDir, extra = []) {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra], {
@@ -93,6 +100,59 @@ function startupModules(dir) {
   return { modules: modules.size, evaluated: seen.size, bytes };
 }
 
+// Bytes of the script by package (node_modules/<name>, or the app's src/<folder>), read from the
+// source map: each mapped stretch of a line counts for the source it comes from.
+function bytesByPackage(dir) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
+  const file = fs.readdirSync(jsDir).find((f) => f.endsWith('.js'));
+  const lines = fs.readFileSync(path.join(jsDir, file), 'utf8').split('\n');
+  const map = JSON.parse(fs.readFileSync(path.join(jsDir, `${file}.map`), 'utf8'));
+  const digits = new Map(
+    [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+  );
+  const packageOf = (source) => {
+    const at = source.lastIndexOf('node_modules/');
+    if (at >= 0) {
+      const parts = source.slice(at + 13).split('/');
+      return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    }
+    const app = source.match(/(?:^|\/)(src\/[^/]+|assets\/[^/]+)/);
+    return app ? app[1] : '(other)';
+  };
+  const totals = new Map();
+  const add = (name, n) => totals.set(name, (totals.get(name) ?? 0) + n);
+  let source = 0;
+  map.mappings.split(';').forEach((segments, index) => {
+    const line = lines[index] ?? '';
+    const starts = [];
+    let column = 0;
+    for (const segment of segments.split(',')) {
+      if (!segment) continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const d = digits.get(ch);
+        value += (d & 31) << shift;
+        if (d & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      starts.push([column, fields.length > 1 ? packageOf(map.sources[source]) : '(other)']);
+    }
+    if (!starts.length) add('(other)', Buffer.byteLength(line) + 1);
+    starts.forEach(([from, name], i) => {
+      add(name, Buffer.byteLength(line.slice(from, i + 1 < starts.length ? starts[i + 1][0] : line.length)));
+    });
+  });
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
 // The Hermes bytecode file the phone maps at start.
 function bytecodeBytes(dir) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
@@ -105,7 +165,7 @@ const bare = bareTemplate();
 try {
   console.log(`baseline: ${TEMPLATE}, exported in this run`);
   for (const platform of PLATFORMS) {
-    const appDir = path.join(root, 'dist', platform);
+    const appDir = dirOption(platform);
     if (!reuse) exportTo(root, platform, appDir);
     const baseDir = path.join(bare, 'dist', platform);
     exportTo(bare, platform, baseDir);
@@ -115,7 +175,7 @@ try {
       const appJs = fs.mkdtempSync(path.join(os.tmpdir(), 'app-js-'));
       const baseJs = path.join(bare, 'dist', 'android-js');
       try {
-        exportTo(root, platform, appJs, ['--no-bytecode']);
+        exportTo(root, platform, appJs, ['--no-bytecode', '--source-maps']);
         exportTo(bare, platform, baseJs, ['--no-bytecode']);
         const a = startupModules(appJs);
         const b = startupModules(baseJs);
@@ -125,6 +185,14 @@ try {
           `android start-up: Hermes bytecode ${hbc} B (${mb(hbc)}) = ${ratio(hbc, baseHbc)} bare ${baseHbc} B; ` +
             `modules evaluated before the first screen (plain imports from the entry): ${a.evaluated} of ${a.modules}, ` +
             `${mb(a.bytes)} of script = ${ratio(a.bytes, b.bytes)} bare (${b.evaluated} of ${b.modules}, ${mb(b.bytes)})`,
+        );
+        const packages = bytesByPackage(appJs);
+        console.log(
+          `android script by package (KB, of ${Math.round(packages.reduce((n, [, b]) => n + b, 0) / 1024)}): ` +
+            packages
+              .slice(0, SHOWN_PACKAGES)
+              .map(([name, b]) => `${name} ${Math.round(b / 1024)}`)
+              .join(', '),
         );
       } finally {
         fs.rmSync(appJs, { recursive: true, force: true });
