@@ -31,13 +31,17 @@ const pinyinEsmDir =
   path.join(path.dirname(require.resolve('pinyin-pro/package.json')), 'dist', 'esm') + path.sep;
 const pinyinEsm = path.join(pinyinEsmDir, 'index.mjs');
 const pinyinData = path.join(__dirname, 'src', 'character', 'library-pinyin-data.ts');
+const openccTable = path.join(__dirname, 'src', 'character', 'library-opencc-st.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@jamsch/react-native-hanzi-writer') {
     return { type: 'sourceFile', filePath: writerSource };
   }
-  // On a phone pinyin-pro's ES build, whose readings come from an asset read before it loads
-  // (src/character/library-pinyin-dicts.ts) instead of its own data modules.
+  // On a phone opencc's character table and pinyin-pro's readings (its ES build, without its
+  // own data modules) come from assets read before they load (src/character/library-*-dicts.ts).
+  if (platform !== 'web' && moduleName === 'opencc-js/dict/STCharacters') {
+    return { type: 'sourceFile', filePath: openccTable };
+  }
   if (platform !== 'web' && moduleName === 'pinyin-pro') {
     return { type: 'sourceFile', filePath: pinyinEsm };
   }

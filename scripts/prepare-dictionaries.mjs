@@ -7,7 +7,9 @@
 //  - assets/dict/idioms.dict: cnchar-idiom's idioms in its order, one a line;
 //  - assets/dict/pinyin.dict: pinyin-pro's readings of single characters and its word lists of
 //    two to four characters (JSON), which the phone's build of pinyin-pro takes from this
-//    asset instead of its own data modules (metro.config.js, library-pinyin-dicts.ts).
+//    asset instead of its own data modules (metro.config.js, library-pinyin-dicts.ts);
+//  - assets/dict/st-characters.dict: opencc's table of simplified to traditional characters,
+//    exactly as opencc-js/dict/STCharacters exports it (library-opencc-dicts.ts).
 // The web build keeps the packages themselves, each a chunk of its own.
 // Quick when the output is already there for these versions of the packages.
 import fs from 'node:fs';
@@ -20,10 +22,12 @@ const require = createRequire(import.meta.url);
 const outDir = path.join(root, 'assets', 'dict');
 const MARKER = '.prepared';
 
-const versionOf = (name) => require(`${name}/package.json`).version;
+// Read from the folder: opencc-js exports no package.json.
+const versionOf = (name) =>
+  JSON.parse(fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')).version;
 const stamp =
   `cnchar-words ${versionOf('cnchar-words')}, cnchar-idiom ${versionOf('cnchar-idiom')}, ` +
-  `pinyin-pro ${versionOf('pinyin-pro')}`;
+  `pinyin-pro ${versionOf('pinyin-pro')}, opencc-js ${versionOf('opencc-js')}`;
 
 function upToDate() {
   try {
@@ -69,20 +73,31 @@ export async function pinyinDictionary() {
   return out;
 }
 
+export async function simplifiedToTraditional() {
+  const table = (await import('opencc-js/dict/STCharacters')).default;
+  if (typeof table !== 'string' || !table.includes('|'))
+    throw new Error('opencc-js has no STCharacters table');
+  return table;
+}
+
 async function main() {
   if (upToDate()) return;
   const { words, idioms } = dictionaries();
   const pinyin = await pinyinDictionary();
+  const traditional = await simplifiedToTraditional();
   const staging = `${outDir}.partial`;
   fs.rmSync(staging, { recursive: true, force: true });
   fs.mkdirSync(staging, { recursive: true });
   fs.writeFileSync(path.join(staging, 'words.dict'), words);
   fs.writeFileSync(path.join(staging, 'idioms.dict'), idioms);
   fs.writeFileSync(path.join(staging, 'pinyin.dict'), JSON.stringify(pinyin));
+  fs.writeFileSync(path.join(staging, 'st-characters.dict'), traditional);
   fs.writeFileSync(path.join(staging, MARKER), stamp);
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.renameSync(staging, outDir);
-  console.log(`[prepare-dictionaries] ✅ word, idiom and reading lists in assets/dict (${stamp})`);
+  console.log(
+    `[prepare-dictionaries] ✅ word, idiom, reading and traditional-form lists in assets/dict (${stamp})`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
