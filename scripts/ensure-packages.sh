@@ -7,6 +7,7 @@ cd "$(dirname "$0")/.."
 # also in a checkout installed before these steps existed.
 node scripts/fetch-voices.mjs
 node scripts/gen-voice-table.mjs
+node scripts/prepare-dictionaries.mjs
 if [ -f server/package.json ] && [ ! -d server/node_modules ]; then
   npm --prefix server ci --no-audit --no-fund
 fi
