@@ -216,6 +216,9 @@ describe('what a shared list may hold', () => {
     ['a title of 201 characters', { ...WEEK, title: '字'.repeat(201) }, messages.listTitleTooLong],
     ['a note of 501 characters', { ...WEEK, note: '字'.repeat(501) }, messages.listNoteTooLong],
     ['a day that does not exist', { ...WEEK, due: '2026-02-30' }, messages.listDueInvalid],
+    ['a title of only a direction mark', { ...WEEK, title: '\u202e' }, messages.textInvalid],
+    ['a direction isolate in a note', { ...WEEK, note: '周五\u2066听写' }, messages.textInvalid],
+    ['a control character in a note', { ...WEEK, note: '周五\u0085听写' }, messages.textInvalid],
     ['words that are not texts', { ...WEEK, words: [1, 2] }, messages.listBodyInvalid],
     ['no title', { words: WEEK.words }, messages.listTitleRequired],
   ])('refuses %s and keeps nothing', async (_name, body, message) => {

@@ -31,9 +31,10 @@ const DAY = 86_400_000;
 
 // The same test of a Chinese character as the app's (src/lib/cjk.ts).
 const CJK = /^[\u4e00-\u9fff\u3400-\u4dbf\uf900-\ufaff\u3007]$/u;
-// No control characters; the note may have line breaks.
-const CONTROL = /[\u0000-\u001f\u007f]/u;
-const NOTE_CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f]/u;
+// No control characters, nor direction marks that could turn a title around or leave it
+// blank on a pupil's screen; the note may have line breaks.
+const CONTROL = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const NOTE_CONTROL = /(?!\n)[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function whyNotWord(word: string): string | null {
