@@ -1,7 +1,14 @@
 import type { AudioPlayer } from 'expo-audio';
 
 import type { PlayerPort, PlayerStatus } from './char-service';
-import { isPackedClip } from './voice-clips-pack';
+
+/** A clip that must be written to a file first (the phone's packs, voice-clips-pack.ts). */
+interface DeferredClip {
+  load(): Promise<string>;
+}
+// Told by its shape: importing the pack module would bring the file system into the web build.
+const isDeferred = (source: unknown): source is DeferredClip =>
+  typeof source === 'object' && source !== null && typeof (source as DeferredClip).load === 'function';
 
 /**
  * The clip player, made on its first use: a player made while rendering would also be made
@@ -29,7 +36,7 @@ export function lazyPlayer(
   return {
     replace: (source) => {
       const mine = ++latest;
-      if (!isPackedClip(source)) {
+      if (!isDeferred(source)) {
         loading = 0;
         get().replace(source as Parameters<AudioPlayer['replace']>[0]);
         return;

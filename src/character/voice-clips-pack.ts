@@ -83,7 +83,3 @@ export function packedClip(key: string, pack: () => number): PackedClip {
   }
   return clip;
 }
-
-export function isPackedClip(source: unknown): source is PackedClip {
-  return typeof source === 'object' && source !== null && typeof (source as PackedClip).load === 'function';
-}
