@@ -3,6 +3,7 @@
 // TypeScript so that it is tested with fakes; `useCharLookup` wires the real parts.
 import { isCJK } from '@/lib/cjk';
 import {
+  TAP_READ,
   utter as utterOnce,
   type ReadResult,
   type SpeechOptions,
@@ -115,7 +116,7 @@ const CLIP_END_SLACK = 0.15;
  */
 export const CLIP_LOAD_LIMIT_MS = 5000;
 export const CLIP_END_GRACE_MS = 1000;
-const DEFAULT_RATE = 0.8;
+const DEFAULT_RATE = TAP_READ.rate;
 
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];

@@ -31,6 +31,9 @@ export interface ReadSettings {
   vol: number;
 }
 
+/** A word read on a tap, outside a dictation: the synthesiser's own pitch and volume, a little slow. */
+export const TAP_READ: ReadSettings = { rate: 0.8, pitch: 1, vol: 1 };
+
 export type ReadResult = { ok: true } | { ok: false; message: string };
 export const READ_OK: ReadResult = { ok: true };
 export const SPEECH_FAILED = '语音合成失败';

@@ -7,6 +7,8 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 
 import { useCharService } from '@/character';
 import { DebugPanel, trackEventWithLabel } from '@/diagnostics';
+import { readOnce, TAP_READ } from '@/lib/read-word';
+import { systemSpeech } from '@/lib/speech';
 import { palette } from '@/lib/styles';
 
 import type { Banner } from './banner';
@@ -107,7 +109,7 @@ export function WriterCanvas({ landscape = false }: { landscape?: boolean }) {
   const columns = railColumns(frameHeight);
 
   const speakCharacter = () => {
-    charApi.speakVoice(character).catch(() => charApi.speak(character));
+    readOnce(character, { speech: systemSpeech, voice: charApi, settings: TAP_READ });
   };
 
   const onDebugTap = () => {

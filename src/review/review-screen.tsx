@@ -20,6 +20,8 @@ import {
 import { now } from '@/lib/clock';
 import { isCJK } from '@/lib/cjk';
 import { router, useLocalSearchParams } from '@/lib/navigation';
+import { readOnce, TAP_READ } from '@/lib/read-word';
+import { systemSpeech } from '@/lib/speech';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useLandscape } from '@/lib/use-landscape';
 
@@ -110,7 +112,7 @@ function ReviewQueue({ initial }: { initial: string[] }) {
 
   const say = (c: string, w: string) => {
     const text = w ? `${w}的${c}` : c;
-    charApi.speakVoice(text).catch(() => charApi.speak(text));
+    readOnce(text, { speech: systemSpeech, voice: charApi, settings: TAP_READ });
   };
 
   useEffect(() => {
