@@ -18,21 +18,13 @@ import {
 import type { DictationSettings, DictationStore } from './persistence';
 
 export {
-  initialState,
-  JUMP_DELAY_MS,
-  LOG_KEEP,
   PAUSED_LINE,
-  PAUSED_TEXT,
-  sameWords,
   settingsFromSaved,
-  shuffled,
-  tagsFor,
-  type DictationLogEntry,
   type DictationState,
   type PronunciationMode,
   type TagState,
 } from './dictation-machine';
-export { waitMs, type SpeechOptions, type VoiceOptions } from '@/lib/read-word';
+export { waitMs, type SpeechOptions } from '@/lib/read-word';
 export { clockTime as timeStamp, speechLanguage };
 
 /** The part of the character service the engine reads through. */
