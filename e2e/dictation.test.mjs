@@ -392,6 +392,32 @@ describe('a dictation a parent can trust', () => {
     }
   });
 
+  it('shows 分享给全班 at 320x568 without scrolling the input card, however long the list', async () => {
+    const app = await openDictation({ viewport: { width: 320, height: 568 } });
+    const { page } = app;
+    try {
+      await page
+        .getByPlaceholder(PLACEHOLDER)
+        .fill(Array.from({ length: 40 }, (_, i) => `词语${i + 1}`).join(' '));
+      const share = await boxOf(page, 'dictation-share');
+      assertInside(share, { x: 0, y: 0, width: 320, height: 568 }, 'dictation-share');
+      assert.ok(
+        share.height >= 44 && share.width >= 44,
+        `dictation-share ${JSON.stringify(share)} big enough`,
+      );
+      // Above the card's buttons, so not in the part of the card scrolled out of sight.
+      assert.ok(
+        share.y + share.height <= (await boxOf(page, 'dictation-reset')).y,
+        'dictation-share above 重置',
+      );
+      await page.getByTestId('dictation-share').click();
+      await page.getByTestId('share-list-sign-in').waitFor();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('reads in a shuffled order when 乱序 is on, kept across a reload; a reload during a jump loses nothing', async () => {
     const app = await openDictation();
     const { page } = app;

@@ -319,6 +319,16 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
             {`${words.length} 个词`}
           </Text>
         </View>
+        {/* Beside the count, where a narrow screen has room, rather than below the tags. */}
+        {words.length > 0 ? (
+          <Pressable
+            testID="dictation-share"
+            accessibilityRole="button"
+            onPress={() => router.push(`/share-list?words=${encodeURIComponent(words.join('、'))}`)}
+            style={styles.fromBook}>
+            <Text style={styles.fromBookText}>分享给全班</Text>
+          </Pressable>
+        ) : null}
       </View>
       <View style={styles.headerRight}>
         {fromBook}
@@ -561,15 +571,6 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
           {input}
           {leftOutNote}
           {tags}
-          {words.length > 0 ? (
-            <Pressable
-              testID="dictation-share"
-              accessibilityRole="button"
-              onPress={() => router.push(`/share-list?words=${encodeURIComponent(words.join('、'))}`)}
-              style={[styles.fromBook, styles.share]}>
-              <Text style={styles.fromBookText}>分享给全班</Text>
-            </Pressable>
-          ) : null}
           {settingsPanel}
         </ScrollView>
         {buttons}
@@ -653,7 +654,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   fromBookText: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
-  share: { alignSelf: 'flex-start', marginTop: 8 },
   tagBox: { maxHeight: 120, marginTop: 8 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: {
