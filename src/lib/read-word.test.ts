@@ -1,4 +1,4 @@
-import { readOnce, readRepeatedly, type SpeechOptions, type VoicePort } from './read-word';
+import { readOnce, readRepeatedly, waitMs, type SpeechOptions, type VoicePort } from './read-word';
 
 const SETTINGS = { rate: 1.2, pitch: 0.9, vol: 0.5 };
 
@@ -44,6 +44,24 @@ describe('one reading', () => {
     ]);
   });
 
+  it('a recorded route that ends is the reading: the synthesiser says nothing, with the settings handed on', async () => {
+    const speech = synthesiser();
+    const asked: unknown[] = [];
+    const voice: VoicePort = {
+      speakVoice: (text, onDone, options) => {
+        asked.push([text, options]);
+        setTimeout(() => onDone?.(), 0);
+        return Promise.resolve();
+      },
+      stopSpeak: jest.fn(),
+    };
+    const reading = readOnce('苹果', { speech, voice, settings: SETTINGS });
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(reading.done).resolves.toEqual({ ok: true });
+    expect(asked).toEqual([['苹果', SETTINGS]]);
+    expect(speech.said).toEqual([]);
+  });
+
   it('nothing is said for a reading cancelled before its route failed', async () => {
     const speech = synthesiser();
     let fail: (e: Error) => void = () => undefined;
@@ -84,6 +102,14 @@ describe('one reading', () => {
 });
 
 describe('readings with waits', () => {
+  it.each([
+    ['the length times the seconds per character', '天地', 1.5, 3000],
+    ['at least half a second for a short wait', '天', 0.2, 500],
+    ['at least half a second with no wait asked', '天地', 0, 500],
+  ])('the wait after a reading: %s', (_, word, spc, ms) => {
+    expect(waitMs(word, spc)).toBe(ms);
+  });
+
   it('reads the repeats with the wait between them, and stops at once when no longer current', async () => {
     const speech = synthesiser();
     let current = true;
