@@ -373,16 +373,13 @@ function readNow(d: Draft): void {
   const run = d.m.run!;
   const { words, i, r, repeats } = run;
   const word = words[i];
-  if (inStartingWord(run)) {
-    d.set({
-      wordIdx: i,
-      repeatN: r,
-      tagStates: tagsFor(words.length, i, run.failed),
-      ...d.progress(words, i, r),
-    });
-  } else {
-    d.set({ repeatN: r, tagStates: tagsFor(words.length, i, run.failed), ...d.progress(words, i, r) });
-  }
+  // A following word was put in view by nextWord already.
+  d.set({
+    ...(inStartingWord(run) ? { wordIdx: i } : {}),
+    repeatN: r,
+    tagStates: tagsFor(words.length, i, run.failed),
+    ...d.progress(words, i, r),
+  });
   d.log(`${d.time} 朗读 「${word}」 第 ${r + 1}/${repeats} 遍`);
   const token = d.token();
   updateRun(d, { phase: 'reading', awaiting: token });
@@ -662,19 +659,7 @@ const handlers: Handlers = {
     d.m.run = null;
     d.emit({ type: 'forget' });
     d.emit({ type: 'saveInput', text: '' });
-    d.set({
-      rawText: '',
-      words: [],
-      mode: 'idle',
-      wordIdx: -1,
-      repeatN: 0,
-      tagStates: [],
-      progressPercent: 0,
-      progressText: '准备就绪',
-      detailText: '-',
-      logs: [],
-      resumePoint: null,
-    });
+    d.set({ rawText: '', words: [], mode: 'idle', tagStates: [], logs: [], ...dropPosition() });
   },
   settingsLoaded(d, event) {
     const saved = event.saved;
