@@ -107,7 +107,7 @@ describe('progress report', () => {
     );
   });
 
-  it('exports the report as a one-page PDF', async () => {
+  it('exports the report as a PDF: four weeks on the first page, the week at a glance on the second', async () => {
     const { page } = app;
     const [file] = await Promise.all([
       page.waitForEvent('download'),
@@ -117,7 +117,7 @@ describe('progress report', () => {
     const chunks = [];
     for await (const chunk of await file.createReadStream()) chunks.push(chunk);
     const doc = await PDFDocument.load(Buffer.concat(chunks));
-    assert.equal(doc.getPageCount(), 1);
+    assert.equal(doc.getPageCount(), 2);
     assert.equal(doc.getTitle(), '学习报告');
   });
 
