@@ -1,39 +1,11 @@
 // The pieces the class-list screens share: a button a finger can hit, cards and lines.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, TOUCH_MIN } from '@/lib/styles';
 
-export function Button({
-  label,
-  onPress,
-  tone = 'plain',
-  disabled = false,
-  testID,
-  accessibilityLabel,
-  style,
-}: {
-  label: string;
-  onPress: () => void;
-  tone?: 'plain' | 'primary' | 'danger';
-  disabled?: boolean;
-  testID?: string;
-  accessibilityLabel?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, tone !== 'plain' && styles[tone], disabled && styles.disabled, style]}>
-      <Text style={[styles.buttonText, tone === 'plain' ? styles.textPlain : styles.textOn]}>{label}</Text>
-    </Pressable>
-  );
-}
+// The same button as the lesson picker's and 我的字表's.
+export { Button } from '@/lessons';
 
 export function Card({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
@@ -106,23 +78,6 @@ export const ui = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  button: {
-    minHeight: TOUCH_MIN,
-    minWidth: TOUCH_MIN,
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: '#fff',
-  },
-  primary: { backgroundColor: palette.primary, borderColor: palette.primary },
-  danger: { backgroundColor: palette.danger, borderColor: palette.danger },
-  disabled: { opacity: 0.5 },
-  buttonText: { fontSize: 14, fontWeight: '600' },
-  textPlain: { color: palette.primary },
-  textOn: { color: '#fff' },
   failed: { color: palette.danger, fontWeight: '600' },
   note: { color: palette.text },
   changed: { color: palette.warningStrong, fontWeight: '600' },

@@ -2,4 +2,5 @@
 export { LessonPickerPage, OwnListsPage } from './pages';
 export { deliverPick, openLessonPicker, useLessonPicks, type LessonPick } from './pick-channel';
 export { OwnListsLink } from './own-lists-link';
+export { Button } from './parts';
 export type { PickTarget } from './selection';
