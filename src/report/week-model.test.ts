@@ -113,7 +113,12 @@ describe('the week at a glance', () => {
     fs.writeFileSync(file, bytes);
     execFileSync('pdftoppm', ['-r', '72', '-f', '2', '-l', '2', file, path.join(dir, 'week')]);
     if (process.env.WEEK_PDF_PNG) fs.copyFileSync(file, process.env.WEEK_PDF_PNG);
-    const ppm = fs.readFileSync(path.join(dir, fs.readdirSync(dir).find((f) => f.endsWith('.ppm'))!));
+    const ppm = fs.readFileSync(
+      path.join(
+        dir,
+        fs.readdirSync(dir).find((f) => f.endsWith('.ppm'))!,
+      ),
+    );
     const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.toString('latin1', 0, 40))!;
     const width = Number(header[1]);
     const px = ppm.subarray(header[0].length);
