@@ -1,4 +1,5 @@
 import { messageOf } from '@/lib/message-of';
+import { createLogger } from '@/lib/log';
 import { readStored, writeStoredStrictly } from '@/lib/persisted';
 import { APP_ID, request, setToken } from '@/lib/request';
 import { STORED, type UserRecord } from '@/lib/stored-data';
@@ -9,7 +10,7 @@ import { deviceMarkFor, keepDeviceMark } from './device-marks';
 // The user record is a stored value (held by persisted.ts); the password is never stored
 // or logged.
 
-const tag = '[AUTH]';
+const log = createLogger('AUTH');
 
 export type { UserRecord };
 
@@ -41,10 +42,10 @@ export function loginBody(username: string, password: string, deviceMark?: strin
 async function setCurrentUser(user: UserRecord | null | undefined): Promise<void> {
   if (user) {
     await writeStoredStrictly(STORED.user, user);
-    console.log(`${tag} setCurrentUser: ${user.username}`);
+    log.info(`setCurrentUser: ${user.username}`);
   } else {
     await writeStoredStrictly(STORED.user, null);
-    console.log(`${tag} setCurrentUser: null (cleared)`);
+    log.info(`setCurrentUser: null (cleared)`);
   }
 }
 
@@ -60,47 +61,47 @@ export async function register(
   email?: string,
   inviteCode?: string,
 ): Promise<AuthResult> {
-  console.log(`${tag} register: username=${username}, email=${email ? email : 'none'}`);
+  log.info(`register: username=${username}, email=${email ? email : 'none'}`);
   try {
     const answer = await request<AuthAnswer>('/auth/register', {
       method: 'POST',
       body: registerBody(username, password, email, inviteCode),
     });
     await keep(answer, username);
-    console.log(`${tag} register ✅ success`);
+    log.info(`register ✅ success`);
     return { success: true };
   } catch (error) {
     const message = messageOf(error);
-    console.error(`${tag} register ❌ ${message}`);
+    log.error(`register ❌ ${message}`);
     return { success: false, error: message || '注册失败' };
   }
 }
 
 export async function login(username: string, password: string): Promise<AuthResult> {
-  console.log(`${tag} login: username=${username}`);
+  log.info(`login: username=${username}`);
   try {
     const answer = await request<AuthAnswer>('/auth/login', {
       method: 'POST',
       body: loginBody(username, password, await deviceMarkFor(username)),
     });
     await keep(answer, username);
-    console.log(`${tag} login ✅ success`);
+    log.info(`login ✅ success`);
     return { success: true };
   } catch (error) {
     const message = messageOf(error);
-    console.error(`${tag} login ❌ ${message}`);
+    log.error(`login ❌ ${message}`);
     return { success: false, error: message || '登录失败' };
   }
 }
 
 export async function logout(): Promise<void> {
-  console.log(`${tag} logout`);
+  log.info(`logout`);
   await setToken(null);
   await setCurrentUser(null);
 }
 
 export async function verifyToken(): Promise<boolean> {
-  console.log(`${tag} verifyToken`);
+  log.info(`verifyToken`);
   try {
     const answer = await request<{ valid?: unknown }>('/auth/verify');
     return answer?.valid === true;
@@ -112,6 +113,6 @@ export async function verifyToken(): Promise<boolean> {
 export async function getCurrentUser(): Promise<UserRecord | null> {
   // Anything but an object counts as no stored login.
   const user = await readStored(STORED.user);
-  console.log(`${tag} getCurrentUser:`, user ? user.username : 'null');
+  log.info(`getCurrentUser:`, user ? user.username : 'null');
   return user;
 }

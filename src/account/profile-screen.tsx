@@ -13,6 +13,7 @@ import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useAuth } from './auth-provider';
 import { appVersion } from '@/lib/build-settings';
 import { showAlert } from '@/lib/dialog';
+import { createLogger } from '@/lib/log';
 import { useParentGate } from '@/lib/parent-gate';
 import { calendarDay, clockTime, formatDate } from '@/lib/time-format';
 
@@ -22,7 +23,7 @@ import { emptyFields, ProfileSignIn, type SignInFields } from './profile-sign-in
 import { SignInRefusals } from './sign-in-refusals';
 import { StatCard } from './stat-card';
 
-const tag = '[Profile]';
+const log = createLogger('Profile');
 
 function SyncLine() {
   const { lastSync, lastError, syncing } = useSyncStatus();
@@ -48,7 +49,7 @@ export function ProfileScreen() {
   const gate = useParentGate();
 
   useEffect(() => {
-    console.log(`${tag} mounted, user=`, user?.username ?? 'null', 'loading=', loading);
+    log.info(`mounted, user=`, user?.username ?? 'null', 'loading=', loading);
   }, [user, loading]);
 
   if (!loading && !user) {

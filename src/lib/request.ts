@@ -1,4 +1,5 @@
 import { apiHost, appVariant } from './build-settings';
+import { createLogger } from './log';
 import { rewriteLoopback } from './loopback';
 import { readStored, writeStored } from './persisted';
 import { STORED } from './stored-data';
@@ -8,14 +9,14 @@ import { STORED } from './stored-data';
 
 export const APP_ID = 'tovani-quendle';
 
-const prefix = `[API][${appVariant()}]`;
+const log = createLogger('API', appVariant());
 const accountBase = rewriteLoopback(`${apiHost()}/auth/api`);
 // Said once, at the first request: loading the module (tests, the static render) says nothing.
 let baseAnnounced = false;
 function announceBase() {
   if (baseAnnounced) return;
   baseAnnounced = true;
-  console.log(`${prefix} 🔗 Auth: ${accountBase}`);
+  log.info(`🔗 Auth: ${accountBase}`);
 }
 
 /** Every failure of `request` is one of these; only the message differs. */
@@ -89,7 +90,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   );
   if (token) headers = withHeaders(headers, { Authorization: `Bearer ${token}` });
   const method = options.method ?? 'GET';
-  console.log(`${prefix} >>> ${method} ${url}`);
+  log.info(`>>> ${method} ${url}`);
 
   let response: Response;
   try {
@@ -97,16 +98,14 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   } catch (raw) {
     const error = (raw ?? {}) as { message?: unknown; name?: unknown; cause?: unknown; code?: unknown };
     const message = String(error.message ?? raw);
-    console.error(`${prefix} ❌ NETWORK ERROR`);
-    console.error(`${prefix}    URL: ${url}`);
-    console.error(`${prefix}    message: ${message}`);
-    console.error(
-      `${prefix}    name: ${typeof error.name === 'string' && error.name ? error.name : 'unknown'}`,
-    );
-    if (error.cause !== undefined) console.error(`${prefix}    cause: ${describeCause(error.cause)}`);
-    if (error.code !== undefined) console.error(`${prefix}    code: ${String(error.code)}`);
+    log.error(`❌ NETWORK ERROR`);
+    log.error(`   URL: ${url}`);
+    log.error(`   message: ${message}`);
+    log.error(`   name: ${typeof error.name === 'string' && error.name ? error.name : 'unknown'}`);
+    if (error.cause !== undefined) log.error(`   cause: ${describeCause(error.cause)}`);
+    if (error.code !== undefined) log.error(`   code: ${String(error.code)}`);
     if (url.startsWith('https') && message.includes('Network')) {
-      console.error(`${prefix}    💡 Possible SSL/certificate issue with HTTPS`);
+      log.error(`   💡 Possible SSL/certificate issue with HTTPS`);
     }
     throw new RequestError(`Network request failed: ${message}`);
   }
@@ -119,16 +118,16 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     body = JSON.parse(raw);
   } catch (error) {
     const parserMessage = error instanceof Error ? error.message : String(error);
-    console.error(`${prefix} ❌ JSON PARSE ERROR: ${parserMessage}`);
-    console.error(`${prefix}    raw: ${raw === null ? '<unreadable>' : raw.slice(0, 200)}`);
+    log.error(`❌ JSON PARSE ERROR: ${parserMessage}`);
+    log.error(`   raw: ${raw === null ? '<unreadable>' : raw.slice(0, 200)}`);
     throw new RequestError(`Response parse failed (${status}): ${parserMessage}`);
   }
 
   if (status >= 200 && status <= 299) {
-    console.log(`${prefix} ✅ ${status}`);
+    log.info(`✅ ${status}`);
     return body as T;
   }
   const message = failureMessage(body, status);
-  console.error(`${prefix} ❌ ${status}: ${message}`);
+  log.error(`❌ ${status}: ${message}`);
   throw new RequestError(message);
 }

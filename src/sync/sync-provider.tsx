@@ -23,6 +23,7 @@ import {
   type Replacement,
 } from '@/lib/persisted';
 import { messageOf } from '@/lib/message-of';
+import { createLogger } from '@/lib/log';
 import { createSerialQueue } from '@/lib/serial-queue';
 import { getToken, onTokenChange, request, RequestError } from '@/lib/request';
 import {
@@ -50,7 +51,7 @@ import { createSyncScheduler } from './scheduler';
 import { forgetClearedSets } from './local-clear';
 import type { Snapshot } from './snapshot';
 
-const tag = '[Sync]';
+const log = createLogger('Sync');
 const POLL_MS = 60_000;
 
 /** The stored values that follow the account, each with what it reads as when cleared. */
@@ -332,11 +333,11 @@ export function SyncProvider({ user: signedIn, children }: { user: string | null
           state.current = await stateForUser(deps, user);
         }
         state.current = await syncRound(deps, state.current);
-        console.log(`${tag} ✅ synced`);
+        log.info('synced');
         if (!stopped) setStatus({ lastSync: state.current.lastSync, lastError: null, syncing: false });
       } catch (err) {
         const text = failureText(err);
-        console.log(`${tag} ❌ ${messageOf(err, 'failed')}`);
+        log.warn(`round failed: ${messageOf(err, 'failed')}`);
         // Stopped: what is in state.current now is no longer this round's to mark.
         if (state.current && !stopped) {
           state.current = { ...state.current, lastError: text };

@@ -1,7 +1,11 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 
+import { createLogger } from '@/lib/log';
+
 import { PAUSED_LINE, type DictationState } from './engine';
+
+const log = createLogger('KeepAwake');
 
 export const KEEP_AWAKE_TAG = 'dictation';
 
@@ -17,7 +21,7 @@ export function keepsScreenAwake({ mode, logs }: Pick<DictationState, 'mode' | '
 }
 
 function warn(error: unknown): void {
-  console.warn('[KeepAwake] ❌ screen lock could not be changed', error);
+  log.warn('screen lock could not be changed', error);
 }
 
 // A phone that locks mid-dictation ends the child's exercise; released as soon as the
