@@ -5,8 +5,8 @@ import type { Database, SharedListsTable } from '../db/schema.js';
 
 // No 0/O, 1/I/L: the code is read out in class or copied from a chat message. Eight of 31
 // signs give 8.5 × 10^11 codes, so guessing one of the few live lists is hopeless.
-export const LIST_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-export const LIST_CODE_LENGTH = 8;
+const LIST_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const LIST_CODE_LENGTH = 8;
 const codeRe = new RegExp(`^[${LIST_CODE_ALPHABET}]{${LIST_CODE_LENGTH}}$`);
 
 export function drawListCode(): string {

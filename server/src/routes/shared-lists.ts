@@ -19,11 +19,11 @@ import {
 } from '../repositories/shared-lists.js';
 import { failures } from '../schemas.js';
 
-export const TITLE_MAX = 200;
-export const WORDS_MAX = 500;
-export const WORD_MAX = 20;
-export const NOTE_MAX = 500;
-export const LIVE_LISTS_MAX = 50;
+const TITLE_MAX = 200;
+const WORDS_MAX = 500;
+const WORD_MAX = 20;
+const NOTE_MAX = 500;
+const LIVE_LISTS_MAX = 50;
 /** A list no one changes for this long is a past week's: its code stops answering. */
 export const LIST_DAYS = 60;
 const HOUR = 3_600_000;
@@ -61,7 +61,7 @@ function validDate(text: string): boolean {
 }
 
 /** The list as it will be kept, or the one message that says what is wrong with it. */
-export function checkContent(body: { title: string; words: string[]; note?: string; due?: string | null }) {
+function checkContent(body: { title: string; words: string[]; note?: string; due?: string | null }) {
   const title = body.title.replace(/\s+/gu, ' ').trim();
   if (!title) throw new HttpError(400, messages.listTitleRequired);
   if (chars(title) > TITLE_MAX) throw new HttpError(400, messages.listTitleTooLong);
