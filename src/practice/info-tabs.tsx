@@ -1,16 +1,16 @@
 // The search panel: the field, the twelve grade presets and the search history.
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { trackEvent } from '@/diagnostics';
 import { openLessonPicker, useLessonPicks } from '@/lessons';
 import { afterPaint } from '@/lib/after-paint';
-import { onStoredReplaced, readStored, writeStored } from '@/lib/persisted';
+import { useStored, writeStored } from '@/lib/persisted';
 import { firstCJK } from '@/lib/cjk';
 import { STORED } from '@/lib/stored-data';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 
-import { addToHistory, HISTORY_LIMIT, historyShown, removeFromHistory } from './history';
+import { addToHistory, historyShown, removeFromHistory } from './history';
 import { HistoryList } from './history-list';
 import { PinyinCandidates } from './pinyin-candidates';
 import { usePinyinCandidates } from './pinyin-search';
@@ -24,55 +24,26 @@ const INPUT_LIMIT = 300;
 export function InfoTabs() {
   const setCharacter = useSetCharacter();
   const [input, setInput] = useState('');
-  const [history, setHistory] = useState<string[]>([]);
-  // The list the panel works from; the screen and the cache follow every change.
-  const historyNow = useRef<string[]>([]);
-  const changed = useRef(false);
+  // Changes made before the stored list is read land on top of it (the stored-values module).
+  const stored = useStored(STORED.searchHistory);
+  const history = useMemo(() => historyShown(stored), [stored]);
   const inputNow = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // A tapped tile's or preset's character is set after the frame that answers the tap;
   // any other choice made meanwhile (a key, another tap) wins over it.
   const pendingPick = useRef<() => void>(() => undefined);
 
-  const commit = useCallback((next: string[]) => {
-    changed.current = true;
-    historyNow.current = next;
-    setHistory(next);
-    void writeStored(STORED.searchHistory, next);
+  const commit = useCallback((change: (list: readonly string[]) => string[]) => {
+    void writeStored(STORED.searchHistory, (list) => change(historyShown(list)));
   }, []);
 
   useEffect(
-    () =>
-      onStoredReplaced((key, next) => {
-        if (key !== STORED.searchHistory.key) return;
-        const shown = historyShown(next as string[]);
-        historyNow.current = shown;
-        setHistory(shown);
-      }),
-    [],
-  );
-
-  useEffect(() => {
-    let mounted = true;
-    readStored(STORED.searchHistory).then((read) => {
-      if (!mounted) return;
-      const stored = historyShown(read);
-      // Entries added before the read finished stay on top of the stored ones.
-      const next = changed.current
-        ? [...historyNow.current, ...stored.filter((e) => !historyNow.current.includes(e))].slice(
-            0,
-            HISTORY_LIMIT,
-          )
-        : stored;
-      historyNow.current = next;
-      setHistory(next);
-    });
-    return () => {
-      mounted = false;
+    () => () => {
       clearTimeout(timer.current);
       pendingPick.current();
-    };
-  }, []);
+    },
+    [],
+  );
 
   const show = useCallback((text: string) => {
     inputNow.current = text;
@@ -87,7 +58,7 @@ export function InfoTabs() {
   const scheduleHistory = () => {
     clearTimeout(timer.current);
     timer.current = setTimeout(
-      () => commit(addToHistory(historyNow.current, inputNow.current)),
+      () => commit((list) => addToHistory(list, inputNow.current)),
       HISTORY_DELAY_MS,
     );
   };
@@ -117,7 +88,7 @@ export function InfoTabs() {
       pendingPick.current = afterPaint(() => {
         const ch = firstCJK(text);
         if (ch) setCharacter(ch);
-        startTransition(() => commit(addToHistory(historyNow.current, text)));
+        startTransition(() => commit((list) => addToHistory(list, text)));
       });
     },
     [show, setCharacter, commit],
@@ -160,7 +131,7 @@ export function InfoTabs() {
       pendingPick.current();
       clearTimeout(timer.current);
       setCharacter(ch);
-      startTransition(() => commit(addToHistory(historyNow.current, ch)));
+      startTransition(() => commit((list) => addToHistory(list, ch)));
     },
     [setCharacter, commit],
   );
@@ -168,7 +139,7 @@ export function InfoTabs() {
   const deleteEntry = useCallback(
     (entry: string) => {
       trackEvent('search_history_delete');
-      commit(removeFromHistory(historyNow.current, entry));
+      commit((list) => removeFromHistory(list, entry));
     },
     [commit],
   );
