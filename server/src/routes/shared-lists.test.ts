@@ -301,7 +301,7 @@ describe('reading by code', () => {
     const { code } = (await api.publish(teacher, WEEK)).body;
     for (const from of ['10.0.0.1', '10.0.0.2', '10.0.0.2'])
       expect(await api.opened(code, from)).toMatchObject({ status: 200, body: {} });
-    expect((await api.mine(teacher)).body.lists).toMatchObject([{ code, opens: 3 }]);
+    expect((await api.mine(teacher)).body.lists).toMatchObject([{ code, opens: 2 }]);
     expect((await api.read(code)).body.opens).toBeUndefined();
     const row = await app.db
       .selectFrom('shared_lists')
@@ -316,6 +316,30 @@ describe('reading by code', () => {
     await api.withdraw(teacher, code);
     await api.opened(code);
     expect((await api.mine(teacher)).body.lists).toEqual([]);
+  });
+
+  it('counts an address once a day per code, however often it says so', async () => {
+    const clock = manualClock();
+    const { api, teacher } = await setUp({ clock, config: { tokenTtlSeconds: 365 * 86_400 } });
+    const first = (await api.publish(teacher, WEEK)).body.code;
+    const second = (await api.publish(teacher, { ...WEEK, title: '第四单元听写' })).body.code;
+    for (let i = 0; i < 40; i++)
+      expect(await api.opened(first, '10.0.0.5')).toMatchObject({ status: 200, body: {} });
+    await api.opened(second, '10.0.0.5');
+    // Repeats of a live code are not guesses: the address can still read.
+    expect((await api.read(first, '10.0.0.5')).status).toBe(200);
+    const opens = async () =>
+      Object.fromEntries(
+        ((await api.mine(teacher)).body.lists as { code: string; opens: number }[]).map((l) => [
+          l.code,
+          l.opens,
+        ]),
+      );
+    expect(await opens()).toEqual({ [first]: 1, [second]: 1 });
+    clock.advance(86_400_000);
+    await api.opened(first, '10.0.0.5');
+    await api.opened(first, '10.0.0.5');
+    expect(await opens()).toEqual({ [first]: 2, [second]: 1 });
   });
 
   it('keeps the owner out of the answer', async () => {

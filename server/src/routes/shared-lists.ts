@@ -28,6 +28,7 @@ const LIVE_LISTS_MAX = 50;
 export const LIST_DAYS = 60;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
+const OPENS_PER_ADDRESS_PER_DAY = 1;
 
 // The same test of a Chinese character as the app's (src/lib/cjk.ts).
 const CJK = /^[\u4e00-\u9fff\u3400-\u4dbf\uf900-\ufaff\u3007]$/u;
@@ -269,7 +270,8 @@ const sharedListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The app says so once per device; the publisher sees how many, never who. The answer is
-  // the same whether the code names a list or not, and a miss counts as a guess.
+  // the same whether the code names a list or not, and a miss counts as a guess. An address
+  // counts once a day per code, so repeating the call cannot inflate the figure.
   app.post(
     '/shared-lists/:code/opened',
     {
@@ -279,8 +281,19 @@ const sharedListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const countMiss = await refuseGuessing(request, reply);
       const code = normalizeListCode(request.params.code);
-      const counted = code && (await countOpen(app.db, request.appConfig.id, code, new Date(app.clock())));
-      if (!counted) await countMiss();
+      if (!code) {
+        await countMiss();
+        return {};
+      }
+      const appId = request.appConfig.id;
+      const now = new Date(app.clock());
+      const windowEnd = Math.floor(now.getTime() / DAY) * DAY + DAY;
+      const seen = await addToCounter(app.db, `list-open:${appId}:${code}:${request.ip}`, windowEnd, 1);
+      const live =
+        seen.count <= OPENS_PER_ADDRESS_PER_DAY
+          ? await countOpen(app.db, appId, code, now)
+          : (await findSharedList(app.db, appId, code, now)).state === 'live';
+      if (!live) await countMiss();
       return {};
     },
   );
