@@ -84,6 +84,22 @@ describe('paper dictation marked by the parent', () => {
     for (const c of '瓜香蕉') assert.equal(new Date(book.entries[c].dates.at(-1)).toDateString(), today);
   });
 
+  it('marks the same run again in place of the first marking, each miss counted once', async () => {
+    const { page } = app;
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: '批改', exact: true }).click();
+    await page.getByTestId('paper-marking').waitFor();
+    await page.getByTestId('paper-char-1-1').click();
+    await page.getByTestId('paper-whole-2').click();
+    await page.getByTestId('paper-save').click();
+    await page.getByTestId('paper-result').getByText('写对 1/3 个词').waitFor();
+    const results = await stored(page, 'quendle_paper_results_v1');
+    assert.equal(results.length, 1, 'one result for the run');
+    const book = await stored(page, 'quendle_review_book_v1');
+    for (const c of '瓜香蕉') assert.equal(book.entries[c].dates.length, 1, `${c} counted once`);
+  });
+
   it('shows the run in the report and counts it in the week', async () => {
     const { page, baseUrl } = app;
     await page.goto(`${baseUrl}/report`);

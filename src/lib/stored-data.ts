@@ -553,6 +553,8 @@ export interface PaperRun {
   endedAt: number;
   words: string[];
   wrong: Record<number, string>;
+  /** The dictation run marked (when it finished): marking it again replaces this result. Absent in older results. */
+  run?: number;
 }
 
 export const PAPER_RESULTS_KEPT = 50;
@@ -566,6 +568,7 @@ const paperRun = v.pipe(
       entriesWhere((k) => Number.isInteger(Number(k)) && Number(k) >= 0, v.string()),
       {},
     ),
+    run: v.optional(finite),
   }),
   // A mark on a word the run does not have is dropped.
   v.transform((run) => {

@@ -84,3 +84,43 @@ describe('keeping a marked run', () => {
     ]);
   });
 });
+
+describe('marking the same run again', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    forgetStored();
+  });
+
+  it('replaces the run’s result and misses instead of adding them twice', async () => {
+    const words = ['苹果', '西瓜', '香蕉'];
+    await readStored(STORED.mistakeBook);
+    // A miss from before that the remarking must leave alone.
+    savePaperRun(['西瓜'], { 0: '西' }, 1);
+    const first = savePaperRun(words, { 1: '瓜', 2: '香' }, 2);
+    const second = savePaperRun(words, { 0: '果', 1: '瓜西' }, 2);
+    const results = await readStored(STORED.paperResults);
+    expect(results.map((r) => [r.run, scoreOf(r).right])).toEqual([
+      [2, 1],
+      [1, 0],
+    ]);
+    const book = await readStored(STORED.mistakeBook);
+    // 香 was only this run's first marking: gone. 瓜 stays counted once; 西 keeps its earlier miss.
+    expect(Object.keys(book.entries).sort()).toEqual(['果', '瓜', '西'].sort());
+    expect(book.entries['瓜'].dates).toEqual([first.endedAt]);
+    expect(book.entries['果'].dates).toEqual([second.endedAt]);
+    expect(book.entries['西'].dates).toHaveLength(2);
+  });
+
+  it('keeps results without a run as they are, each its own', async () => {
+    await AsyncStorage.setItem(
+      STORED.paperResults.key,
+      JSON.stringify([{ id: 5, endedAt: 5, words: ['春天'], wrong: { 0: '春' } }]),
+    );
+    savePaperRun(['春天'], { 0: '春' });
+    savePaperRun(['春天'], {}, 9);
+    savePaperRun(['春天'], {}, 9);
+    const results = await readStored(STORED.paperResults);
+    expect(results.map((r) => r.run)).toEqual([9, undefined, undefined]);
+    expect(results[2]).toEqual({ id: 5, endedAt: 5, words: ['春天'], wrong: { 0: '春' } });
+  });
+});

@@ -53,10 +53,34 @@ export function markedChars(marks: Marks): string[] {
   return out;
 }
 
-export function paperRunOf(words: readonly string[], marks: Marks, at: number): PaperRun {
+export function paperRunOf(words: readonly string[], marks: Marks, at: number, run?: number): PaperRun {
   const wrong: Marks = {};
   for (const [k, chars] of Object.entries(marks)) if (Number(k) < words.length) wrong[Number(k)] = chars;
-  return { id: at, endedAt: at, words: [...words], wrong };
+  return { id: at, endedAt: at, words: [...words], wrong, ...(run === undefined ? {} : { run }) };
+}
+
+/**
+ * The results with a newly marked one on top. A run marked before (same `run`) loses its
+ * earlier result, which comes back as `before`: its misses are already in the book.
+ */
+export function withPaperRun(
+  list: readonly PaperRun[],
+  result: PaperRun,
+  kept: number,
+): { list: PaperRun[]; before: PaperRun | null } {
+  const same = (r: PaperRun) => result.run !== undefined && r.run === result.run;
+  const before = list.find(same) ?? null;
+  return { list: [result, ...list.filter((r) => !same(r))].slice(0, kept), before };
+}
+
+/** What a marking changes in the book: characters newly wrong, and those the earlier marking of the run had wrong and this one has not. */
+export function paperMissChange(
+  before: PaperRun | null,
+  result: PaperRun,
+): { add: string[]; drop: string[] } {
+  const now = markedChars(result.wrong);
+  const was = before ? markedChars(before.wrong) : [];
+  return { add: now.filter((c) => !was.includes(c)), drop: was.filter((c) => !now.includes(c)) };
 }
 
 export function scoreOf(run: PaperRun): { right: number; total: number } {

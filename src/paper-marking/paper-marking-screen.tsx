@@ -94,7 +94,8 @@ export function PaperMarkingScreen() {
   const wrongCount = Object.keys(marks).length;
   const save = () => {
     if (saved) return;
-    const run = savePaperRun(words, marks);
+    const runId = Number(params.run);
+    const run = savePaperRun(words, marks, params.run && Number.isFinite(runId) ? runId : undefined);
     setSaved({ ...scoreOf(run), chars: markedChars(run.wrong) });
   };
 

@@ -5,12 +5,18 @@ import { writeStored } from '@/lib/persisted';
 import { PAPER_RESULTS_KEPT, STORED, type PaperRun } from '@/lib/stored-data';
 import { bookActions } from '@/review';
 
-import { markedChars, paperRunOf, type Marks } from './marking';
+import { paperMissChange, paperRunOf, withPaperRun, type Marks } from './marking';
 
-export function savePaperRun(words: readonly string[], marks: Marks): PaperRun {
-  const run = paperRunOf(words, marks, now());
-  void writeStored(STORED.paperResults, (list) => [run, ...list].slice(0, PAPER_RESULTS_KEPT));
-  const chars = markedChars(marks);
-  if (chars.length > 0) bookActions.addPaper(chars);
+/** `runId` names the dictation run: the same run marked again replaces its result and misses. */
+export function savePaperRun(words: readonly string[], marks: Marks, runId?: number): PaperRun {
+  const at = now();
+  const run = paperRunOf(words, marks, at, runId);
+  void writeStored(STORED.paperResults, (list) => {
+    const { list: next, before } = withPaperRun(list, run, PAPER_RESULTS_KEPT);
+    const { add, drop } = paperMissChange(before, run);
+    if (add.length > 0 || drop.length > 0)
+      bookActions.addPaper(add, before ? { chars: drop, at: before.endedAt } : undefined, at);
+    return next;
+  });
   return run;
 }

@@ -36,6 +36,20 @@ function change(op: (b: Book) => Book, at = now()): void {
   });
 }
 
+/**
+ * Takes back misses a paper marking at `at` put in: a character that entered the book then
+ * and has gone wrong nowhere since leaves it; one with more history keeps it.
+ */
+export function withoutPaperMisses(book: Book, chars: readonly string[], at: number): Book {
+  let next = book;
+  for (const char of chars) {
+    const e = next.entries[char];
+    if (e && e.source === 'paper' && e.added === at && e.dates.length === 1 && e.dates[0] === at)
+      next = removeEntry(next, char);
+  }
+  return next;
+}
+
 export const bookActions = {
   mergeQuiz(records: ErrorRecords) {
     change((b) => mergeQuizRecords(b, records, now()));
@@ -46,10 +60,12 @@ export const bookActions = {
     void logWritten(written, at);
     change((b) => addWrittenMisses(b, written, at), at);
   },
-  /** Characters marked wrong on a dictation written on paper. */
-  addPaper(chars: readonly string[]) {
-    const at = now();
-    change((b) => addPaperMisses(b, chars, at), at);
+  /**
+   * Characters marked wrong on a dictation written on paper; `undo`, the characters an
+   * earlier marking of the same run had wrong that this one has not.
+   */
+  addPaper(chars: readonly string[], undo?: { chars: readonly string[]; at: number }, at = now()) {
+    change((b) => addPaperMisses(undo ? withoutPaperMisses(b, undo.chars, undo.at) : b, chars, at), at);
   },
   add(char: string) {
     change((b) => addByHand(b, char, now()));

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { openLessonPicker, useLessonPicks } from '@/lessons';
+import { now } from '@/lib/clock';
 import { router } from '@/lib/navigation';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useLandscape } from '@/lib/use-landscape';
@@ -54,6 +55,8 @@ const TAG_COLORS: Record<TagState, string> = {
 const TAG_SCROLL_MARGIN = 4;
 
 const LOG_SCROLL_DELAY_MS = 100;
+/** The run on screen that was read to its end, by when it was first seen so. */
+let finishedRunId: number | null = null;
 const HIDDEN_LINE = '词语已隐藏，暂停或结束后显示';
 
 interface ButtonProps {
@@ -286,9 +289,16 @@ export function DictationPage({ charApi }: { charApi?: VoiceRoute | null }) {
 
   // A run read to its end: the parent marks what the child wrote on paper (words not read out are left out).
   const finished = mode === 'idle' && progressPercent === 100 && words.length > 0;
+  // The run's identity is the moment it was first seen finished, kept while it stays so
+  // (the page may mount again): marking the same run twice replaces the first marking.
+  useEffect(() => {
+    if (!finished) finishedRunId = null;
+    else if (finishedRunId === null) finishedRunId = now();
+  }, [finished]);
   const markPaper = () => {
     const read = words.filter((_, i) => (tagStates[i] ?? 'completed') !== 'failed');
-    router.push(`/paper-marking?words=${encodeURIComponent(read.join('、'))}`);
+    finishedRunId ??= now();
+    router.push(`/paper-marking?words=${encodeURIComponent(read.join('、'))}&run=${finishedRunId}`);
   };
 
   const showProgress = mode !== 'idle' || wordIdx >= 0;
