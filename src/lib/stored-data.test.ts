@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetStored, readStored, writeStored } from './persisted';
-import { decodeStored, encodeStored, STORED, type StoredEntry } from './stored-data';
+import { decodeStored, dictationSettingsFrom, encodeStored, STORED, type StoredEntry } from './stored-data';
 import { secureEntries } from './test-support';
 
 jest.mock('./secure-store', () => jest.requireActual('./test-support').secureStoreMock());
@@ -294,5 +294,25 @@ describe('a broken or foreign stored value', () => {
     expect(await AsyncStorage.getItem('cache:errors')).toBe('{"家":{"3":2}}');
     expect(await AsyncStorage.getItem('quendle_dictation_input_v1')).toBe('一，二');
     expect(await readStored(STORED.errorRecords)).toEqual({ 家: { 3: 2 } });
+  });
+});
+
+describe('saved dictation settings', () => {
+  const D = { repeats: 3, spc: 3, rate: 0.7, pitch: 1, vol: 1, lang: 'zh' };
+  it.each([
+    ['nothing', undefined, D],
+    ['a list', [1, 2], D],
+    ['a number', 5, D],
+    ['repeats rounded, never below one', { repeats: 0.2, spc: 2.5 }, { ...D, repeats: 1, spc: 2.5 }],
+    ['zero, negative, endless and text fall back', { repeats: 0, spc: -1, rate: Infinity, vol: '1' }, D],
+    ['an empty voice language falls back', { lang: '' }, D],
+    ['only true switches are kept', { shuffle: false, hideWords: 'yes' }, D],
+    [
+      'switches, voice and a later field',
+      { shuffle: true, hideWords: true, vURI: 'v1', later: 1 },
+      { ...D, shuffle: true, hideWords: true, vURI: 'v1' },
+    ],
+  ])('%s', (_name, saved, expected) => {
+    expect(dictationSettingsFrom(saved)).toStrictEqual(expected);
   });
 });

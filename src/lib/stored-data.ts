@@ -147,6 +147,24 @@ const dictationSettings = v.pipe(
   }),
 );
 
+/** Saved dictation settings read field by field: a missing, empty or wrong field takes its default. */
+export function dictationSettingsFrom(saved: unknown): DictationSettings {
+  const parsed = v.safeParse(dictationSettings, saved);
+  const s: DictationSettings = parsed.success ? parsed.output : DEFAULT_DICTATION_SETTINGS;
+  const out: DictationSettings = {
+    repeats: s.repeats,
+    spc: s.spc,
+    rate: s.rate,
+    pitch: s.pitch,
+    vol: s.vol,
+    lang: s.lang,
+  };
+  if (s.shuffle === true) out.shuffle = true;
+  if (s.hideWords === true) out.hideWords = true;
+  if (typeof s.vURI === 'string') out.vURI = s.vURI;
+  return out;
+}
+
 // Field order is part of the stored format: the schema lists the fields in that order.
 // Fields it does not list (a later build's) are kept as they are.
 const dictationRecord = v.pipe(

@@ -4,6 +4,7 @@
 // carrying its token; an answer whose token the run no longer waits for is dropped, which
 // is how a stopped, jumped or superseded run ends.
 import { waitMs, type ReadResult, type ReadSettings } from '@/lib/read-word';
+import { dictationSettingsFrom } from '@/lib/stored-data';
 
 import {
   defaultSettings,
@@ -78,26 +79,8 @@ export function shuffled<T>(list: readonly T[], random: (() => number) | readonl
   return out;
 }
 
-function positiveNumber(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 // Missing, zero or empty fields fall back to the defaults; anything of the wrong type too.
-export function settingsFromSaved(saved: unknown): DictationSettings {
-  const s = (typeof saved === 'object' && saved !== null ? saved : {}) as Record<string, unknown>;
-  const out: DictationSettings = {
-    repeats: Math.max(1, Math.round(positiveNumber(s.repeats, defaultSettings.repeats))),
-    spc: positiveNumber(s.spc, defaultSettings.spc),
-    rate: positiveNumber(s.rate, defaultSettings.rate),
-    pitch: positiveNumber(s.pitch, defaultSettings.pitch),
-    vol: positiveNumber(s.vol, defaultSettings.vol),
-    lang: typeof s.lang === 'string' && s.lang !== '' ? s.lang : defaultSettings.lang,
-  };
-  if (s.shuffle === true) out.shuffle = true;
-  if (s.hideWords === true) out.hideWords = true;
-  if (typeof s.vURI === 'string') out.vURI = s.vURI;
-  return out;
-}
+export const settingsFromSaved = dictationSettingsFrom;
 
 export function initialState(): DictationState {
   return {
