@@ -13,6 +13,8 @@ export const palette = {
   warningStrong: '#b45309',
   /** Failures in words: #dc2626 falls under 4.5:1 on the page background and on light red. */
   danger: '#b91c1c',
+  /** Right answers: green text on white and white on it, both 5:1. */
+  success: '#15803d',
   pageBackground: '#f4f5f9',
   inputBackground: '#f8f9fc',
   border: '#e2e4ea',

@@ -22,7 +22,7 @@ import { savePaperRun } from './paper-store';
 
 const WRONG = '#b91c1c';
 const WRONG_FILL = '#fde8e8';
-const RIGHT = '#15803d';
+const RIGHT = palette.success;
 
 function WordRow({
   index,

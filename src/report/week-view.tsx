@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   runFill: { height: 8, backgroundColor: '#2f9e5b' },
   runScore: { fontSize: 13, fontWeight: '600', color: palette.text, width: 40 },
   runMissed: { flex: 1, fontSize: 12, color: palette.danger },
-  runClean: { color: '#15803d' },
+  runClean: { color: palette.success },
 });

@@ -28,7 +28,7 @@ const COLORS = {
   primary: palette.primary,
   brand: palette.brand,
   warning: palette.warningStrong,
-  success: '#15803d',
+  success: palette.success,
   danger: palette.danger,
   page: palette.pageBackground,
   input: palette.inputBackground,

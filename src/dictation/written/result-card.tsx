@@ -58,7 +58,7 @@ export function ResultCard({ summary, onClose }: { summary: RunSummary; onClose:
           <Text
             style={[
               styles.mark,
-              { color: !w.counted ? palette.muted : w.right ? '#15803d' : palette.danger },
+              { color: !w.counted ? palette.muted : w.right ? palette.success : palette.danger },
             ]}>
             {!w.counted ? '—' : w.right ? '✓' : '✗'}
           </Text>

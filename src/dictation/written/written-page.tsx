@@ -40,7 +40,7 @@ export const runStore = storedValue(STORED.writtenRun);
 export const resultsStore = storedValue(STORED.writtenResults);
 
 // The success green dark enough for white text on it (5:1).
-const GREEN = '#15803d';
+const GREEN = palette.success;
 
 function makeRunner(): WrittenRunner {
   return createWrittenRunner({
