@@ -3,38 +3,14 @@
 // look-up path of a phone (library.ts over library-chunks.native.ts).
 import cncharIdiom from 'cnchar-idiom';
 import cncharWords from 'cnchar-words';
+import { disk, resetDisk } from './disk-stand-in';
 
 type Library = typeof import('./library');
 
-const mockDisk = { reads: new Map<string, number>(), failNext: new Set<string>() };
-
 jest.mock('../../assets/dict/words.dict', () => 'assets/dict/words.dict');
 jest.mock('../../assets/dict/idioms.dict', () => 'assets/dict/idioms.dict');
-jest.mock('expo-asset', () => ({
-  Asset: {
-    fromModule: (file: string) => ({
-      uri: `file://${file}`,
-      localUri: `file://${file}`,
-      downloadAsync: async () => undefined,
-    }),
-  },
-}));
-jest.mock('expo-file-system', () => {
-  const fs = jest.requireActual('fs');
-  return {
-    File: class {
-      private readonly file: string;
-      constructor(uri: string) {
-        this.file = uri.replace(/^file:\/\//, '');
-      }
-      async text(): Promise<string> {
-        mockDisk.reads.set(this.file, (mockDisk.reads.get(this.file) ?? 0) + 1);
-        if (mockDisk.failNext.delete(this.file)) throw new Error(`file not found: ${this.file}`);
-        return fs.readFileSync(this.file, 'utf8');
-      }
-    },
-  };
-});
+jest.mock('expo-asset', () => jest.requireActual('./disk-stand-in').assetStandIn);
+jest.mock('expo-file-system', () => jest.requireActual('./disk-stand-in').fileSystemStandIn);
 
 // The phone's chunks, with the core required at once (Jest cannot run import()).
 function phoneLibrary(): Library {
@@ -56,22 +32,21 @@ const cnchar = jest.requireActual('cnchar') as { use: Loose; words: Loose; idiom
 cnchar.use(cncharWords, cncharIdiom);
 
 beforeEach(() => {
-  mockDisk.reads.clear();
-  mockDisk.failNext.clear();
+  resetDisk();
 });
 
 describe('the word and idiom lists on a phone', () => {
   it('are read only when a look-up asks for them, each once', async () => {
     const library = phoneLibrary();
     await library.charLibrary.strokeCount('家');
-    expect(mockDisk.reads.size).toBe(0);
+    expect(disk().reads.size).toBe(0);
     const words = await library.charLibrary.words!('家', '-');
     expect(words).toEqual(expect.arrayContaining(['国家', '家庭']));
-    expect([...mockDisk.reads.keys()]).toEqual(['assets/dict/words.dict']);
+    expect([...disk().reads.keys()]).toEqual(['assets/dict/words.dict']);
     await library.charLibrary.idioms!('家', '-');
     await library.charLibrary.words!('山', '-');
     await library.charLibrary.idioms!('山', '-');
-    expect(Object.fromEntries(mockDisk.reads)).toEqual({
+    expect(Object.fromEntries(disk().reads)).toEqual({
       'assets/dict/words.dict': 1,
       'assets/dict/idioms.dict': 1,
     });
@@ -90,9 +65,9 @@ describe('the word and idiom lists on a phone', () => {
 
   it('a list that could not be read is read again at the next look-up', async () => {
     const library = phoneLibrary();
-    mockDisk.failNext.add('assets/dict/idioms.dict');
+    disk().failOnce.add('assets/dict/idioms.dict');
     await expect(library.charLibrary.idioms!('家', '-')).rejects.toThrow('file not found');
     expect(await library.charLibrary.idioms!('家', '-')).toContain('家喻户晓');
-    expect(mockDisk.reads.get('assets/dict/idioms.dict')).toBe(2);
+    expect(disk().reads.get('assets/dict/idioms.dict')).toBe(2);
   });
 });

@@ -4,40 +4,13 @@
 import { ConverterFactory } from 'opencc-js/core';
 import STCharacters from 'opencc-js/dict/STCharacters';
 import TWVariants from 'opencc-js/dict/TWVariants';
+import { allReads, disk, resetDisk } from './disk-stand-in';
 
 type Tables = typeof import('./library-opencc-dicts');
 
-const mockDisk = { reads: 0, failNext: false };
-
 jest.mock('../../assets/dict/st-characters.dict', () => 'assets/dict/st-characters.dict');
-jest.mock('expo-asset', () => ({
-  Asset: {
-    fromModule: (file: string) => ({
-      uri: `file://${file}`,
-      localUri: `file://${file}`,
-      downloadAsync: async () => undefined,
-    }),
-  },
-}));
-jest.mock('expo-file-system', () => {
-  const nodeFs = jest.requireActual('fs');
-  return {
-    File: class {
-      private readonly file: string;
-      constructor(uri: string) {
-        this.file = uri.replace(/^file:\/\//, '');
-      }
-      async text(): Promise<string> {
-        mockDisk.reads += 1;
-        if (mockDisk.failNext) {
-          mockDisk.failNext = false;
-          throw new Error(`file not found: ${this.file}`);
-        }
-        return nodeFs.readFileSync(this.file, 'utf8');
-      }
-    },
-  };
-});
+jest.mock('expo-asset', () => jest.requireActual('./disk-stand-in').assetStandIn);
+jest.mock('expo-file-system', () => jest.requireActual('./disk-stand-in').fileSystemStandIn);
 
 const converter = (table: string) => ConverterFactory([[table as never]], [[TWVariants as never]]);
 const packageConverter = converter(STCharacters as unknown as string);
@@ -45,17 +18,16 @@ const packageConverter = converter(STCharacters as unknown as string);
 let tables: Tables;
 beforeEach(() => {
   jest.resetModules();
-  mockDisk.reads = 0;
-  mockDisk.failNext = false;
+  resetDisk();
   tables = require('./library-opencc-dicts');
 });
 
 describe('the traditional forms on a phone', () => {
   it('are read only when asked for, once, and must be read before the table is used', async () => {
-    expect(mockDisk.reads).toBe(0);
+    expect(allReads()).toBe(0);
     expect(() => require('./library-opencc-st')).toThrow('read before');
     await Promise.all([tables.readSimplifiedToTraditional(), tables.readSimplifiedToTraditional()]);
-    expect(mockDisk.reads).toBe(1);
+    expect(allReads()).toBe(1);
   });
 
   it('convert as the package’s table does', async () => {
@@ -69,9 +41,9 @@ describe('the traditional forms on a phone', () => {
   });
 
   it('a table that could not be read is read again at the next ask', async () => {
-    mockDisk.failNext = true;
+    disk().failOnce.add('assets/dict/st-characters.dict');
     await expect(tables.readSimplifiedToTraditional()).rejects.toThrow('file not found');
     await tables.readSimplifiedToTraditional();
-    expect(mockDisk.reads).toBe(2);
+    expect(allReads()).toBe(2);
   });
 });

@@ -3,41 +3,14 @@
 // in assets/dict/ (the asset and file modules are stood in for by the file on disk).
 import fs from 'node:fs';
 import path from 'node:path';
+import { allReads, disk, resetDisk } from './disk-stand-in';
 
 type PinyinPro = typeof import('pinyin-pro');
 type Dicts = typeof import('./library-pinyin-dicts');
 
-const mockDisk = { reads: 0, failNext: false };
-
 jest.mock('../../assets/dict/pinyin.dict', () => 'assets/dict/pinyin.dict');
-jest.mock('expo-asset', () => ({
-  Asset: {
-    fromModule: (file: string) => ({
-      uri: `file://${file}`,
-      localUri: `file://${file}`,
-      downloadAsync: async () => undefined,
-    }),
-  },
-}));
-jest.mock('expo-file-system', () => {
-  const nodeFs = jest.requireActual('fs');
-  return {
-    File: class {
-      private readonly file: string;
-      constructor(uri: string) {
-        this.file = uri.replace(/^file:\/\//, '');
-      }
-      async text(): Promise<string> {
-        mockDisk.reads += 1;
-        if (mockDisk.failNext) {
-          mockDisk.failNext = false;
-          throw new Error(`file not found: ${this.file}`);
-        }
-        return nodeFs.readFileSync(this.file, 'utf8');
-      }
-    },
-  };
-});
+jest.mock('expo-asset', () => jest.requireActual('./disk-stand-in').assetStandIn);
+jest.mock('expo-file-system', () => jest.requireActual('./disk-stand-in').fileSystemStandIn);
 
 const esmDir = path.join(path.dirname(require.resolve('pinyin-pro/package.json')), 'dist', 'esm');
 
@@ -78,20 +51,19 @@ const packagePinyin = (jest.requireActual('pinyin-pro') as PinyinPro).pinyin;
 let dicts: Dicts;
 beforeEach(() => {
   jest.resetModules();
-  mockDisk.reads = 0;
-  mockDisk.failNext = false;
+  resetDisk();
   dicts = require('./library-pinyin-dicts');
 });
 
 describe('pinyin-pro’s readings on a phone', () => {
   it('are read only when asked for, once, and must be read before pinyin-pro loads', async () => {
-    expect(mockDisk.reads).toBe(0);
+    expect(allReads()).toBe(0);
     expect(() => phonePinyin()).toThrow('read before');
     jest.resetModules();
     dicts = require('./library-pinyin-dicts');
     await Promise.all([dicts.readPinyinDicts(), dicts.readPinyinDicts()]);
     await dicts.readPinyinDicts();
-    expect(mockDisk.reads).toBe(1);
+    expect(allReads()).toBe(1);
   });
 
   // Single characters (many readings, rare, beyond the BMP), words of two to four characters
@@ -136,10 +108,10 @@ describe('pinyin-pro’s readings on a phone', () => {
   });
 
   it('a list that could not be read is read again at the next ask', async () => {
-    mockDisk.failNext = true;
+    disk().failOnce.add('assets/dict/pinyin.dict');
     await expect(dicts.readPinyinDicts()).rejects.toThrow('file not found');
     await dicts.readPinyinDicts();
-    expect(mockDisk.reads).toBe(2);
+    expect(allReads()).toBe(2);
     expect(phonePinyin().pinyin('银行')).toBe('yín háng');
   });
 });

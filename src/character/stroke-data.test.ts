@@ -5,39 +5,13 @@ import path from 'path';
 
 import { STANDARD_ORDER } from './stroke-order';
 import { FIRST_CHARS } from './stroke-shards';
+import { disk, resetDisk } from './disk-stand-in';
 
 const SHARD_DIR = path.join(__dirname, '../../assets/strokes');
 const shardFile = (i: number) => path.join(SHARD_DIR, `${String(i).padStart(2, '0')}.strokes`);
 
-// Per test: which shard files read as missing or damaged, and how often each was read.
-const mockDisk = { missing: new Set<string>(), damaged: new Set<string>(), reads: new Map<string, number>() };
-
-jest.mock('expo-asset', () => ({
-  Asset: {
-    fromModule: (file: string) => ({
-      uri: `file://${file}`,
-      localUri: `file://${file}`,
-      downloadAsync: async () => undefined,
-    }),
-  },
-}));
-jest.mock('expo-file-system', () => {
-  const fs = jest.requireActual('fs');
-  return {
-    File: class {
-      private readonly file: string;
-      constructor(uri: string) {
-        this.file = uri.replace(/^file:\/\//, '');
-      }
-      async text(): Promise<string> {
-        mockDisk.reads.set(this.file, (mockDisk.reads.get(this.file) ?? 0) + 1);
-        if (mockDisk.missing.has(this.file)) throw new Error(`file not found: ${this.file}`);
-        const text: string = fs.readFileSync(this.file, 'utf8');
-        return mockDisk.damaged.has(this.file) ? text.slice(0, text.length >> 1) : text;
-      }
-    },
-  };
-});
+jest.mock('expo-asset', () => jest.requireActual('./disk-stand-in').assetStandIn);
+jest.mock('expo-file-system', () => jest.requireActual('./disk-stand-in').fileSystemStandIn);
 // Metro hands out each shard as an asset; here each is its path on disk.
 jest.mock('./stroke-shards', () => {
   const fs = jest.requireActual('fs');
@@ -64,9 +38,7 @@ const reference = (ch: string) =>
   JSON.parse(readFileSync(require.resolve(`hanzi-writer-data/${ch}.json`), 'utf8')) as { strokes: string[] };
 
 beforeEach(() => {
-  mockDisk.missing.clear();
-  mockDisk.damaged.clear();
-  mockDisk.reads.clear();
+  resetDisk();
 });
 
 describe('native stroke loader', () => {
@@ -77,7 +49,7 @@ describe('native stroke loader', () => {
       const data = await loadStrokeData(ch);
       expect(data.strokes).toEqual(reference(ch).strokes);
       expect(data.medians).toHaveLength(data.strokes.length);
-      expect(mockDisk.reads.get(shardFile(shardIndexOf(ch.codePointAt(0)!)))).toBe(1);
+      expect(disk().reads.get(shardFile(shardIndexOf(ch.codePointAt(0)!)))).toBe(1);
     },
   );
 
@@ -92,7 +64,7 @@ describe('native stroke loader', () => {
     const [a, b] = ['我', '或'];
     expect(shardIndexOf(a.codePointAt(0)!)).toBe(shardIndexOf(b.codePointAt(0)!));
     await Promise.all([loadStrokeData(a), loadStrokeData(b), loadStrokeData(a)]);
-    expect(mockDisk.reads.get(shardFile(shardIndexOf(a.codePointAt(0)!)))).toBe(1);
+    expect(disk().reads.get(shardFile(shardIndexOf(a.codePointAt(0)!)))).toBe(1);
   });
 
   it.each(['', 'ab', '永永', 'a', 42, null])('has no data for %p', async (input) => {
@@ -106,14 +78,14 @@ describe('native stroke loader', () => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       const { loadStrokeData, shardIndexOf } = freshLoader();
       const file = shardFile(shardIndexOf('永'.codePointAt(0)!));
-      mockDisk[fault].add(file);
+      disk()[fault].add(file);
       await expect(loadStrokeData('永')).rejects.toMatchObject({ name: 'NoStrokeData' });
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('[Strokes] ❌'), expect.any(Error));
       // Other shards are untouched.
       await expect(loadStrokeData('鼎')).resolves.toHaveProperty('strokes');
-      mockDisk[fault].delete(file);
+      disk()[fault].delete(file);
       await expect(loadStrokeData('永')).resolves.toHaveProperty('strokes');
-      expect(mockDisk.reads.get(file)).toBe(2);
+      expect(disk().reads.get(file)).toBe(2);
       warn.mockRestore();
     },
   );
