@@ -11,7 +11,16 @@ import { useSyncExternalStore } from 'react';
 
 import { secureStore } from './secure-store';
 import { createSerialQueue, type SerialQueue } from './serial-queue';
-import { decodeStored, encodeStored, parseStored, STORED, type StoredEntry } from './stored-data';
+import {
+  childEntry,
+  decodeStored,
+  encodeStored,
+  FIRST_CHILD,
+  parseStored,
+  PER_CHILD,
+  STORED,
+  type StoredEntry,
+} from './stored-data';
 
 // ---- the key-value store through one in-memory layer ----
 
@@ -124,13 +133,51 @@ function heldOf<T>(entry: StoredEntry<T>): Held {
   return h;
 }
 
+// A per-child entry's holders subscribe under its own key; a change of any child's copy
+// wakes them, and they read the current child's.
+const baseKeys = new Set(PER_CHILD.map((e) => e.key));
+const baseOf = (key: string) => {
+  const at = key.lastIndexOf('@');
+  return at > 0 && baseKeys.has(key.slice(0, at)) ? key.slice(0, at) : null;
+};
+
 function notify(key: string): void {
   subscribers.get(key)?.forEach((fn) => fn());
+  const base = baseOf(key);
+  if (base) subscribers.get(base)?.forEach((fn) => fn());
 }
+
+// ---- the current child ----
+
+const currentHeld = () => heldOf(STORED.currentChild);
+
+/** The child whose records the app shows; the first until the choice is read. */
+export function currentChild(): string {
+  return currentHeld().read ? (currentHeld().value as string) : FIRST_CHILD;
+}
+
+/** The entry as the current child's: a per-child entry gives that child's own copy. */
+export function resolved<T>(entry: StoredEntry<T>): StoredEntry<T> {
+  return entry.perChild ? childEntry(entry, currentChild()) : entry;
+}
+
+// Until the choice of child is read, a per-child entry's copy is not known.
+const childKnown = () => currentHeld().read;
+const whenChildKnown = () => readStored(STORED.currentChild);
 
 type Listener = (key: string, value: unknown) => void;
 const written = new Set<Listener>();
 const replaced = new Set<Listener>();
+
+// Listeners hear of the current child's values under their entries' own keys, and not of
+// another child's: what they show is the current child's.
+function tell(to: Set<Listener>, key: string, value: unknown): void {
+  const base = baseOf(key);
+  let named: string | null = key;
+  if (base) named = key === `${base}@${currentChild()}` ? base : null;
+  else if (baseKeys.has(key) && currentChild() !== FIRST_CHILD) named = null;
+  if (named !== null) to.forEach((fn) => fn(named, value));
+}
 
 /** Called after every change of a stored value by the app (not by `replaceStored*`). */
 export function onStoredWrite(fn: Listener): () => void {
@@ -188,6 +235,7 @@ function settle<T>(entry: StoredEntry<T>, raw: string | null): void {
 
 /** The value once read (at once when it is). */
 export function readStored<T>(entry: StoredEntry<T>): Promise<T> {
+  if (entry.perChild) return whenChildKnown().then(() => readStored(resolved(entry)));
   if (entry.store === 'secure') return readSecure(entry);
   const h = heldOf(entry);
   if (h.read) return Promise.resolve(h.value as T);
@@ -202,27 +250,37 @@ export function readStored<T>(entry: StoredEntry<T>): Promise<T> {
 
 /** The value as held now: its default until it is read. */
 export function getStored<T>(entry: StoredEntry<T>): T {
-  return heldOf(entry).value as T;
+  if (entry.perChild && !childKnown()) return entry.fallback;
+  return heldOf(resolved(entry)).value as T;
 }
 
 export function isStoredRead<T>(entry: StoredEntry<T>): boolean {
-  return heldOf(entry).read;
+  if (entry.perChild && !childKnown()) return false;
+  return heldOf(resolved(entry)).read;
 }
 
 const KEPT = Object.values(STORED).filter((e) => e.store !== 'secure') as StoredEntry<unknown>[];
+
+async function readAll(entries: readonly StoredEntry<unknown>[]): Promise<void> {
+  const unread = entries.filter((e) => !memory.has(e.key) && !reads.has(e.key));
+  if (!unread.length) return;
+  try {
+    const pairs = await AsyncStorage.multiGet(unread.map((e) => e.key));
+    for (const [key, raw] of pairs) if (!memory.has(key)) memory.set(key, raw);
+  } catch {
+    // Each value is read on its own when first needed.
+  }
+}
 
 let initialising: Promise<void> | null = null;
 
 /** Reads every value of the schema in one go; the app calls it before its first render. */
 export function initPersisted(): Promise<void> {
   initialising ??= (async () => {
-    const unread = KEPT.filter((e) => !memory.has(e.key) && !reads.has(e.key));
-    try {
-      const pairs = await AsyncStorage.multiGet(unread.map((e) => e.key));
-      for (const [key, raw] of pairs) if (!memory.has(key)) memory.set(key, raw);
-    } catch {
-      // Each value is read on its own when first needed.
-    }
+    // The first child's copies are read with the rest: on most devices they are the ones shown.
+    await readAll(KEPT.map((e) => childEntry(e, FIRST_CHILD)));
+    const child = await readStored(STORED.currentChild);
+    if (child !== FIRST_CHILD) await readAll(PER_CHILD.map((e) => childEntry(e, child)));
     await Promise.all(KEPT.map((e) => readStored(e)));
   })();
   return initialising;
@@ -240,7 +298,7 @@ function commit<T>(entry: StoredEntry<T>, value: T): Promise<void> {
   h.value = value;
   const done = writeRaw(entry.key, raw);
   notify(entry.key);
-  written.forEach((fn) => fn(entry.key, value));
+  tell(written, entry.key, value);
   return done;
 }
 
@@ -249,6 +307,11 @@ function commit<T>(entry: StoredEntry<T>, value: T): Promise<void> {
  * stored value when it is not read yet). Resolves once the change is in the store.
  */
 export function writeStored<T>(entry: StoredEntry<T>, next: T | ((current: T) => T)): Promise<void> {
+  if (entry.perChild) {
+    // The child is the one current when the change was made, even if it lands later.
+    if (childKnown()) return writeStored(resolved(entry), next);
+    return whenChildKnown().then(() => writeStored(resolved(entry), next));
+  }
   const change = (typeof next === 'function' ? next : () => next) as (current: unknown) => unknown;
   if (entry.store === 'secure')
     return secureTurn(entry.key)(async () => writeSecure(entry, change(await readSecure(entry)) as T));
@@ -264,6 +327,10 @@ export function writeStored<T>(entry: StoredEntry<T>, next: T | ((current: T) =>
 
 /** Takes the value out of the store: it reads as its default. */
 export function removeStored<T>(entry: StoredEntry<T>): Promise<void> {
+  if (entry.perChild)
+    return childKnown()
+      ? removeStored(resolved(entry))
+      : whenChildKnown().then(() => removeStored(resolved(entry)));
   if (entry.store === 'secure') return writeStored(entry, entry.fallback);
   const h = heldOf(entry);
   h.pending = [];
@@ -271,7 +338,7 @@ export function removeStored<T>(entry: StoredEntry<T>): Promise<void> {
   h.value = entry.fallback;
   const done = writeRaw(entry.key, null);
   notify(entry.key);
-  written.forEach((fn) => fn(entry.key, null));
+  tell(written, entry.key, null);
   return done;
 }
 
@@ -280,6 +347,10 @@ export function removeStored<T>(entry: StoredEntry<T>): Promise<void> {
  * value held stays as it was (a sign-in is not kept in memory only).
  */
 export async function writeStoredStrictly<T>(entry: StoredEntry<T>, value: T | null): Promise<void> {
+  if (entry.perChild) {
+    if (!childKnown()) await whenChildKnown();
+    return writeStoredStrictly(resolved(entry), value);
+  }
   if (entry.store === 'secure') return writeStored(entry, value ?? entry.fallback);
   await flushes.get(entry.key)?.running;
   const raw = value === null ? null : encodeStored(entry, value);
@@ -290,7 +361,7 @@ export async function writeStoredStrictly<T>(entry: StoredEntry<T>, value: T | n
   h.value = value ?? entry.fallback;
   holdRaw(entry.key, raw);
   notify(entry.key);
-  written.forEach((fn) => fn(entry.key, value));
+  tell(written, entry.key, value);
 }
 
 // The protected store's changes of one key, one after another: each starts from the last.
@@ -329,6 +400,10 @@ function take<T>(entry: StoredEntry<T>, value: T, raw: string): void {
 
 /** Writes a value that came from elsewhere and tells its holders, not the write listeners. */
 export async function replaceStored<T>(entry: StoredEntry<T>, value: T): Promise<void> {
+  if (entry.perChild) {
+    if (!childKnown()) await whenChildKnown();
+    return replaceStored(resolved(entry), value);
+  }
   let raw: string;
   try {
     raw = encodeStored(entry, value);
@@ -339,7 +414,7 @@ export async function replaceStored<T>(entry: StoredEntry<T>, value: T): Promise
   holdRaw(entry.key, raw);
   take(entry, value, raw);
   const done = flush(entry.key);
-  replaced.forEach((fn) => fn(entry.key, value));
+  tell(replaced, entry.key, value);
   await done;
 }
 
@@ -350,9 +425,12 @@ export interface StoredReading<T> {
 }
 
 /** The mark of the last change of a key. */
-export const storedVersion = (key: string) => versionOf(key);
+export const storedVersion = (key: string) =>
+  versionOf(baseKeys.has(key) ? `${key}${currentChild() === FIRST_CHILD ? '' : `@${currentChild()}`}` : key);
 
 export async function readStoredVersion<T>(entry: StoredEntry<T>): Promise<StoredReading<T>> {
+  if (entry.perChild && !childKnown()) await whenChildKnown();
+  entry = resolved(entry);
   await readStored(entry);
   // Value and mark taken in one step: nothing can change between them.
   return { value: getStored(entry), version: versionOf(entry.key) };
@@ -377,6 +455,8 @@ export const replacement = <T>(entry: StoredEntry<T>, value: T, version: number)
  * the change are one synchronous step, so no change of the app falls between.
  */
 export async function replaceStoredIfUnchanged(items: readonly Replacement<unknown>[]): Promise<boolean> {
+  // Made from `readStoredVersion`, whose reading named the child's own copy.
+  items = items.map((i) => ({ ...i, entry: resolved(i.entry) }));
   if (items.some((i) => versionOf(i.entry.key) !== i.version)) return false;
   const raws: [Replacement<unknown>, string][] = [];
   for (const item of items) {
@@ -389,7 +469,7 @@ export async function replaceStoredIfUnchanged(items: readonly Replacement<unkno
   }
   for (const [item, raw] of raws) holdRaw(item.entry.key, raw);
   for (const [item, raw] of raws) take(item.entry, item.value, raw);
-  for (const [item] of raws) replaced.forEach((fn) => fn(item.entry.key, item.value));
+  for (const [item] of raws) tell(replaced, item.entry.key, item.value);
   await Promise.all(raws.map(([item]) => flush(item.entry.key)));
   return true;
 }
@@ -413,10 +493,44 @@ export function forgetStored(keys?: readonly string[]): void {
     versions.set(key, ++changes);
     const h = held.get(key);
     if (!h) continue;
-    const entry = Object.values(STORED).find((e) => e.key === key) as StoredEntry<unknown> | undefined;
     held.delete(key);
-    if (entry) notify(key);
+    notify(key);
   }
+}
+
+// ---- switching children ----
+
+const switched = new Set<(child: string) => void>();
+
+/** Called once another child is current and their values are read. */
+export function onChildSwitched(fn: (child: string) => void): () => void {
+  switched.add(fn);
+  return () => void switched.delete(fn);
+}
+
+/**
+ * Makes `child` the current one: their values are read first, so that nothing shows
+ * another child's records or the defaults in between; then every holder of a per-child
+ * value hears of it, as of a replacement.
+ */
+export async function switchStoredChild(child: string): Promise<void> {
+  await whenChildKnown();
+  await readAll(PER_CHILD.map((e) => childEntry(e, child)));
+  await Promise.all(PER_CHILD.map((e) => readStored(childEntry(e, child))));
+  if (child === currentChild()) return;
+  const done = writeStored(STORED.currentChild, child);
+  for (const e of PER_CHILD) {
+    subscribers.get(e.key)?.forEach((fn) => fn());
+    const value = getStored(e);
+    replaced.forEach((fn) => fn(e.key, value));
+  }
+  switched.forEach((fn) => fn(child));
+  await done;
+}
+
+/** Takes a child's own values out of the store (the child left the family). */
+export async function removeChildStored(child: string): Promise<void> {
+  await Promise.all(PER_CHILD.map((e) => removeStored(childEntry(e, child))));
 }
 
 // ---- React ----

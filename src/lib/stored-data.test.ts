@@ -1,15 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetStored, readStored, writeStored } from './persisted';
-import { decodeStored, dictationSettingsFrom, encodeStored, STORED, type StoredEntry } from './stored-data';
+import {
+  childEntry,
+  decodeStored,
+  dictationSettingsFrom,
+  encodeStored,
+  STORED,
+  type StoredEntry,
+} from './stored-data';
 import { secureEntries } from './test-support';
 
 jest.mock('./secure-store', () => jest.requireActual('./test-support').secureStoreMock());
 
 type Name = keyof typeof STORED;
+// Values the builds before children did not have.
+type Newer = 'children' | 'currentChild';
 
 // Exactly what the build before the one schema wrote, key by key.
-const WRITTEN_BEFORE: Record<Name, string> = {
+const WRITTEN_BEFORE: Record<Exclude<Name, Newer>, string> = {
   speed: '2.5',
   canvasTab: '"quiz"',
   errorRecords: '{"家":{"2":1,"5":3},"我":{"1":1}}',
@@ -41,6 +50,8 @@ const WRITTEN_BEFORE: Record<Name, string> = {
 };
 
 const READ_BACK: Record<Name, unknown> = {
+  children: {},
+  currentChild: '1',
   paperResults: [{ id: 1767225600000, endedAt: 1767225700000, words: ['苹果', '西瓜'], wrong: { 1: '瓜' } }],
   bookLog: { '2026-01-01': { missed: '瓜入', mastered: '人', reviewed: 3 } },
   syncParked: [
@@ -184,8 +195,9 @@ beforeEach(async () => {
 // store), read by a fresh module before the first render.
 const secure = (name: Name) => entry(name).store === 'secure';
 
-async function started(stored: Record<Name, string>) {
+async function started(stored: Partial<Record<Name, string>>) {
   for (const name of names) {
+    if (stored[name] === undefined) continue;
     if (secure(name)) secureEntries.set(STORED[name].key, stored[name]);
     else await AsyncStorage.setItem(STORED[name].key, stored[name]);
   }
@@ -205,8 +217,10 @@ async function readAll(persisted: typeof import('./persisted')) {
   return read;
 }
 
+const before = names.filter((n): n is Exclude<Name, Newer> => n in WRITTEN_BEFORE);
+
 describe('the stored data of the build before', () => {
-  it.each(names)('%s reads back whole and is written again exactly as it was', (name) => {
+  it.each(before)('%s reads back whole and is written again exactly as it was', (name) => {
     const value = decodeStored(entry(name), WRITTEN_BEFORE[name]);
     expect(value).toEqual(READ_BACK[name]);
     expect(encodeStored(entry(name), value)).toBe(WRITTEN_BEFORE[name]);
@@ -254,6 +268,12 @@ describe('a broken or foreign stored value', () => {
     ['dictationKind', '"sing"', 'read'],
     ['syncState', '{"device":""}', null],
     ['syncParked', '{}', []],
+    ['currentChild', 'a child/../x', '1'],
+    [
+      'children',
+      '{"k2":{"id":"x","name":"小红","term":"9z","avatar":"红","created":5},"../x":{"id":"../x","name":"y"},"k3":7}',
+      { k2: { id: 'k2', name: '小红', term: '1a', avatar: '红', created: 5 } },
+    ],
     // A list with no characters or a named list without a name is dropped, its neighbour kept.
     [
       'ownLists',
@@ -314,5 +334,78 @@ describe('saved dictation settings', () => {
     ],
   ])('%s', (_name, saved, expected) => {
     expect(dictationSettingsFrom(saved)).toStrictEqual(expected);
+  });
+});
+
+describe('each child has their own records', () => {
+  const k2 = (name: Name) => `${STORED[name].key}@k2`;
+  const perChild = names.filter((n) => entry(n).perChild);
+  const shared = names.filter((n) => !entry(n).perChild);
+
+  it("the records an earlier build kept are the first child's, whole; another child starts empty and keeps their own", async () => {
+    const persisted = await started(WRITTEN_BEFORE);
+    expect(persisted.currentChild()).toBe('1');
+    await persisted.switchStoredChild('k2');
+    const second = await readAll(persisted);
+    for (const name of perChild) expect(second[name]).toEqual(entry(name).fallback);
+    for (const name of shared) if (name !== 'currentChild') expect(second[name]).toEqual(READ_BACK[name]);
+
+    await persisted.writeStored(STORED.errorRecords, { 水: { 1: 1 } });
+    await persisted.writeStored(STORED.dictationInput, '小河');
+    expect(await AsyncStorage.getItem(k2('errorRecords'))).toBe('{"水":{"1":1}}');
+    expect(await AsyncStorage.getItem(k2('dictationInput'))).toBe('小河');
+    // The first child's copies are where the earlier build left them, untouched.
+    for (const name of perChild)
+      expect(await AsyncStorage.getItem(STORED[name].key)).toBe(WRITTEN_BEFORE[name as Exclude<Name, Newer>]);
+
+    await persisted.switchStoredChild('1');
+    expect(await readAll(persisted)).toEqual(READ_BACK);
+
+    // The next start opens on the child last chosen, with their records.
+    await persisted.switchStoredChild('k2');
+    const again = await started({});
+    expect(again.currentChild()).toBe('k2');
+    expect(again.getStored(STORED.errorRecords)).toEqual({ 水: { 1: 1 } });
+    expect(again.getStored(STORED.dictationInput)).toBe('小河');
+  });
+
+  it('a change made before the choice of child is read lands in that child’s copy', async () => {
+    await AsyncStorage.setItem(STORED.currentChild.key, 'k2');
+    await AsyncStorage.setItem(k2('practisedText'), '"山"');
+    let persisted!: typeof import('./persisted');
+    jest.isolateModules(() => {
+      persisted = require('./persisted');
+    });
+    expect(persisted.getStored(STORED.practisedText)).toBe('');
+    await persisted.writeStored(STORED.practisedText, (t: string) => `${t}水`);
+    expect(await AsyncStorage.getItem(k2('practisedText'))).toBe('"山水"');
+    expect(await AsyncStorage.getItem(STORED.practisedText.key)).toBeNull();
+  });
+
+  it("listeners hear the current child's changes under the entry's key, and nothing of another child's", async () => {
+    const persisted = await started(WRITTEN_BEFORE);
+    const heard: string[] = [];
+    persisted.onStoredReplaced((key) => heard.push(key));
+    await persisted.switchStoredChild('k2');
+    heard.length = 0;
+    const firstBook = childEntry(STORED.mistakeBook, '1');
+    await persisted.replaceStored(firstBook, { entries: {}, quizSeen: {} });
+    expect(heard).toEqual([]);
+    await persisted.replaceStored(childEntry(STORED.mistakeBook, 'k2'), {
+      entries: {},
+      quizSeen: { 水: { 1: 1 } },
+    });
+    expect(heard).toEqual([STORED.mistakeBook.key]);
+    expect(persisted.getStored(STORED.mistakeBook).quizSeen).toEqual({ 水: { 1: 1 } });
+  });
+
+  it("a child's records leave the store with them, and no one else's", async () => {
+    const persisted = await started(WRITTEN_BEFORE);
+    await persisted.switchStoredChild('k2');
+    await persisted.writeStored(STORED.practiceLog, { '2026-01-02': { chars: '水', mistakes: 1 } });
+    await persisted.switchStoredChild('1');
+    await persisted.removeChildStored('k2');
+    expect(await AsyncStorage.getItem(k2('practiceLog'))).toBeNull();
+    expect(await readAll(persisted)).toEqual(READ_BACK);
   });
 });

@@ -628,6 +628,48 @@ const bookDay = v.pipe(
 );
 const bookLog = entriesWhere(isDay, bookDay) as v.GenericSchema<unknown, BookLog>;
 
+// ---- children ----
+
+/** The child whose records earlier builds kept: their keys stay as they were. */
+export const FIRST_CHILD = '1';
+export const CHILD_NAME_MAX = 20;
+/** "1a" (一年级上册) … "6b" (六年级下册), as the book's terms are named. */
+export const CHILD_TERMS = ['1a', '1b', '2a', '2b', '3a', '3b', '4a', '4b', '5a', '5b', '6a', '6b'] as const;
+export type ChildTerm = (typeof CHILD_TERMS)[number];
+
+/** A child of the family: their records are kept apart from their siblings'. */
+export interface ChildProfile {
+  id: string;
+  /** '' for the first child before anyone named them. */
+  name: string;
+  term: ChildTerm;
+  /** One character shown for the child; '' shows the name's first. */
+  avatar: string;
+  created: number;
+}
+/** id → child. Empty: one child, the first, unnamed (as every device was before children). */
+export type ChildrenData = Record<string, ChildProfile>;
+
+const childProfile = v.object({
+  id: v.string(),
+  name: v.fallback(v.pipe(v.string(), v.maxLength(CHILD_NAME_MAX * 2)), ''),
+  term: v.fallback(v.picklist(CHILD_TERMS), '1a'),
+  avatar: v.fallback(v.pipe(v.string(), v.maxLength(4)), ''),
+  created: v.fallback(finite, 0),
+});
+
+const childIdPattern = /^[A-Za-z0-9_-]{1,40}$/;
+export const isChildId = (id: string) => childIdPattern.test(id);
+
+const childrenData = v.pipe(
+  entriesWhere(isChildId, childProfile),
+  v.transform((map) => {
+    const out: ChildrenData = {};
+    for (const [id, child] of Object.entries(map)) out[id] = { ...child, id };
+    return out;
+  }),
+) as v.GenericSchema<unknown, ChildrenData>;
+
 export interface StoredEntry<T> {
   /** The key in the key-value store (the token: in the protected store). */
   key: string;
@@ -637,6 +679,8 @@ export interface StoredEntry<T> {
   format: 'json' | 'text';
   /** Kept in the protected store instead of the key-value store. */
   store?: 'secure';
+  /** Each child has their own: the entry names the current child's (see `childEntry`). */
+  perChild?: true;
 }
 
 function entry<T>(
@@ -649,26 +693,32 @@ function entry<T>(
   return { key, schema, fallback, format, store } satisfies StoredEntry<T> as StoredEntry<T>;
 }
 
+function childs<T>(e: StoredEntry<T>): StoredEntry<T> {
+  return { ...e, perChild: true };
+}
+
 export const STORED = {
   speed: entry<number>('cache:speed', speed, DEFAULT_SPEED),
   canvasTab: entry<CanvasTab>('cache:tab', v.picklist(CANVAS_TABS), 'play'),
-  errorRecords: entry<ErrorRecords>('cache:errors', errorRecords, {}),
+  errorRecords: childs(entry<ErrorRecords>('cache:errors', errorRecords, {})),
   searchHistory: entry<string[]>('cache:search_history', history, []),
   /** Every character had on the writing canvas, each once, in the order first practised. */
-  practisedText: entry<string>('cache:text', v.string(), ''),
+  practisedText: childs(entry<string>('cache:text', v.string(), '')),
   /** The same, and the quiz's wrong strokes, day by day (the progress report's figures). */
-  practiceLog: entry<PracticeLog>('quendle_practice_log_v1', practiceLog, {}),
-  dictationRecord: entry<DictationRecord | null>(
-    'quendle_dictation_v1',
-    dictationRecord as v.GenericSchema<unknown, DictationRecord>,
-    null,
+  practiceLog: childs(entry<PracticeLog>('quendle_practice_log_v1', practiceLog, {})),
+  dictationRecord: childs(
+    entry<DictationRecord | null>(
+      'quendle_dictation_v1',
+      dictationRecord as v.GenericSchema<unknown, DictationRecord>,
+      null,
+    ),
   ),
-  dictationInput: entry<string>('quendle_dictation_input_v1', v.string(), '', 'text'),
+  dictationInput: childs(entry<string>('quendle_dictation_input_v1', v.string(), '', 'text')),
   user: entry<UserRecord | null>('tovani_user', plainObject as v.GenericSchema<unknown, UserRecord>, null),
-  mistakeBook: entry<Book>('quendle_review_book_v1', mistakeBook, { entries: {}, quizSeen: {} }),
+  mistakeBook: childs(entry<Book>('quendle_review_book_v1', mistakeBook, { entries: {}, quizSeen: {} })),
   /** The written dictation in hand, so that a restart comes back to the word being written. */
-  writtenRun: entry<WrittenRun | null>('quendle_written_run_v1', writtenRun, null),
-  writtenResults: entry<RunSummary[]>('quendle_written_results_v1', writtenResults, []),
+  writtenRun: childs(entry<WrittenRun | null>('quendle_written_run_v1', writtenRun, null)),
+  writtenResults: childs(entry<RunSummary[]>('quendle_written_results_v1', writtenResults, [])),
   writingSettings: entry<WritingSettings>(
     'quendle_writing_settings_v1',
     writingSettings,
@@ -680,11 +730,20 @@ export const STORED = {
   syncState: entry<SyncStateData | null>('quendle_sync_v1', syncState, null),
   syncParked: entry<ParkedChangesData[]>('quendle_sync_parked_v1', parkedChanges, []),
   /** 我的字表: lists of one's own and lessons corrected to the child's book; synced. */
-  ownLists: entry<OwnListsData>('quendle_own_lists_v1', ownLists, {}),
+  ownLists: childs(entry<OwnListsData>('quendle_own_lists_v1', ownLists, {})),
   /** Read-aloud dictations marked on paper, newest first. */
-  paperResults: entry<PaperRun[]>('quendle_paper_results_v1', paperResults, []),
+  paperResults: childs(entry<PaperRun[]>('quendle_paper_results_v1', paperResults, [])),
   /** The mistake book's comings and goings day by day (the report's week). */
-  bookLog: entry<BookLog>('quendle_book_log_v1', bookLog, {}),
+  bookLog: childs(entry<BookLog>('quendle_book_log_v1', bookLog, {})),
+  /** The family's children (synced); see `ChildrenData`. */
+  children: entry<ChildrenData>('quendle_children_v1', childrenData, {}),
+  /** Which child uses this device now (this device's own choice, not synced). */
+  currentChild: entry<string>(
+    'quendle_current_child_v1',
+    v.pipe(v.string(), v.regex(childIdPattern)),
+    FIRST_CHILD,
+    'text',
+  ),
   /** Kept in the protected store; earlier builds kept it in the key-value store under the same key. */
   token: entry<string | null>('tovani_token', v.pipe(v.string(), v.nonEmpty()), null, 'json', 'secure'),
   /** The marks accounts gave this device at sign-in, kept after logout (they sign nobody in). */
@@ -718,3 +777,27 @@ export function decodeStored<T>(entry: StoredEntry<T>, raw: string | null | unde
 export function encodeStored<T>(entry: StoredEntry<T>, value: T): string {
   return entry.format === 'text' ? String(value) : JSON.stringify(value);
 }
+
+const byChild = new Map<string, StoredEntry<unknown>>();
+
+/**
+ * A child's own value of a per-child entry. The first child's is kept under the key every
+ * earlier build wrote, so their records are read as they were; another child's under the
+ * key with "@" and the child's id.
+ */
+export function childEntry<T>(entry: StoredEntry<T>, child: string): StoredEntry<T> {
+  if (!entry.perChild) return entry;
+  const key = child === FIRST_CHILD ? entry.key : `${entry.key}@${child}`;
+  let found = byChild.get(key);
+  if (!found) {
+    const { perChild: _p, ...rest } = entry;
+    found = { ...rest, key } as StoredEntry<unknown>;
+    byChild.set(key, found);
+  }
+  return found as StoredEntry<T>;
+}
+
+/** The entries each child has their own of. */
+export const PER_CHILD: readonly StoredEntry<unknown>[] = (
+  Object.values(STORED) as StoredEntry<unknown>[]
+).filter((e) => e.perChild);
