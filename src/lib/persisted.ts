@@ -501,6 +501,16 @@ export function forgetStored(keys?: readonly string[]): void {
 // ---- switching children ----
 
 const switched = new Set<(child: string) => void>();
+const leaving = new Set<() => void>();
+
+/**
+ * Called just before another child becomes current: a run in hand (a dictation being read)
+ * stops here, while what it saves is still the leaving child's.
+ */
+export function onBeforeChildSwitch(fn: () => void): () => void {
+  leaving.add(fn);
+  return () => void leaving.delete(fn);
+}
 
 /** Called once another child is current and their values are read. */
 export function onChildSwitched(fn: (child: string) => void): () => void {
@@ -518,6 +528,7 @@ export async function switchStoredChild(child: string): Promise<void> {
   await readAll(PER_CHILD.map((e) => childEntry(e, child)));
   await Promise.all(PER_CHILD.map((e) => readStored(childEntry(e, child))));
   if (child === currentChild()) return;
+  leaving.forEach((fn) => fn());
   const done = writeStored(STORED.currentChild, child);
   for (const e of PER_CHILD) {
     subscribers.get(e.key)?.forEach((fn) => fn());

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { CharServiceProvider } from '@/character';
+import { useCurrentChildListed } from '@/family';
 import { PracticeProvider } from '@/practice';
 
 import { IconSymbol, type IconSymbolName } from '@/lib/icon-symbol';
@@ -27,6 +28,7 @@ export function TabLayout() {
   // Landscape moves the tabs into a rail at the left, so that every tab stays in reach
   // without turning the device back.
   const landscape = useLandscape();
+  useCurrentChildListed();
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

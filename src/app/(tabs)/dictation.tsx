@@ -1,3 +1,4 @@
 import { DictationModes } from '@/dictation';
+import { withChildScope } from '@/shell/child-scope';
 
-export default DictationModes;
+export default withChildScope(DictationModes);

@@ -1,3 +1,4 @@
 import { ReviewScreen } from '@/review';
+import { withChildScope } from '@/shell/child-scope';
 
-export default ReviewScreen;
+export default withChildScope(ReviewScreen);

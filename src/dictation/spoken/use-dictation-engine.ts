@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { onStoredReplaced } from '@/lib/persisted';
+import { onBeforeChildSwitch, onStoredReplaced } from '@/lib/persisted';
 import { systemSpeech } from '@/lib/speech';
 
 import {
@@ -45,6 +45,14 @@ export function useDictationEngine(charApi?: VoiceRoute | null): DictationEngine
     engine.setVoice(charApi);
   }, [engine, charApi]);
   useEffect(() => holdLiveEngine(engine), [engine]);
+  // Another child takes the device: the reading stops where it is, kept as this child's.
+  useEffect(
+    () =>
+      onBeforeChildSwitch(() => {
+        if (engine.getState().mode === 'reading') engine.pauseReading();
+      }),
+    [engine],
+  );
   // Settings synced from another device replace the ones shown; the run in hand goes on.
   useEffect(
     () =>

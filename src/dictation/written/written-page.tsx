@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCharService } from '@/character';
 import { now } from '@/lib/clock';
+import { onBeforeChildSwitch } from '@/lib/persisted';
 import { useWindowSize } from '@/lib/hydration';
 import { systemSpeech } from '@/lib/speech';
 import { storedValue } from '@/lib/stored-value';
@@ -60,12 +61,30 @@ function makeRunner(): WrittenRunner {
   });
 }
 
+const once = (fn: () => void) => {
+  let done = false;
+  return () => {
+    if (!done) {
+      done = true;
+      fn();
+    }
+  };
+};
+
 export function WrittenPage() {
   const charApi = useCharService();
   const [runner] = useState(makeRunner);
   useEffect(() => runner.setVoice(charApi), [runner, charApi]);
   // Leaving the page (for the reading dictation) pauses a run: nothing is read to an empty room.
-  useEffect(() => runner.open(), [runner]);
+  useEffect(() => {
+    const close = once(runner.open());
+    // Another child takes the device: the run pauses now, saved as this child's.
+    const off = onBeforeChildSwitch(close);
+    return () => {
+      off();
+      close();
+    };
+  }, [runner]);
   const state = useSyncExternalStore(runner.subscribe, runner.getState, runner.getState);
   const { run, card, words, mode } = state;
   const results = resultsStore.use();

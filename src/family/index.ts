@@ -1,0 +1,19 @@
+// The family's children: the store of who they are and which one is current, and the
+// screens a parent uses to add, switch and remove them.
+export {
+  addChild,
+  avatarOf,
+  childLabel,
+  childNameProblem,
+  avatarProblem,
+  childrenOf,
+  ChildInputError,
+  deleteChild,
+  switchChild,
+  updateChild,
+  useCurrentChildListed,
+  useFamily,
+  UNNAMED_FIRST,
+  type ChildFields,
+  type Family,
+} from './children';
