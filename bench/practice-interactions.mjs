@@ -10,18 +10,23 @@
 // it to stand still, watching the events for the hit target) run on the page's main thread,
 // slowed 4× too, inside the timed interaction.
 //
-//   node bench/practice-interactions.mjs [rounds=3] [--cpu 4] [--locator]
+// `--family`: two children's records stored as well (bench/family-seed.mjs), the second current.
+//
+//   node bench/practice-interactions.mjs [rounds=3] [--cpu 4] [--locator] [--family]
 // uses dist/web (run `npm run export:web` first).
 import { existsSync } from 'node:fs';
 
 import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
+import { familyRecords, seedFamily } from './family-seed.mjs';
 
 const args = process.argv.slice(2);
 const cpuAt = args.indexOf('--cpu');
 const cpu = cpuAt >= 0 ? Number(args.splice(cpuAt, 2)[1]) : 4;
 const locatorAt = args.indexOf('--locator');
 const viaLocator = locatorAt >= 0 && Boolean(args.splice(locatorAt, 1));
+const familyAt = args.indexOf('--family');
+const family = familyAt >= 0 && Boolean(args.splice(familyAt, 1));
 const rounds = Math.max(1, Number(args[0] ?? 3));
 if (!existsSync('dist/web/index.html')) {
   console.error('no web export in dist/web: run `npm run export:web` first');
@@ -44,6 +49,7 @@ const browser = await launchBrowser();
 
 async function measure(history) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  if (family) await context.addInitScript(seedFamily, familyRecords());
   await context.addInitScript((entries) => {
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
@@ -125,6 +131,8 @@ console.log(
     (viaLocator ? "taps through Playwright's click" : 'taps at the element, found before the tap'),
 );
 console.log(`history: ${ENTRIES.length} entries, ${tiles} tiles; baseline: the same with an empty history`);
+if (family)
+  console.log("two children's records stored in both runs (bench/family-seed.mjs), the second child current");
 for (const name of Object.keys(full)) {
   const ratio = bare[name]
     ? ` (× ${(full[name] / bare[name]).toFixed(2)} empty history, ${bare[name].toFixed(0)} ms)`
