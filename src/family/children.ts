@@ -163,3 +163,9 @@ export function useCurrentChildListed(): void {
     return subscribeStored(STORED.children, check);
   }, []);
 }
+
+/** A page's title naming whose records it shows, once the family has more than one child. */
+export function useChildTitle(title: string): string {
+  const { children, current } = useFamily();
+  return children.length > 1 ? `${childLabel(current)}的${title}` : title;
+}

@@ -11,6 +11,7 @@ export {
   deleteChild,
   switchChild,
   updateChild,
+  useChildTitle,
   useCurrentChildListed,
   useFamily,
   UNNAMED_FIRST,

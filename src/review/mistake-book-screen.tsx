@@ -6,6 +6,7 @@ import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useChildTitle } from '@/family';
 import { isCJK } from '@/lib/cjk';
 import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
@@ -352,9 +353,10 @@ export function MistakeBookScreen() {
 
 /** The route's page. */
 export function MistakeBookPage() {
+  const title = useChildTitle('错字本');
   return (
     <>
-      <Stack.Screen options={{ title: '错字本' }} />
+      <Stack.Screen options={{ title }} />
       <MistakeBookScreen />
     </>
   );
