@@ -2,6 +2,8 @@
 // that a change by the publisher reaches the copy and is shown as changed. Kept on this device
 // only; the copy itself follows the account like any list of one's own.
 import { cacheGet, cacheSet } from '@/lib/cache';
+import { currentChild } from '@/lib/persisted';
+import { FIRST_CHILD } from '@/lib/stored-data';
 
 import type { ClassList } from './api';
 
@@ -20,7 +22,9 @@ export interface KeptList {
 
 export type KeptLists = Record<string, KeptList>;
 
-const NAME = 'class_lists';
+// Each child keeps their own copies (in their own 我的字表); the first child's under the name
+// earlier builds used.
+const nameOf = (child: string) => (child === FIRST_CHILD ? 'class_lists' : `class_lists@${child}`);
 
 function isKept(value: unknown): value is KeptList {
   const k = value as KeptList;
@@ -47,8 +51,8 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-async function read(): Promise<KeptLists> {
-  const raw = await cacheGet<unknown>(NAME, {});
+async function read(name: string): Promise<KeptLists> {
+  const raw = await cacheGet<unknown>(name, {});
   const out: KeptLists = {};
   if (raw && typeof raw === 'object')
     for (const [code, value] of Object.entries(raw as Record<string, unknown>))
@@ -57,11 +61,12 @@ async function read(): Promise<KeptLists> {
 }
 
 export const keptLists = {
-  all: () => serial(read),
+  all: () => serial(() => read(nameOf(currentChild()))),
   change<T>(step: (kept: KeptLists) => { kept: KeptLists; answer: T }): Promise<T> {
     return serial(async () => {
-      const { kept, answer } = step(await read());
-      await cacheSet(NAME, kept);
+      const name = nameOf(currentChild());
+      const { kept, answer } = step(await read(name));
+      await cacheSet(name, kept);
       return answer;
     });
   },
