@@ -12,6 +12,7 @@ import { canShare, printPdf, savePdf, sharePdf } from '@/pdf';
 import { openSheet, sheetSources } from '@/sheets';
 
 import { DayChart } from './day-chart';
+import { ScoreRows } from './score-rows';
 import type { HardChar, Report } from './report-model';
 import { makeReportPdf } from './report-pdf';
 import { useReport } from './use-report';
@@ -114,21 +115,7 @@ export function ReportBody({ report, extra }: { report: Report; extra?: WeekData
         <Text style={report.dictations.length ? styles.dueLine : styles.empty} testID="report-dictation">
           {dictationSummary(report)}
         </Text>
-        {report.dictations
-          .slice(-6)
-          .reverse()
-          .map((run) => (
-            <View key={run.endedAt} style={styles.runRow} testID="report-dictation-run">
-              <Text style={styles.runDate}>{run.label}</Text>
-              <View style={styles.runBar}>
-                <View style={[styles.runFill, { width: `${Math.round((run.right / run.total) * 100)}%` }]} />
-              </View>
-              <Text style={styles.runScore}>{`${run.right}/${run.total}`}</Text>
-              <Text style={[styles.runMissed, run.missed.length === 0 && styles.runClean]} numberOfLines={1}>
-                {run.missed.length > 0 ? `错：${run.missed.join('、')}` : '全对'}
-              </Text>
-            </View>
-          ))}
+        <ScoreRows runs={report.dictations} testID="report-dictation-run" />
       </Section>
       {extra ? <PaperSection runs={extra.paper} /> : null}
 
@@ -269,13 +256,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   dueLine: { fontSize: 14, color: palette.text },
-  runRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  runDate: { fontSize: 12, color: '#8e93a3', width: 40 },
-  runBar: { width: 70, height: 8, borderRadius: 4, backgroundColor: '#fde2df', overflow: 'hidden' },
-  runFill: { height: 8, backgroundColor: '#2f9e5b' },
-  runScore: { fontSize: 13, fontWeight: '600', color: palette.text, width: 40 },
-  runMissed: { flex: 1, fontSize: 12, color: '#e74c3c' },
-  runClean: { color: '#2f9e5b' },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   linkButton: {
     alignSelf: 'flex-start',

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/lib/styles';
 
+import { ScoreRows } from './score-rows';
 import { weekRows, type PaperLine, type WeekView } from './week-model';
 
 export function WeekSection({ week }: { week: WeekView }) {
@@ -40,21 +41,7 @@ export function PaperSection({ runs }: { runs: PaperLine[] }) {
     <View style={styles.card} testID="report-paper">
       <Text style={styles.title}>纸上听写成绩</Text>
       <Text style={styles.summary}>{`共 ${runs.length} 次，写对 ${right}/${total} 个词`}</Text>
-      {runs
-        .slice(-6)
-        .reverse()
-        .map((run) => (
-          <View key={run.endedAt} style={styles.runRow} testID="report-paper-run">
-            <Text style={styles.runDate}>{run.label}</Text>
-            <View style={styles.runBar}>
-              <View style={[styles.runFill, { width: `${Math.round((run.right / run.total) * 100)}%` }]} />
-            </View>
-            <Text style={styles.runScore}>{`${run.right}/${run.total}`}</Text>
-            <Text style={[styles.runMissed, run.missed.length === 0 && styles.runClean]} numberOfLines={1}>
-              {run.missed.length > 0 ? `错：${run.missed.join('、')}` : '全对'}
-            </Text>
-          </View>
-        ))}
+      <ScoreRows runs={runs} testID="report-paper-run" />
     </View>
   );
 }
@@ -83,11 +70,4 @@ const styles = StyleSheet.create({
   now: { color: palette.primary },
   note: { fontSize: 11, color: palette.muted },
   summary: { fontSize: 14, color: palette.text },
-  runRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  runDate: { fontSize: 12, color: palette.muted, width: 40 },
-  runBar: { width: 70, height: 8, borderRadius: 4, backgroundColor: '#fde2df', overflow: 'hidden' },
-  runFill: { height: 8, backgroundColor: '#2f9e5b' },
-  runScore: { fontSize: 13, fontWeight: '600', color: palette.text, width: 40 },
-  runMissed: { flex: 1, fontSize: 12, color: palette.danger },
-  runClean: { color: palette.success },
 });
