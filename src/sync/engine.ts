@@ -3,7 +3,7 @@
 // stays in the outbox across restarts and failures, and goes with the next round.
 import { newClock } from './hlc';
 import { receiveChanges, type Change, type Replica } from './merge';
-import { changesFrom, doneSince, snapshotOf, type Snapshot } from './snapshot';
+import { familyChangesFrom, familyDoneSince, familySnapshotOf, type FamilySnapshot } from './family';
 
 export interface SyncState {
   /** Made afresh whenever the replica starts from nothing. */
@@ -36,13 +36,13 @@ export interface PullPage {
 }
 
 export interface SyncDeps {
-  readSnapshot(): Promise<Snapshot>;
+  readSnapshot(): Promise<FamilySnapshot>;
   /**
    * Writes `snap` in place of the stored values read as `over`, and the state that goes
    * with them, in one step, only if none of those values was written since; false
    * (nothing written) when one was.
    */
-  writeSnapshot(snap: Snapshot, over: Snapshot, state: SyncState): Promise<boolean>;
+  writeSnapshot(snap: FamilySnapshot, over: FamilySnapshot, state: SyncState): Promise<boolean>;
   loadState(): Promise<SyncState | null>;
   saveState(state: SyncState): Promise<void>;
   push(changes: Change[]): Promise<void>;
@@ -79,7 +79,10 @@ export class StoredValuesBusy extends Error {
  * Reads the stored values, makes what to write from them, and writes it if nothing was
  * written in between; else reads again, so that no write of the app is overwritten.
  */
-async function writeChecked(deps: SyncDeps, make: (read: Snapshot) => { snap: Snapshot; state: SyncState }) {
+async function writeChecked(
+  deps: SyncDeps,
+  make: (read: FamilySnapshot) => { snap: FamilySnapshot; state: SyncState },
+) {
   for (let i = 0; i < WRITE_TRIES; i++) {
     const read = await deps.readSnapshot();
     const { snap, state } = make(read);
@@ -106,12 +109,12 @@ export async function stateForUser(deps: SyncDeps, user: string): Promise<SyncSt
   if (had.outbox.length > 0 && had.owner)
     await deps.saveParked([...(await deps.loadParked()), { owner: had.owner, outbox: had.outbox }]);
   const base = had.replica.doc;
-  return writeChecked(deps, (read) => ({ snap: doneSince(base, read, deps.now()), state: fresh }));
+  return writeChecked(deps, (read) => ({ snap: familyDoneSince(base, read, deps.now()), state: fresh }));
 }
 
 /** Records this device's news (no network): the state with the news in its outbox. */
 export async function record(deps: SyncDeps, state: SyncState): Promise<SyncState> {
-  const { replica, changes } = changesFrom(state.replica, await deps.readSnapshot(), deps.now());
+  const { replica, changes } = familyChangesFrom(state.replica, await deps.readSnapshot(), deps.now());
   if (changes.length === 0) return state;
   const next = { ...state, replica, outbox: [...state.outbox, ...changes] };
   await deps.saveState(next);
@@ -156,9 +159,9 @@ export async function syncRound(deps: SyncDeps, start: SyncState): Promise<SyncS
   const pulled = replica;
   const before = state;
   state = await writeChecked(deps, (read) => {
-    const late = changesFrom(pulled, read, deps.now(), base);
+    const late = familyChangesFrom(pulled, read, deps.now(), base);
     return {
-      snap: snapshotOf(late.replica.doc, read),
+      snap: familySnapshotOf(late.replica.doc, read),
       // Written with the values: the document they are written from is the next round's base.
       state: {
         ...before,

@@ -5,6 +5,7 @@
 // the start: the account's copies come back with it. Counters are left alone: this
 // device's own totals must never restart, and a count below the replica's adds nothing.
 import type { SyncState } from './engine';
+import { withoutChild } from './family';
 import type { SyncDoc } from './merge';
 import { KEYS } from './records';
 
@@ -12,7 +13,9 @@ import { KEYS } from './records';
 export const CLEARED_SETS: readonly string[] = [KEYS.practised, KEYS.history];
 
 export function forgetClearedSets(state: SyncState, sets: readonly string[] = CLEARED_SETS): SyncState {
-  const cleared = new Set(sets);
+  // Every child's copy of a set: a local clear takes them all.
+  const named = new Set(sets);
+  const cleared = { has: (set: string) => named.has(withoutChild(set)) };
   const doc: SyncDoc = {};
   for (const [id, change] of Object.entries(state.replica.doc))
     if (change.kind !== 'mark' || !cleared.has(change.set)) doc[id] = change;

@@ -27,7 +27,9 @@ import { createLogger } from '@/lib/log';
 import { createSerialQueue } from '@/lib/serial-queue';
 import { getToken, onTokenChange, request, RequestError } from '@/lib/request';
 import {
+  childEntry,
   DEFAULT_DICTATION_SETTINGS,
+  FIRST_CHILD,
   parseStored,
   STORED,
   type DictationRecord,
@@ -49,23 +51,24 @@ import {
 import { canonical, type Change, type Json } from './merge';
 import { createSyncScheduler } from './scheduler';
 import { forgetClearedSets } from './local-clear';
-import type { Snapshot } from './snapshot';
+import { listedIds, noRecords, type ChildRecords, type FamilySnapshot } from './family';
 
 const log = createLogger('Sync');
 const POLL_MS = 60_000;
 
-/** The stored values that follow the account, each with what it reads as when cleared. */
-const SYNCED = [
+/** A child's stored values that follow the account (each child has their own). */
+const CHILD_SYNCED = [
   STORED.errorRecords,
   STORED.practisedText,
-  STORED.searchHistory,
-  STORED.writingSettings,
   STORED.writtenResults,
   STORED.mistakeBook,
   STORED.practiceLog,
   STORED.ownLists,
 ] as const;
-const SYNCED_KEYS = new Set<string>(SYNCED.map((e) => e.key));
+/** The same for every child. */
+const GLOBAL_SYNCED = [STORED.searchHistory, STORED.writingSettings] as const;
+// Writes the app makes (the current child's, named by their entries' own keys) that call for a round.
+const SYNCED_KEYS = new Set<string>([...CHILD_SYNCED, ...GLOBAL_SYNCED, STORED.children].map((e) => e.key));
 
 /** The dictation's settings as they follow the account: the voice is this device's own. */
 function sharedSettings(record: DictationRecord | null): DictationSettings | null {
@@ -87,62 +90,100 @@ function recordWith(record: DictationRecord | null, settings: DictationSettings 
   });
 }
 
-// What each snapshot was read from: the marks of the values and the dictation record.
+// What each snapshot was read from: the marks of the values and each child's dictation record.
 const readings = new WeakMap<
-  Snapshot,
-  { versions: Map<string, number>; dictation: DictationRecord | null }
+  FamilySnapshot,
+  { versions: Map<string, number>; dictations: Map<string, DictationRecord | null> }
 >();
 
-async function readSnapshot(): Promise<Snapshot> {
+async function readSnapshot(): Promise<FamilySnapshot> {
   const versions = new Map<string, number>();
+  const dictations = new Map<string, DictationRecord | null>();
   const read = async <T,>(entry: StoredEntry<T>) => {
     const { value, version } = await readStoredVersion(entry);
     versions.set(entry.key, version);
     return value;
   };
-  const dictation = await read(STORED.dictationRecord);
-  const snap: Snapshot = {
-    errorRecords: await read(STORED.errorRecords),
-    practisedText: await read(STORED.practisedText),
-    searchHistory: await read(STORED.searchHistory),
-    dictationSettings: sharedSettings(dictation),
-    writingSettings: await read(STORED.writingSettings),
-    writtenResults: await read(STORED.writtenResults),
-    mistakeBook: await read(STORED.mistakeBook),
-    practiceLog: await read(STORED.practiceLog),
-    ownLists: await read(STORED.ownLists),
+  const children = await read(STORED.children);
+  // Every child's own copies, named explicitly: the current child is only this device's choice.
+  const childRecords = async (id: string): Promise<ChildRecords> => {
+    const own = <T,>(entry: StoredEntry<T>) => read(childEntry(entry, id));
+    const dictation = await own(STORED.dictationRecord);
+    dictations.set(id, dictation);
+    return {
+      errorRecords: await own(STORED.errorRecords),
+      practisedText: await own(STORED.practisedText),
+      dictationSettings: sharedSettings(dictation),
+      writtenResults: await own(STORED.writtenResults),
+      mistakeBook: await own(STORED.mistakeBook),
+      practiceLog: await own(STORED.practiceLog),
+      ownLists: await own(STORED.ownLists),
+    };
   };
-  readings.set(snap, { versions, dictation });
+  const ids = listedIds(children);
+  const others: Record<string, ChildRecords> = {};
+  for (const id of ids) if (id !== FIRST_CHILD) others[id] = await childRecords(id);
+  // The first child's fields say nothing when they are not of the family (see FamilySnapshot).
+  const first = ids.includes(FIRST_CHILD) ? await childRecords(FIRST_CHILD) : noRecords();
+  const snap: FamilySnapshot = {
+    ...first,
+    searchHistory: await read(STORED.searchHistory),
+    writingSettings: await read(STORED.writingSettings),
+    children,
+    others,
+  };
+  readings.set(snap, { versions, dictations });
   return snap;
 }
 
-async function writeSnapshot(snap: Snapshot, over: Snapshot, state: SyncState): Promise<boolean> {
+async function writeSnapshot(snap: FamilySnapshot, over: FamilySnapshot, state: SyncState): Promise<boolean> {
   const reading = readings.get(over);
   if (!reading) return false;
-  const { versions, dictation } = reading;
-  const item = <T,>(entry: StoredEntry<T>, value: T) =>
-    replacement(entry, value, versions.get(entry.key) ?? -1) as Replacement<unknown>;
-  const items = [
-    item(STORED.errorRecords, snap.errorRecords),
-    item(STORED.practisedText, snap.practisedText),
-    item(STORED.searchHistory, snap.searchHistory),
-    item(STORED.writingSettings, snap.writingSettings ?? STORED.writingSettings.fallback),
-    item(STORED.writtenResults, snap.writtenResults),
-    item(STORED.mistakeBook, snap.mistakeBook),
-    item(STORED.practiceLog, snap.practiceLog),
-    item(STORED.ownLists, snap.ownLists),
-    item(STORED.dictationRecord, recordWith(dictation, snap.dictationSettings)),
-    // The state goes with the values it describes; only sync writes it.
+  const { versions, dictations } = reading;
+  // A child new here was not read with the rest: their copies are read now (nothing of the
+  // app writes them before they are listed).
+  const items: Replacement<unknown>[] = [];
+  const item = async <T,>(entry: StoredEntry<T>, value: T) => {
+    const version = versions.get(entry.key) ?? (await readStoredVersion(entry)).version;
+    items.push(replacement(entry, value, version) as Replacement<unknown>);
+  };
+  for (const id of listedIds(snap.children)) {
+    const records = id === FIRST_CHILD ? snap : snap.others[id];
+    if (!records) continue;
+    const own = <T,>(entry: StoredEntry<T>, value: T) => item(childEntry(entry, id), value);
+    await own(STORED.errorRecords, records.errorRecords);
+    await own(STORED.practisedText, records.practisedText);
+    await own(STORED.writtenResults, records.writtenResults);
+    await own(STORED.mistakeBook, records.mistakeBook);
+    await own(STORED.practiceLog, records.practiceLog);
+    await own(STORED.ownLists, records.ownLists);
+    const dictation = dictations.has(id)
+      ? (dictations.get(id) ?? null)
+      : (await readStoredVersion(childEntry(STORED.dictationRecord, id))).value;
+    await own(STORED.dictationRecord, recordWith(dictation, records.dictationSettings));
+  }
+  await item(STORED.searchHistory, snap.searchHistory);
+  await item(STORED.writingSettings, snap.writingSettings ?? STORED.writingSettings.fallback);
+  await item(STORED.children, snap.children);
+  // The state goes with the values it describes; only sync writes it.
+  items.push(
     replacement(STORED.syncState, state as unknown as SyncStateData, storedVersion(STORED.syncState.key)),
-  ] as Replacement<unknown>[];
+  );
   return replaceStoredIfUnchanged(items);
 }
 
 /** This device's synced records gone (the account keeps them). */
 export async function clearSyncedRecords(): Promise<void> {
-  for (const entry of SYNCED as readonly StoredEntry<unknown>[]) await replaceStored(entry, entry.fallback);
-  const dictation = await readStored(STORED.dictationRecord);
-  if (dictation) await replaceStored(STORED.dictationRecord, recordWith(dictation, null));
+  const clear = <T,>(entry: StoredEntry<T>) => replaceStored(entry, entry.fallback);
+  for (const id of listedIds(await readStored(STORED.children))) {
+    for (const entry of CHILD_SYNCED as readonly StoredEntry<unknown>[]) await clear(childEntry(entry, id));
+    const own = childEntry(STORED.dictationRecord, id);
+    const dictation = await readStored(own);
+    if (dictation) await replaceStored(own, recordWith(dictation, null));
+  }
+  for (const entry of GLOBAL_SYNCED as readonly StoredEntry<unknown>[]) await clear(entry);
+  // The family follows the account too; the device is back to its one first child.
+  await clear(STORED.children);
   await replaceStored(STORED.syncState, null);
 }
 

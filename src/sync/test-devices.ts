@@ -2,9 +2,9 @@
 // server of the test's own, a review card to put in their mistake books, and seeded randomness.
 import { CursorRefused, freshState, syncRound, type Parked, type SyncDeps, type SyncState } from './engine';
 import { apply, identity, type Change } from './merge';
-import type { Snapshot } from './snapshot';
+import type { FamilySnapshot } from './family';
 
-export const emptySnapshot = (): Snapshot => ({
+export const emptySnapshot = (): FamilySnapshot => ({
   errorRecords: {},
   practisedText: '',
   searchHistory: [],
@@ -14,6 +14,8 @@ export const emptySnapshot = (): Snapshot => ({
   mistakeBook: { entries: {}, quizSeen: {} },
   practiceLog: {},
   ownLists: {},
+  children: {},
+  others: {},
 });
 
 // Seeded, so that a failure names the run that shows it.
@@ -93,12 +95,12 @@ export function device(name: string, server: Pick<SyncDeps, 'push' | 'pull'>, of
       dev.time += 1000;
       dev.state = await syncRound(dev.deps, dev.state);
     },
-    write(change: (s: Snapshot) => void) {
+    write(change: (s: FamilySnapshot) => void) {
       change(dev.snap);
       dev.version++;
     },
   };
-  const read = new WeakMap<Snapshot, number>();
+  const read = new WeakMap<FamilySnapshot, number>();
   dev.deps = {
     async readSnapshot() {
       const snap = structuredClone(dev.snap);
