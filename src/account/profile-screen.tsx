@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ChildBadge, ChildrenSection, useChildrenAsked } from '@/family';
 import { OwnListsLink } from '@/lessons';
 import { LinkRow } from '@/lib/link-row';
 import { router } from '@/lib/navigation';
@@ -47,6 +48,9 @@ export function ProfileScreen() {
   const { lastSync } = useSyncStatus();
   const [figures, setFigures] = useProfileFigures([user, loading, lastSync]);
   const gate = useParentGate();
+  const scroll = useRef<ScrollView>(null);
+  const childrenAt = useRef(0);
+  useChildrenAsked(() => scroll.current?.scrollTo({ y: childrenAt.current, animated: false }));
 
   useEffect(() => {
     log.info(`mounted, user=`, user?.username ?? 'null', 'loading=', loading);
@@ -57,10 +61,12 @@ export function ProfileScreen() {
       <ProfileSignIn
         login={login}
         register={register}
+        corner={<ChildBadge />}
         fields={fields}
         onChange={setFields}
         footer={
           <>
+            <ChildrenSection />
             <SheetLink />
             <OwnListsLink />
             <ReportLink />
@@ -133,7 +139,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView ref={scroll} style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{name ? [...name][0].toUpperCase() : '?'}</Text>
@@ -142,6 +148,11 @@ export function ProfileScreen() {
           <Text style={styles.name}>{name || '用户'}</Text>
           <Text style={styles.joined}>{`加入于 ${formatDate(user?.createdAt)}`}</Text>
         </View>
+        <ChildBadge />
+      </View>
+
+      <View onLayout={(e) => (childrenAt.current = e.nativeEvent.layout.y)}>
+        <ChildrenSection />
       </View>
 
       <SyncLine />

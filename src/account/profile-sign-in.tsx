@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useChildrenAsked } from '@/family';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 
 import type { AuthResult } from './auth-service';
@@ -48,6 +49,7 @@ export function ProfileSignIn({
   fields,
   onChange,
   footer,
+  corner,
 }: {
   login: (username: string, password: string) => Promise<AuthResult>;
   register: (username: string, password: string) => Promise<AuthResult>;
@@ -55,6 +57,8 @@ export function ProfileSignIn({
   onChange: (update: (fields: SignInFields) => SignInFields) => void;
   /** Links to screens that need no account, under the form. */
   footer?: ReactNode;
+  /** Shown small at the top right (whose turn it is). */
+  corner?: ReactNode;
 }) {
   const { mode, username, password, confirm, error, shown } = fields;
   const set =
@@ -67,6 +71,10 @@ export function ProfileSignIn({
   const setConfirm = set('confirm');
   const setError = set('error');
   const { busy, submit: send } = useSubmission(setError);
+  // The footer starts with the 孩子 section, brought into view when a child's badge is tapped.
+  const scroll = useRef<ScrollView>(null);
+  const footerAt = useRef(0);
+  useChildrenAsked(() => scroll.current?.scrollTo({ y: footerAt.current, animated: false }));
   const registering = mode === 'register';
   // White words on the amber itself read at 2.1:1: the darker amber carries them.
   const accent = registering ? palette.warningStrong : palette.primary;
@@ -83,7 +91,8 @@ export function ProfileSignIn({
 
   return (
     <KeyboardAvoidingView behavior="height" style={form.flex}>
-      <ScrollView contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={form.scroll} keyboardShouldPersistTaps="handled">
+        {corner ? <View style={styles.corner}>{corner}</View> : null}
         <View style={form.card}>
           <View style={[form.badge, { backgroundColor: accent }]}>
             <Text style={form.badgeText}>{logoMark()}</Text>
@@ -168,13 +177,20 @@ export function ProfileSignIn({
             <Text style={form.buttonText}>{busy ? '处理中...' : registering ? '注册' : '登录'}</Text>
           </Pressable>
         </View>
-        {footer ? <View style={[form.card, { marginTop: 24 }]}>{footer}</View> : null}
+        {footer ? (
+          <View
+            style={[form.card, { marginTop: 24 }]}
+            onLayout={(e) => (footerAt.current = e.nativeEvent.layout.y)}>
+            {footer}
+          </View>
+        ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
+  corner: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
   switch: {
     flexDirection: 'row',
     backgroundColor: '#e9ebf2',

@@ -2,6 +2,7 @@
 // reading one stays mounted, so switching does not end its run; a written run pauses.
 import { StyleSheet, View } from 'react-native';
 
+import { ChildBadge, useFamily } from '@/family';
 import { ChoiceChip } from '@/lib/choice-chip';
 
 import { STORED } from '@/lib/stored-data';
@@ -15,23 +16,26 @@ const kindStore = storedValue(STORED.dictationKind);
 
 export function DictationModes() {
   const kind = kindStore.use();
+  // Beside a child's badge the two choices take their words' width, so neither wraps at 320.
+  const fit = useFamily().children.length > 1 && styles.fit;
   return (
     <View style={styles.root}>
       <View style={styles.switcher}>
         <ChoiceChip
-          style={styles.choice}
+          style={[styles.choice, fit]}
           textStyle={styles.text}
           label="只听写"
           on={kind === 'read'}
           onPress={() => kindStore.set('read')}
         />
         <ChoiceChip
-          style={styles.choice}
+          style={[styles.choice, fit]}
           textStyle={styles.text}
           label="默写（在屏幕上写）"
           on={kind === 'write'}
           onPress={() => kindStore.set('write')}
         />
+        <ChildBadge style={styles.child} />
       </View>
       <View style={[styles.fill, kind !== 'read' && styles.hidden]}>
         <DictationTab />
@@ -48,6 +52,8 @@ export function DictationModes() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.pageBackground },
   switcher: { flexDirection: 'row', gap: 6, paddingHorizontal: 12, paddingTop: 8 },
+  fit: { flexBasis: 'auto', paddingHorizontal: 8 },
+  child: { alignSelf: 'center', maxWidth: 84 },
   choice: {
     flex: 1,
     alignItems: 'center',

@@ -18,3 +18,6 @@ export {
   type ChildFields,
   type Family,
 } from './children';
+export { ChildBadge, useChildrenAsked } from './child-badge';
+export { ChildPage } from './child-form';
+export { ChildrenSection } from './children-section';

@@ -4,8 +4,10 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useFamily } from '@/family';
 import { TERMS, termById, type Lesson, type Term } from '@/textbook';
 import { router } from '@/lib/navigation';
+import { onChildSwitched } from '@/lib/persisted';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 import { useOwnLists, type OwnListResult, type OwnLists } from '@/own-lists';
 
@@ -31,8 +33,17 @@ export const EARLIER_EDITION_NOTE =
 /** 一年级上册 → 一上 */
 const shortName = (term: Term) => `${term.name.slice(0, 1)}${term.name.slice(3, 4)}`;
 
-// The term last looked at: the picker opens on it again.
-let lastTerm: string = TERMS[0]?.id ?? OWN;
+// The term last looked at in this run: the picker opens on it again. Before that, and
+// again once another child takes the device, it opens on the child's own term.
+let lastTerm: string | null = null;
+onChildSwitched(() => {
+  lastTerm = null;
+});
+
+export function openingTerm(child: { term: string }): string {
+  if (lastTerm) return lastTerm;
+  return termById(child.term) ? child.term : (TERMS[0]?.id ?? OWN);
+}
 
 function sourceOf(key: string, own: OwnLists): Source | null {
   const [kind, ...rest] = key.split(':');
@@ -49,7 +60,10 @@ function sourceOf(key: string, own: OwnLists): Source | null {
 
 export function LessonPicker({ target }: { target: PickTarget }) {
   const own = useOwnLists();
-  const [termId, setTermId] = useState(lastTerm);
+  const { current } = useFamily();
+  // Until a term is tapped here, the child's (the family is read after the first frame).
+  const [tapped, setTapped] = useState<string | null>(null);
+  const termId = tapped ?? openingTerm(current);
   const [chosen, setChosen] = useState<string[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
   const term = termById(termId);
@@ -62,7 +76,7 @@ export function LessonPicker({ target }: { target: PickTarget }) {
 
   const showTerm = (id: string) => {
     lastTerm = id;
-    setTermId(id);
+    setTapped(id);
   };
   const toggle = (keys: string[], on: boolean) => {
     setProblem(null);

@@ -1,6 +1,7 @@
 // The home tab: the practice screen with the stroke canvas and the search panel.
 import { StyleSheet, View } from 'react-native';
 
+import { ChildBadge } from '@/family';
 import { palette } from '@/lib/styles';
 import { ReviewEntry, useQuizRecordsFeed } from '@/review';
 import { useLandscape } from '@/lib/use-landscape';
@@ -28,6 +29,7 @@ export function QuendleApp() {
         <InfoTabs />
       </View>
       <ReviewEntry style={styles.review} />
+      <ChildBadge style={[styles.child, landscape && styles.childBeside]} />
     </View>
   );
 }
@@ -38,6 +40,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', backgroundColor: palette.pageBackground, gap: 8, padding: 8 },
   // The foot of the search half is free in both layouts; the canvas keeps all of its own.
   review: { position: 'absolute', bottom: 18, right: 18 },
+  // Whose turn it is, at the other corner of that foot (in landscape the search card's).
+  child: { position: 'absolute', bottom: 18, left: 18 },
+  childBeside: { left: '50%', marginLeft: 14 },
   half: { flex: 1, flexBasis: 0, minHeight: 0, minWidth: 0 },
   canvasHalf: {},
   card: {

@@ -8,6 +8,7 @@ import { ChoiceChip } from '@/lib/choice-chip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCharService } from '@/character';
+import { ChildBadge } from '@/family';
 import {
   LENIENCY,
   verdictOf,
@@ -73,6 +74,7 @@ export function ReviewScreen() {
             onPress={() => setPane('book')}
           />
         </View>
+        <ChildBadge style={styles.child} />
       </View>
       {pane === 'today' ? <ReviewSession chars={chars} /> : <BookPane />}
     </View>
@@ -347,6 +349,7 @@ const styles = StyleSheet.create({
   back: { minHeight: TOUCH_MIN, justifyContent: 'center', paddingRight: 8 },
   backText: { color: palette.primary, fontSize: 15 },
   switcher: { flexDirection: 'row', gap: 6 },
+  child: { marginLeft: 'auto' },
   paneButton: {
     minHeight: TOUCH_MIN,
     justifyContent: 'center',

@@ -1,0 +1,3 @@
+import { ChildPage } from '@/family';
+
+export default ChildPage;
