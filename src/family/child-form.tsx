@@ -153,7 +153,8 @@ function ChildFields({ child, canDelete }: { child?: ChildProfile; canDelete: bo
                   key={t}
                   testID={`child-term-${t}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected: on, checked: on }}
+                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   accessibilityLabel={termById(t)?.name}
                   onPress={() => setTerm(t)}
                   style={[styles.term, on && styles.termOn]}>

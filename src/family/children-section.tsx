@@ -58,6 +58,7 @@ export function ChildrenSection() {
                 testID={`child-${child.id}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected: on }}
+                aria-selected={on}
                 accessibilityLabel={on ? `${name}，正在用` : `换成${name}`}
                 style={styles.pick}
                 onPress={() => void pick(child)}>

@@ -165,6 +165,8 @@ function TermChip({
       accessibilityRole="tab"
       accessibilityLabel={name ?? label}
       accessibilityState={{ selected: on }}
+      // The web build writes no aria-selected from the state above.
+      aria-selected={on}
       onPress={onPress}
       style={[styles.termChip, on && styles.termChipOn]}>
       <Text style={[styles.termText, on && styles.termTextOn]}>{label}</Text>
