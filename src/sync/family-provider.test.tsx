@@ -8,18 +8,22 @@ import { childEntry, STORED, type ChildProfile, type RunSummary } from '@/lib/st
 import { captureConsole, secureEntries } from '@/lib/test-support';
 
 import { apply, type Change, type SyncDoc } from './merge';
-import { SyncProvider } from './sync-provider';
+import { clearSyncedRecords, SyncProvider } from './sync-provider';
 
 jest.mock('@/lib/secure-store', () => jest.requireActual('@/lib/test-support').secureStoreMock());
 
-// The account: every change pushed, joined; a pull gives all of it.
+// The account: every change pushed, joined; a pull gives all of it (held back when asked).
 let account: SyncDoc = {};
-function fakeFetch(url: string, init: RequestInit) {
+let holdPull: Promise<void> | null = null;
+async function fakeFetch(url: string, init: RequestInit) {
   const path = new URL(url).pathname.replace(/^\/auth\/api/, '');
   let body: unknown = { ok: true };
   if (path === '/sync/push') account = apply(account, JSON.parse(String(init.body)).changes as Change[]);
-  if (path === '/sync/pull') body = { changes: Object.values(account), cursor: '1.x', more: false };
-  return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
+  if (path === '/sync/pull') {
+    body = { changes: Object.values(account), cursor: '1.x', more: false };
+    if (holdPull) await holdPull;
+  }
+  return new Response(JSON.stringify(body), { status: 200 });
 }
 
 const child = (id: string, name: string, created: number): ChildProfile => ({
@@ -60,6 +64,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   captureConsole();
   account = {};
+  holdPull = null;
   await freshDevice();
   jest.spyOn(globalThis, 'fetch').mockImplementation(fakeFetch as unknown as typeof fetch);
 });
@@ -97,5 +102,46 @@ describe('a family of two synced by the provider', () => {
     expect(getStored(childEntry(STORED.writtenResults, '1'))).toEqual([]);
     // The current child stays this device's own choice.
     expect(await readStored(STORED.currentChild)).toBe('1');
+  });
+
+  it('keeps what the app writes for the current second child while a round runs, and sends it next', async () => {
+    await writeStored(STORED.children, FAMILY);
+    await switchStoredChild('k2');
+    await writeStored(STORED.errorRecords, { 火: { 2: 1 } });
+    let release = () => {};
+    holdPull = new Promise<void>((done) => (release = done));
+    secureEntries.set('tovani_token', '"tok-1"');
+    render(<SyncProvider user="u-1">{null}</SyncProvider>);
+    await waitFor(() => expect(names()).toContain('kid/k2/quiz/火/2'));
+    // The pull is held: 小红 goes wrong again meanwhile.
+    await act(() => writeStored(STORED.errorRecords, { 火: { 2: 2 } }));
+    holdPull = null;
+    await act(async () => {
+      release();
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(getStored(childEntry(STORED.errorRecords, 'k2'))).toEqual({ 火: { 2: 2 } });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    const count = Object.values(account).find((c) => c.kind === 'count' && c.key === 'kid/k2/quiz/火/2');
+    expect(count).toMatchObject({ n: 2 });
+    expect(getStored(childEntry(STORED.errorRecords, 'k2'))).toEqual({ 火: { 2: 2 } });
+  });
+
+  it('logging out without keeping the records clears every child’s copies and the list, which a sign-in brings back', async () => {
+    await writeStored(STORED.children, FAMILY);
+    await writeStored(childEntry(STORED.practisedText, 'k2'), '火');
+    await writeStored(childEntry(STORED.practisedText, '1'), '家');
+    const view = await signedIn();
+    view.unmount();
+    await act(() => clearSyncedRecords());
+    expect(getStored(STORED.children)).toEqual({});
+    expect(getStored(childEntry(STORED.practisedText, 'k2'))).toBe('');
+    expect(getStored(childEntry(STORED.practisedText, '1'))).toBe('');
+    await signedIn();
+    expect(getStored(STORED.children)).toEqual(FAMILY);
+    expect(getStored(childEntry(STORED.practisedText, 'k2'))).toBe('火');
+    expect(getStored(childEntry(STORED.practisedText, '1'))).toBe('家');
   });
 });
