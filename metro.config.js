@@ -32,8 +32,14 @@ const pinyinEsmDir =
 const pinyinEsm = path.join(pinyinEsmDir, 'index.mjs');
 const pinyinData = path.join(__dirname, 'src', 'character', 'library-pinyin-data.ts');
 const openccTable = path.join(__dirname, 'src', 'character', 'library-opencc-st.ts');
+// On the web the app starts from its own entry, which evaluates the app's modules in slices
+// (src/shell/web-entry.ts); the router's entry imports this file and nothing else.
+const webEntry = path.join(__dirname, 'src', 'shell', 'web-entry.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'expo-router/entry-classic') {
+    return { type: 'sourceFile', filePath: webEntry };
+  }
   if (moduleName === '@jamsch/react-native-hanzi-writer') {
     return { type: 'sourceFile', filePath: writerSource };
   }

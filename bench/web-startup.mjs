@@ -15,7 +15,7 @@
 //   node bench/web-startup.mjs [runs=7] [--against DIR] [--no-template]
 //   node bench/web-startup.mjs --first-press [loads=3]
 //   node bench/web-startup.mjs --modules
-// uses dist/web (run `npm run export:web` first); --against DIR also measures another web
+// uses dist/web or EXPORT_DIR (run `npm run export:web` first); --against DIR also measures another web
 // export (for example the bare shell of an earlier commit) in the same run. --first-press
 // measures only the first press answered (bench/first-press.mjs) against the template's load,
 // on a normal and on a slowed device. --modules lists the source files evaluated before the
@@ -47,8 +47,10 @@ const noTemplate = !firstPress && args.includes('--no-template');
 if (noTemplate) args.splice(args.indexOf('--no-template'), 1);
 const runs = Math.max(5, Number(args[0] ?? 7));
 const loads = Math.max(1, Number(args[0] ?? 3));
-if (!existsSync('dist/web/index.html')) {
-  console.error('no web export in dist/web: run `npm run export:web` first');
+// The export to measure: dist/web, or EXPORT_DIR as `npm run export:web` takes it.
+const DIST = process.env.EXPORT_DIR ?? 'dist/web';
+if (!existsSync(join(DIST, 'index.html'))) {
+  console.error(`no web export in ${DIST}: run \`npm run export:web\` first`);
   process.exit(1);
 }
 
@@ -81,8 +83,8 @@ function exportTemplate() {
 }
 if (modules) {
   const browser = await launchBrowser();
-  const served = await serveStatic('dist/web');
-  printModules(await evaluatedModules({ browser, url: served.url + '/', root: 'dist/web' }));
+  const served = await serveStatic(DIST);
+  printModules(await evaluatedModules({ browser, url: served.url + '/', root: DIST }));
   await browser.close();
   await served.close();
   process.exit(0);
@@ -126,7 +128,7 @@ async function serveGzip(dir) {
   };
 }
 
-const app = await serveGzip('dist/web');
+const app = await serveGzip(DIST);
 const template = templateDir ? await serveGzip(join(templateDir, 'dist')) : null;
 const bare = await serveGzip(bareDir);
 const against = againstDir ? await serveGzip(againstDir) : null;
@@ -264,7 +266,7 @@ if (firstPress) {
   await measureFirstPress({
     browser,
     appUrl: app.url + '/',
-    appRoot: 'dist/web',
+    appRoot: DIST,
     templateUrl: template.url + '/',
     observeMarks,
     bytesOf: gzipBytesOf,
@@ -293,7 +295,7 @@ for (let i = 0; i < runs; i++) {
     );
   }
   appRuns.push(
-    await coldLoad(app.url + '/', 'dist/web', {
+    await coldLoad(app.url + '/', DIST, {
       text: 'text',
       tabs: 'a[role="tab"][aria-selected="true"]',
       character: '[data-testid="writer-view"] svg path',

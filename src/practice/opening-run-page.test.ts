@@ -7,7 +7,13 @@
 import { openingRunScript } from './opening-run-page';
 import { PRESETS } from './presets';
 
-const TARGETS = { searchId: 'search-input', presetRowId: 'preset-row', tabPrefix: 'canvas-tab-' };
+const TARGETS = {
+  rootId: 'root',
+  searchId: 'search-input',
+  presetRowId: 'preset-row',
+  tabPrefix: 'canvas-tab-',
+  lookId: 'early-press-look',
+};
 const STROKES = {
   strokes: ['M 0 0 L 10 10'],
   medians: [
@@ -21,6 +27,8 @@ const STROKES = {
 
 interface Noted {
   preset: string | null;
+  typed: string | null;
+  composing: boolean;
   tab: string | null;
   search: boolean;
   closed: boolean;
@@ -37,7 +45,8 @@ function renderPage() {
           .map((p) => `<div role="button"><div>${p.label}</div></div>`)
           .join('')}
       </div>
-      <div data-testid="canvas-tab-quiz" role="button"><div>测验</div></div>
+      <div data-testid="canvas-tab-play" role="button" style="background-color: rgb(79, 70, 229)"><div>▶</div><div style="color: rgb(255, 255, 255)">笔画</div></div>
+      <div data-testid="canvas-tab-quiz" role="button"><div>✏️</div><div style="color: rgb(71, 85, 105)">测验</div></div>
       <div id="writing-area" style="width:300px;height:300px"></div>
     </div>`;
   localStorage.clear();
@@ -155,5 +164,73 @@ describe('the page before the app holds it', () => {
     document.querySelector('[data-testid="preset-row"]')!.append(stray);
     press(stray);
     expect(noted()).toMatchObject({ preset: null, tab: null, search: false });
+  });
+
+  it('shows a tapped tab chosen by a sheet of its own, leaving the rendered elements as they were', () => {
+    renderPage();
+    const bar = () => [...document.querySelectorAll('[data-testid^="canvas-tab-"]')].map((t) => t.outerHTML);
+    const rendered = bar();
+    const quiz = document.querySelector('[data-testid="canvas-tab-quiz"] div')!;
+    quiz.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    const look = () => document.getElementById('early-press-look')?.textContent ?? '';
+    expect(look()).toMatch(
+      /\[data-testid="canvas-tab-quiz"\]\{background-color:rgb\(79, 70, 229\)!important/,
+    );
+    expect(look()).toMatch(
+      /\[data-testid="canvas-tab-play"\]\{background-color:[^;]*;[^}]*--label:rgb\(71, 85, 105\)/,
+    );
+    // Slid off to scroll: the tab drawn chosen is again the one shown.
+    quiz.dispatchEvent(new Event('pointercancel', { bubbles: true }));
+    expect(look()).toBe('');
+    expect(noted().tab).toBeNull();
+    press(quiz);
+    expect(look()).not.toBe('');
+    expect(noted().tab).toBe('quiz');
+    // Back on the tab it was rendered with: nothing of the page's own look is left.
+    press(document.querySelector('[data-testid="canvas-tab-play"] div')!);
+    expect(look()).toBe('');
+    expect(noted().tab).toBe('play');
+    expect(bar()).toEqual(rendered);
+  });
+
+  it('keeps what is typed in the plain field; the later of typing and a preset is what the app takes', () => {
+    renderPage();
+    const field = document.querySelector<HTMLInputElement>('[data-testid="search-input"]')!;
+    const type = (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    type('山');
+    expect(noted()).toMatchObject({ typed: '山', preset: null });
+    press(byText(PRESETS[1].label));
+    expect(noted()).toMatchObject({ typed: null, preset: PRESETS[1].label });
+    type(PRESETS[1].text + '水');
+    expect(noted()).toMatchObject({ typed: PRESETS[1].text + '水', preset: null });
+    field.dispatchEvent(new Event('compositionstart', { bubbles: true }));
+    expect(noted().composing).toBe(true);
+    field.dispatchEvent(new Event('compositionend', { bubbles: true }));
+    expect(noted().composing).toBe(false);
+  });
+
+  it('lets no press on the page reach the app until it holds the page, but its own presses again', () => {
+    renderPage();
+    const reached: string[] = [];
+    const root = document.getElementById('root')!;
+    for (const type of ['touchstart', 'pointerdown', 'click', 'keydown', 'input', 'focusin'])
+      root.addEventListener(type, () => reached.push(type), true);
+    const field = document.querySelector<HTMLInputElement>('[data-testid="search-input"]')!;
+    press(document.getElementById('writing-area')!);
+    field.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    field.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(reached).toEqual([]);
+    noted().replaying = true;
+    (byText(PRESETS[0].label) as HTMLElement).click();
+    noted().replaying = false;
+    expect(reached).toEqual(['click']);
+    markTakenOver();
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(reached).toEqual(['click', 'keydown']);
   });
 });

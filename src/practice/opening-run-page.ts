@@ -188,14 +188,22 @@ function openingRun(c: PageConfig): void {
 }
 
 interface PressConfig {
+  rootId: string;
   searchId: string;
   presetRowId: string;
   tabPrefix: string;
+  lookId: string;
   presets: { label: string; text: string }[];
+  /** The canvas tab the page is rendered with. */
+  shownTab: string;
+  /** Events that would make React take the whole page over at once to answer them. */
+  held: string[];
 }
 
 interface NotedPresses {
   preset: string | null;
+  typed: string | null;
+  composing: boolean;
   tab: string | null;
   search: boolean;
   closed: boolean;
@@ -203,48 +211,108 @@ interface NotedPresses {
 }
 
 // Notes the presses on the home tab's controls until the app holds the page, which then
-// presses them again; a preset is answered at once in the plain search field. Like the run,
-// nothing from outside but its argument.
+// presses them again; meanwhile the plain page answers them: a preset's text and what is
+// typed in the search field, and a canvas tab shown chosen. Like the run, nothing from
+// outside but its argument.
 function notePresses(c: PressConfig): void {
-  const noted: NotedPresses = { preset: null, tab: null, search: false, closed: false };
+  const noted: NotedPresses = {
+    preset: null,
+    typed: null,
+    composing: false,
+    tab: null,
+    search: false,
+    closed: false,
+  };
   (window as unknown as { __earlyPresses: NotedPresses }).__earlyPresses = noted;
   // Until the app presses again what was noted (it then closes the note), the page answers:
-  // React may hold the root well before it has taken the page over, and answers a press only
-  // then. A preset the page answers never reaches React.
+  // React may hold the root well before it has taken the page over, and would answer a press
+  // then only by taking the whole page over at once, the thread held all that time. So no
+  // press on the page reaches it before; the app's own presses again go through.
   const open = () => !noted.closed;
   const elementOf = (event: Event) => (event.target instanceof Element ? event.target : null);
-  const presetOf = (target: Element | null) => {
-    const button = target?.closest(`[data-testid="${c.presetRowId}"] [role="button"]`);
-    const preset = button && c.presets.find((p) => p.label === button.textContent);
-    return preset ? { button, preset } : null;
+  const hold = (event: Event) => {
+    if (open() && !noted.replaying && elementOf(event)?.closest(`#${c.rootId}`)) event.stopPropagation();
   };
-  // A preset is answered as the finger comes down (on a busy page the lift comes only once
-  // the scripts let go), given back if the finger slides off to scroll the row, and kept for
-  // the app as it lifts; its click is then the same press, so the app does not get it twice.
+  for (const type of c.held) addEventListener(type, hold, true);
+
   const field = () => {
     const input = document.querySelector(`[data-testid="${c.searchId}"]`);
     return input instanceof HTMLInputElement ? input : null;
   };
-  let down: { button: Element; label: string; before: string } | null = null;
+  const inField = (target: Element | null) => !!target?.closest(`[data-testid="${c.searchId}"]`);
+  const presetOf = (target: Element | null) => {
+    const button = target?.closest(`[data-testid="${c.presetRowId}"] [role="button"]`);
+    const preset = button && c.presets.find((p) => p.label === button.textContent);
+    return preset ? { button, label: preset.label, text: preset.text } : null;
+  };
+  const tabOf = (target: Element | null) => {
+    const button = target?.closest(`[data-testid^="${c.tabPrefix}"]`);
+    const key = button?.getAttribute('data-testid')?.slice(c.tabPrefix.length);
+    return button && key ? { button, key } : null;
+  };
+
+  // A tab is shown chosen in the look of the one drawn chosen, by a style sheet of the page's
+  // own: the elements React takes over stay as it rendered them.
+  let shown = c.shownTab;
+  const showTab = (key: string) => {
+    document.getElementById(c.lookId)?.remove();
+    shown = key;
+    const tab = (k: string) => `[data-testid="${c.tabPrefix}${k}"]`;
+    const chosen = document.querySelector(tab(c.shownTab));
+    const other = document.querySelector(tab(key));
+    if (key === c.shownTab || !chosen || !other) return;
+    const lookOf = (el: Element) => {
+      const box = getComputedStyle(el);
+      const label = getComputedStyle(el.lastElementChild ?? el).color;
+      return `background-color:${box.backgroundColor}!important;box-shadow:${box.boxShadow}!important;--label:${label}`;
+    };
+    const rule = (k: string, look: string) =>
+      `${tab(k)}{${look}}${tab(k)}>:last-child{color:var(--label)!important}`;
+    const style = document.createElement('style');
+    style.id = c.lookId;
+    style.textContent = rule(key, lookOf(chosen)) + rule(c.shownTab, lookOf(other));
+    document.head.append(style);
+  };
+
+  // A preset or a tab is answered as the finger comes down (on a busy page the lift may come
+  // only once the scripts let go), given back if the finger slides off to scroll the row, and
+  // kept for the app as it lifts; its click is then the same press, so the app does not get it
+  // twice.
+  type Down = { button: Element; undo: () => void; keep: () => void };
+  let down: Down | null = null;
   let answered: Element | null = null;
   addEventListener(
     'pointerdown',
     (event) => {
       down = null;
-      const hit = open() ? presetOf(elementOf(event)) : null;
+      if (!open()) return;
+      const target = elementOf(event);
       const input = field();
-      if (!hit || !input) return;
-      event.stopPropagation();
-      down = { button: hit.button, label: hit.preset.label, before: input.value };
-      input.value = hit.preset.text;
+      const preset = presetOf(target);
+      const tab = tabOf(target);
+      if (preset && input) {
+        const before = input.value;
+        input.value = preset.text;
+        down = {
+          button: preset.button,
+          undo: () => (input.value = before),
+          keep: () => {
+            noted.preset = preset.label;
+            noted.typed = null;
+          },
+        };
+      } else if (tab) {
+        const before = shown;
+        showTab(tab.key);
+        down = { button: tab.button, undo: () => showTab(before), keep: () => (noted.tab = tab.key) };
+      }
     },
     true,
   );
   addEventListener(
     'pointercancel',
     () => {
-      const input = field();
-      if (down && input && open()) input.value = down.before;
+      if (down && open()) down.undo();
       down = null;
     },
     true,
@@ -252,14 +320,13 @@ function notePresses(c: PressConfig): void {
   addEventListener(
     'pointerup',
     (event) => {
-      const pressed = down && presetOf(elementOf(event))?.button === down.button && open();
-      if (down && open()) event.stopPropagation();
-      if (pressed && down) {
-        noted.preset = down.label;
-        answered = down.button;
-      } else if (down && open()) {
-        const input = field();
-        if (input) input.value = down.before;
+      if (down && open()) {
+        const target = elementOf(event);
+        const same = (presetOf(target)?.button ?? tabOf(target)?.button) === down.button;
+        if (same) {
+          down.keep();
+          answered = down.button;
+        } else down.undo();
       }
       down = null;
     },
@@ -277,20 +344,65 @@ function notePresses(c: PressConfig): void {
         return;
       }
       answered = null;
-      if (!target || !open()) return;
-      if (target.closest(`[data-testid="${c.searchId}"]`)) {
-        noted.search = true;
-        return;
-      }
-      const tab = target.closest(`[data-testid^="${c.tabPrefix}"]`);
-      if (tab) noted.tab = (tab.getAttribute('data-testid') ?? '').slice(c.tabPrefix.length);
+      if (open() && inField(target)) noted.search = true;
     },
     true,
   );
+  // What is typed shows in the plain field as in any page; the last of a preset and typing is
+  // what the app takes over.
+  addEventListener(
+    'input',
+    (event) => {
+      const input = field();
+      if (!open() || noted.replaying || !input || event.target !== input) return;
+      noted.typed = input.value;
+      noted.preset = null;
+    },
+    true,
+  );
+  const composing = (now: boolean) => (event: Event) => {
+    if (open() && inField(elementOf(event))) noted.composing = now;
+  };
+  addEventListener('compositionstart', composing(true), true);
+  addEventListener('compositionend', composing(false), true);
 }
 
 /** Where the page finds the home tab's controls whose presses it keeps for the app. */
-export type PressTargets = Omit<PressConfig, 'presets'>;
+export type PressTargets = Omit<PressConfig, 'presets' | 'shownTab' | 'held'>;
+
+// React's events that take the whole page over at once when they come before it has.
+const HELD_EVENTS = [
+  'pointerdown',
+  'pointerup',
+  'pointercancel',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'touchcancel',
+  'click',
+  'auxclick',
+  'dblclick',
+  'contextmenu',
+  'keydown',
+  'keypress',
+  'keyup',
+  'beforeinput',
+  'input',
+  'textInput',
+  'compositionstart',
+  'compositionend',
+  'change',
+  'copy',
+  'cut',
+  'paste',
+  'dragstart',
+  'dragend',
+  'drop',
+  'focusin',
+  'focusout',
+  'select',
+];
 
 /** The page's script, with the given strokes of the opening character in it. */
 export function openingRunScript(json: StrokeJson, targets: PressTargets): string {
@@ -321,6 +433,8 @@ export function openingRunScript(json: StrokeJson, targets: PressTargets): strin
   const presses: PressConfig = {
     ...targets,
     presets: PRESETS.map(({ label, text }) => ({ label, text })),
+    shownTab: STORED.canvasTab.fallback,
+    held: HELD_EVENTS,
   };
   // "<" written as an escape, so nothing in the data can end the script element.
   const data = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
