@@ -36,6 +36,16 @@ function seedLists() {
   );
 }
 
+/** Two children, the second current (runs in the page). */
+function seedChildren() {
+  const child = (id, name, term, created) => ({ id, name, term, avatar: '', created });
+  localStorage.setItem(
+    'quendle_children_v1',
+    JSON.stringify({ 1: child('1', '王小明', '2a', 1), k2: child('k2', '李思思', '3b', 2) }),
+  );
+  localStorage.setItem('quendle_current_child_v1', 'k2');
+}
+
 const SCREENS = [
   { name: 'home', path: '/', ready: '首页' },
   { name: 'dictation', path: '/dictation', ready: null, testId: null },
@@ -81,6 +91,23 @@ const SCREENS = [
   },
   { name: '我的字表', path: '/own-lists', ready: null, seed: seedLists, testId: 'own-list-第 3 周听写' },
   { name: 'profile', path: '/profile', ready: null },
+  {
+    name: 'profile of two children',
+    path: '/profile',
+    ready: null,
+    seed: seedChildren,
+    testId: 'child-badge',
+  },
+  {
+    name: 'child form, a name refused',
+    path: '/child',
+    ready: null,
+    testId: 'child-form',
+    act: async (page) => {
+      await page.getByTestId('child-save').click();
+      await page.getByTestId('child-form-problem').waitFor();
+    },
+  },
   {
     name: 'review',
     path: '/review',

@@ -32,27 +32,27 @@ export function ChildBadge({ style }: { style?: StyleProp<ViewStyle> }) {
       testID="child-badge"
       accessibilityRole="button"
       accessibilityLabel={`现在是${name}，点这里换孩子`}
-      // The badge stays small; the press reaches a finger's size around it.
-      hitSlop={8}
       onPress={openChildren}
-      style={[styles.badge, style]}>
-      <View style={styles.circle}>
-        <Text style={styles.avatar}>{avatarOf(current)}</Text>
+      style={[styles.press, style]}>
+      <View style={styles.badge}>
+        <View style={styles.circle}>
+          <Text style={styles.avatar}>{avatarOf(current)}</Text>
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
       </View>
-      <Text style={styles.name} numberOfLines={1}>
-        {name}
-      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The badge stays small; the press around it is a finger's size.
+  press: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, maxWidth: 96, justifyContent: 'center' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    minHeight: TOUCH_MIN - 16,
-    maxWidth: 96,
     paddingLeft: 2,
     paddingRight: 8,
     paddingVertical: 2,

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   // The foot of the search half is free in both layouts; the canvas keeps all of its own.
   review: { position: 'absolute', bottom: 18, right: 18 },
   // Whose turn it is, at the other corner of that foot (in landscape the search card's).
-  child: { position: 'absolute', bottom: 18, left: 18 },
+  child: { position: 'absolute', bottom: 10, left: 18 },
   childBeside: { left: '50%', marginLeft: 14 },
   half: { flex: 1, flexBasis: 0, minHeight: 0, minWidth: 0 },
   canvasHalf: {},
