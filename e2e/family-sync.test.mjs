@@ -7,17 +7,24 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { bakedApiHost, startAccountServer } from './account-server.mjs';
+import { bakedApiHost, freePort, startAccountServer } from './account-server.mjs';
 import { answerParentGate, openApp } from './harness.mjs';
 import { installSpeechDouble } from './speech-double.mjs';
 
 const require = createRequire(import.meta.url);
 const PASSWORD = 'Pw-family-4417';
 const opened = [];
+let server;
+let apiHost;
 
+// A device: a browser context of its own, the export's API host forwarded to this file's server.
 async function open(path, options) {
   const app = await openApp(path, options);
   opened.push(app);
+  await app.context.route(`${apiHost}/**`, async (route) => {
+    const forwarded = route.request().url().replace(apiHost, server.url.origin);
+    await route.fulfill({ response: await route.fetch({ url: forwarded }) });
+  });
   return app;
 }
 
@@ -129,15 +136,14 @@ async function writtenScores(page) {
 }
 
 describe('a family on two devices of one account', () => {
-  let server;
-
   before(async () => {
     const probe = await openApp('/', { waitFor: null });
-    const apiHost = await bakedApiHost(probe.baseUrl);
+    apiHost = new URL(await bakedApiHost(probe.baseUrl)).origin;
     const origin = new URL(probe.baseUrl).origin;
     await probe.close();
+    // On a free port of its own, so that it runs beside the account tests' server.
     server = await startAccountServer({
-      url: apiHost,
+      url: `http://127.0.0.1:${await freePort()}`,
       origins: `${origin},${origin.replace('127.0.0.1', 'localhost')}`,
     });
   });
