@@ -221,6 +221,9 @@ describe('three devices of one family editing offline', () => {
         strokes[1] = (strokes[1] ?? 0) + 1;
         if (!own.practisedText.includes(char)) own.practisedText += char;
         if (rnd() < 0.3) s.searchHistory = [char, ...s.searchHistory.filter((c) => c !== char)];
+        // A parent renames the child now and then; the newest name is everyone's.
+        if (rnd() < 0.15)
+          s.children[id] = { ...s.children[id], name: `${s.children[id].name.slice(0, 2)}${n}` };
       });
       made[id][char] = (made[id][char] ?? 0) + 1;
     }
