@@ -68,23 +68,110 @@ async function slowPage(browser, baseUrl) {
   return { context, page, errors, cdp, url: baseUrl + '/' };
 }
 
-// Where the preset is drawn in the page rendered ahead of time, as the child sees it.
-async function presetPlace(browser, baseUrl) {
+// Where the preset (and the other controls named) are drawn in the page rendered ahead of
+// time, as the child sees them.
+async function presetPlace(browser, baseUrl, selectors = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     javaScriptEnabled: false,
   });
   const page = await context.newPage();
   await page.goto(baseUrl + '/');
-  const box = await page.evaluate((label) => {
-    const button = [...document.querySelectorAll('[data-testid="preset-row"] [role="button"]')].find(
-      (b) => b.textContent === label,
-    );
-    const r = button.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, PRESET);
+  const boxes = await page.evaluate(
+    ({ label, selectors }) => {
+      const centre = (el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      };
+      const button = [...document.querySelectorAll('[data-testid="preset-row"] [role="button"]')].find(
+        (b) => b.textContent === label,
+      );
+      const others = Object.entries(selectors).map(([name, sel]) => [
+        name,
+        centre(document.querySelector(sel)),
+      ]);
+      return { preset: centre(button), ...Object.fromEntries(others) };
+    },
+    { label: PRESET, selectors },
+  );
   await context.close();
-  return box;
+  return Object.keys(selectors).length ? boxes : boxes.preset;
+}
+
+const tap = async (cdp, point) => {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+};
+
+// In the page before its scripts: when the first of the app's modules is evaluated (every
+// module goes through the bundler's module table, __d), and at each press whether React
+// held the page as the press was handled, and whether the field then showed the preset.
+function watchEvaluation(expected) {
+  const seen = { evaluating: null, presses: [] };
+  window.__evaluation = seen;
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () =>
+      define &&
+      ((factory, ...rest) =>
+        define(
+          function (...args) {
+            seen.evaluating ??= performance.now();
+            return factory.apply(this, args);
+          },
+          ...rest,
+        )),
+    set: (value) => {
+      define = value;
+    },
+  });
+  const held = () => {
+    const root = document.getElementById('root');
+    return !!root && Object.keys(root).some((key) => key.startsWith('__reactContainer$'));
+  };
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      const press = { made: event.timeStamp, held: held(), shown: null };
+      seen.presses.push(press);
+      // The page's script has answered by the next frame.
+      requestAnimationFrame(() => {
+        press.shown = document.querySelector('[data-testid="search-input"]')?.value === expected;
+      });
+    },
+    { capture: true },
+  );
+}
+
+// In the page before its scripts: whether a tapped tab looked chosen and typed text was in
+// the field before the app was ready.
+function watchTabAndTyping() {
+  const seen = { tabShown: null, typed: null };
+  window.__early = seen;
+  const ready = () => document.documentElement.hasAttribute('data-app-ready');
+  const background = (key) =>
+    getComputedStyle(document.querySelector(`[data-testid="canvas-tab-${key}"]`)).backgroundColor;
+  let chosen = null;
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      chosen ??= background('play');
+      if (!event.target.closest?.('[data-testid="canvas-tab-quiz"]') || seen.tabShown) return;
+      requestAnimationFrame(() => {
+        seen.tabShown = { beforeReady: !ready(), quiz: background('quiz'), play: background('play'), chosen };
+      });
+    },
+    { capture: true },
+  );
+  addEventListener(
+    'input',
+    (event) => {
+      if (event.target.matches?.('[data-testid="search-input"]'))
+        seen.typed = { value: event.target.value, beforeReady: !ready() };
+    },
+    { capture: true },
+  );
 }
 
 describe('a press before the app is ready', () => {
@@ -155,6 +242,115 @@ describe('a press before the app is ready', () => {
       await page.waitForFunction(() => !document.getElementById('opening-run'));
       assert.deepEqual(
         errors.map((e) => e.message),
+        [],
+      );
+      await context.close();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a preset tapped while the app evaluates its modules (CPU ×4) is answered then, before React holds the page', async () => {
+    const app = await openApp('/', { waitFor: null });
+    try {
+      const box = await presetPlace(app.browser, app.baseUrl);
+      const { page, errors, context, url } = await slowPage(app.browser, app.baseUrl);
+      // The preset's text, as the app puts it in the field.
+      await page.goto(url);
+      await untilAppReady(page);
+      await page.getByTestId('preset-row').getByText(PRESET, { exact: true }).click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="search-input"]').value);
+      const text = await page.getByTestId('search-input').inputValue();
+      // The next load starts afresh, with no history.
+      await page.evaluate(() => localStorage.clear());
+      await page.close();
+
+      await context.addInitScript(watchEvaluation, text);
+      const fresh = await context.newPage();
+      const freshCdp = await context.newCDPSession(fresh);
+      await freshCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await fresh.goto(url, { waitUntil: 'commit' });
+      // A tap every few tens of milliseconds from the start, as an impatient child's; each is
+      // delivered once the page can take it.
+      let ready = false;
+      const readiness = untilAppReady(fresh).then(() => (ready = true));
+      while (!ready) {
+        await tap(freshCdp, box);
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
+      await readiness;
+      await fresh.waitForTimeout(100);
+      const seen = await fresh.evaluate(() => window.__evaluation);
+      assert.notEqual(seen.evaluating, null, "the app's modules were seen evaluated");
+      const during = seen.presses.filter((press) => press.made > seen.evaluating);
+      assert.ok(during.length > 0, 'presses were made while the app was loading');
+      const answered = during.find((press) => !press.held);
+      assert.ok(
+        answered,
+        `a press made while the modules were evaluated was handled before React held the page: ${JSON.stringify(during)}`,
+      );
+      assert.equal(answered.shown, true, 'and the field showed the preset by the next frame');
+      assert.deepEqual(
+        errors.map((e) => e.message),
+        [],
+      );
+      await context.close();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a canvas tab tapped and a character typed before the app is ready show at once, and the app holds both', async () => {
+    const app = await openApp('/', { waitFor: null });
+    try {
+      const places = await presetPlace(app.browser, app.baseUrl, {
+        quiz: '[data-testid="canvas-tab-quiz"]',
+        field: '[data-testid="search-input"]',
+      });
+      const { page, cdp, errors, context, url } = await slowPage(app.browser, app.baseUrl);
+      await context.addInitScript(watchTabAndTyping);
+      const logged = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') logged.push(message.text());
+      });
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__seen?.text !== null, null, { polling: 20 });
+      await tap(cdp, places.quiz);
+      await tap(cdp, places.field);
+      await cdp.send('Input.insertText', { text: '山' });
+      await untilAppReady(page);
+      const early = await page.evaluate(() => window.__early);
+      assert.ok(
+        early.tabShown?.beforeReady,
+        `the tab was answered before the app was ready: ${JSON.stringify(early)}`,
+      );
+      assert.equal(early.tabShown.quiz, early.tabShown.chosen, 'the tapped tab looked chosen');
+      assert.notEqual(early.tabShown.play, early.tabShown.chosen, 'the tab drawn chosen no longer did');
+      assert.deepEqual(early.typed, { value: '山', beforeReady: true });
+
+      // The app holds what the page showed: the typed character practised and kept in the
+      // history, the quiz tab its own, and the page's look of it gone.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page
+        .getByTestId('history-row')
+        .first()
+        .getByTestId('history-tile-current')
+        .filter({ hasText: '山' })
+        .waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('search-input').inputValue(), '山');
+      assert.equal(await page.evaluate(() => document.getElementById('early-press-look')), null);
+      const look = await page.evaluate(() => ({
+        quiz: getComputedStyle(document.querySelector('[data-testid="canvas-tab-quiz"]')).backgroundColor,
+        play: getComputedStyle(document.querySelector('[data-testid="canvas-tab-play"]')).backgroundColor,
+      }));
+      assert.equal(look.quiz, early.tabShown.chosen, 'the quiz tab chosen in the app');
+      assert.notEqual(look.play, early.tabShown.chosen);
+      assert.deepEqual(
+        errors.map((e) => e.message),
+        [],
+      );
+      assert.deepEqual(
+        logged.filter((line) => /hydrat/i.test(line)),
         [],
       );
       await context.close();
