@@ -270,6 +270,28 @@ describe('a child removed on one device', () => {
     expect(Object.values(account).some((c) => c.kind === 'count' && c.key === 'kid/k2/quiz/火/2')).toBe(true);
   });
 
+  it('comes back, records and all, by an edit made later on a device that had not heard of it', async () => {
+    const server = fakeServer();
+    const phone = familyPhone(server);
+    const tablet = device('tablet', server);
+    await phone.sync();
+    await tablet.sync();
+    phone.write((s) => {
+      s.children = { 1: FIRST };
+      s.others = {};
+    });
+    await phone.sync();
+    tablet.time = phone.time + 60_000;
+    tablet.write((s) => (s.children.k2 = { ...s.children.k2, name: '小红红' }));
+    await tablet.sync();
+    await phone.sync();
+    for (const d of [phone, tablet]) {
+      expect(d.snap.children.k2?.name).toBe('小红红');
+      expect(d.snap.others.k2.errorRecords).toEqual({ 火: { 2: 1 } });
+      expect(d.snap.others.k2.writtenResults.map((r) => r.id)).toEqual([7]);
+    }
+  });
+
   it('the first child too: their records stay the account’s, and an older build still sees them', async () => {
     const server = fakeServer();
     const phone = familyPhone(server);
