@@ -6,7 +6,7 @@
 // child's results but reads values only by their names. The children list is the values
 // `children/<id>`: the profile, or null for a child removed (a tombstone).
 //
-// Each part is a view of the document named as the first child's records are, read and
+// Each piece is a view of the document named as the first child's records are, read and
 // written by snapshot.ts as it stands; this file takes the document apart and back.
 import { FIRST_CHILD, parseStored, STORED, type ChildProfile, type ChildrenData } from '@/lib/stored-data';
 
@@ -86,7 +86,7 @@ function ownOf(snap: Snapshot): ChildRecords {
   return own;
 }
 
-// ---- the document in parts ----
+// ---- the document in pieces ----
 
 const nameOf = (c: Change) =>
   c.kind === 'count' || c.kind === 'value' ? c.key : c.kind === 'mark' ? c.set : c.id;
@@ -106,7 +106,7 @@ function named(c: Change, name: string): Change {
 const isGlobal = (c: Change) =>
   (c.kind === 'mark' && c.set === KEYS.history) || (c.kind === 'value' && c.key === KEYS.writingSettings);
 
-interface Parts {
+interface Pieces {
   globals: SyncDoc;
   /** The children list's values. */
   family: SyncDoc;
@@ -114,17 +114,17 @@ interface Parts {
   kids: Map<string, SyncDoc>;
 }
 
-function split(doc: SyncDoc): Parts {
-  const parts: Parts = { globals: {}, family: {}, kids: new Map() };
+function split(doc: SyncDoc): Pieces {
+  const pieces: Pieces = { globals: {}, family: {}, kids: new Map() };
   const put = (view: SyncDoc, c: Change) => void (view[identity(c)] = c);
   const kid = (id: string) => {
-    let view = parts.kids.get(id);
-    if (!view) parts.kids.set(id, (view = {}));
+    let view = pieces.kids.get(id);
+    if (!view) pieces.kids.set(id, (view = {}));
     return view;
   };
   for (const change of Object.values(doc)) {
     const name = nameOf(change);
-    if (name.startsWith(CHILD)) put(parts.family, change);
+    if (name.startsWith(CHILD)) put(pieces.family, change);
     else if (name.startsWith(KID)) {
       const cut = name.indexOf('/', KID.length);
       const id = name.slice(KID.length, cut);
@@ -138,10 +138,10 @@ function split(doc: SyncDoc): Parts {
           ? { kind: 'record', id: rest.slice(RUN.length), value: change.value as { [k: string]: Json } }
           : named(change, rest),
       );
-    } else if (isGlobal(change)) put(parts.globals, change);
+    } else if (isGlobal(change)) put(pieces.globals, change);
     else put(kid(FIRST_CHILD), change);
   }
-  return parts;
+  return pieces;
 }
 
 /** A child's changes as the document names them; a result becomes a value stamped now. */
@@ -183,7 +183,7 @@ function familyOf(view: SyncDoc): ChildrenData {
   return children;
 }
 
-// ---- the three ways, over every part ----
+// ---- the three ways, over every piece ----
 
 /** `changesFrom` of snapshot.ts for every child and the globals, and the children list. */
 export function familyChangesFrom(
@@ -196,7 +196,7 @@ export function familyChangesFrom(
   const before = split(base);
   let clock = replica.clock;
   const changes: Change[] = [];
-  const part = (id: string | null, view: Snapshot) => {
+  const diff = (id: string | null, view: Snapshot) => {
     const doc = (id ? here.kids.get(id) : here.globals) ?? {};
     const was = (id ? before.kids.get(id) : before.globals) ?? {};
     const edit = changesFrom({ doc, clock }, view, now, was);
@@ -206,11 +206,11 @@ export function familyChangesFrom(
     clock = out.clock;
     changes.push(...out.changes);
   };
-  part(null, globalsOf(snap));
+  diff(null, globalsOf(snap));
   // A child not of the family here (removed, or not heard of yet) says nothing of their records.
   for (const id of listedIds(snap.children)) {
     const records = childOf(snap, id);
-    if (records) part(id, { ...records, ...NO_GLOBALS });
+    if (records) diff(id, { ...records, ...NO_GLOBALS });
   }
   let r: Replica = { doc: apply(replica.doc, changes), clock };
   const set = (id: string, value: ChildProfile | null) => {
@@ -233,12 +233,12 @@ export function familyChangesFrom(
 
 /** The document as the values the app stores; `local` as in `snapshotOf`. */
 export function familySnapshotOf(doc: SyncDoc, local?: FamilySnapshot): FamilySnapshot {
-  const parts = split(doc);
-  const globals = snapshotOf(parts.globals);
-  const children = familyOf(parts.family);
+  const pieces = split(doc);
+  const globals = snapshotOf(pieces.globals);
+  const children = familyOf(pieces.family);
   const view = (id: string): ChildRecords => {
     const mine = local && childOf(local, id);
-    return ownOf(snapshotOf(parts.kids.get(id) ?? {}, mine ? { ...mine, ...NO_GLOBALS } : undefined));
+    return ownOf(snapshotOf(pieces.kids.get(id) ?? {}, mine ? { ...mine, ...NO_GLOBALS } : undefined));
   };
   const others: Record<string, ChildRecords> = {};
   for (const id of listedIds(children)) if (id !== FIRST_CHILD) others[id] = view(id);
@@ -256,10 +256,12 @@ export function familySnapshotOf(doc: SyncDoc, local?: FamilySnapshot): FamilySn
  * stay this device's as they are (those who practised here signed out are among them).
  */
 export function familyDoneSince(base: SyncDoc, snap: FamilySnapshot, now: number): FamilySnapshot {
-  const parts = split(base);
-  const globals = doneSince(parts.globals, globalsOf(snap), now);
+  const pieces = split(base);
+  const globals = doneSince(pieces.globals, globalsOf(snap), now);
   const since = (id: string) =>
-    ownOf(doneSince(parts.kids.get(id) ?? {}, { ...(childOf(snap, id) ?? noRecords()), ...NO_GLOBALS }, now));
+    ownOf(
+      doneSince(pieces.kids.get(id) ?? {}, { ...(childOf(snap, id) ?? noRecords()), ...NO_GLOBALS }, now),
+    );
   const others: Record<string, ChildRecords> = {};
   for (const id of listedIds(snap.children)) if (id !== FIRST_CHILD) others[id] = since(id);
   return {
