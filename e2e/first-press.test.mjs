@@ -156,6 +156,8 @@ function watchTabAndTyping() {
   addEventListener(
     'pointerdown',
     (event) => {
+      // The field as the page was rendered: the same element once the app holds the page.
+      window.__renderedField ??= document.querySelector('[data-testid="search-input"]');
       chosen ??= background('play');
       if (!event.target.closest?.('[data-testid="canvas-tab-quiz"]') || seen.tabShown) return;
       requestAnimationFrame(() => {
