@@ -196,6 +196,94 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // PostgreSQL: the read and the write of a batch of pushes (repositories/sync.ts) as functions,
+  // so that each connection plans their statements once. Their inputs are JSON texts, so a plan
+  // made for no values in particular is the one made for each; planned afresh, as the session's
+  // force_custom_plan has every other statement, the write cost a third of its running. A plan
+  // kept that long must not scan the table (made while it was small, it would go on scanning it
+  // as it grows): rows are found by key, through the indexes, one input row at a time.
+  '2027-04-001-sync-batch-functions': {
+    async up(db: Kysely<unknown>) {
+      if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+      await sql`create function sync_read_batch(keys json)
+        returns table (user_id text, identity text, seq bigint, body text)
+        language plpgsql stable set plan_cache_mode = force_generic_plan set enable_seqscan = off
+        set enable_hashjoin = off set enable_mergejoin = off as $$
+        begin
+          return query
+            select c.user_id, c.identity, c.seq, c.body
+            from json_array_elements(keys) as k
+            join sync_changes c on c.user_id = k ->> 0 and c.identity = k ->> 1;
+        end $$`.execute(db);
+      // batch: one object per push (its user, counts and limits); changes: the rows to write.
+      // Answers each user's count of pushes and new seq, null where a limit stood in the way.
+      await sql`create function sync_write_batch(batch json, changes json, write_window bigint)
+        returns table (user_id text, pushes bigint, seq bigint)
+        language plpgsql set plan_cache_mode = force_generic_plan set enable_seqscan = off
+        set enable_hashjoin = off set enable_mergejoin = off as $$
+        #variable_conflict use_column
+        begin
+          return query
+            with users as (
+              select * from json_to_recordset(batch) as u(
+                user_id text, n bigint, delta bigint, written bigint, now bigint, max_bytes bigint,
+                max_written bigint, push_key text, window_end bigint, max_pushes bigint)
+            ), cnt as (
+              insert into rate_counters (key, window_end, count)
+              select push_key, window_end, 1 from users where push_key is not null order by push_key
+              on conflict (key) do update set
+                count = case when excluded.window_end > rate_counters.window_end then 1 else rate_counters.count + 1 end,
+                window_end = greatest(excluded.window_end, rate_counters.window_end)
+              returning key, count
+            ), counted as (
+              select users.*, cnt.count as pushes from users left join cnt on cnt.key = users.push_key
+            ), st as (
+              insert into sync_state (user_id, seq, bytes, window_start, written)
+              select user_id, n, delta, now, written from counted
+              where coalesce(pushes, 0) <= max_pushes
+              order by user_id
+              on conflict (user_id) do update set
+                seq = sync_state.seq + excluded.seq,
+                bytes = sync_state.bytes + excluded.bytes,
+                window_start = case when sync_state.window_start <= excluded.window_start - write_window
+                  then excluded.window_start else sync_state.window_start end,
+                written = case when sync_state.window_start <= excluded.window_start - write_window
+                  then 0 else sync_state.written end + excluded.written
+              -- Each user's own limits, on its own row: a user refused here has nothing written.
+              where (excluded.bytes <= 0
+                  or sync_state.bytes + excluded.bytes <= (select max_bytes from users u where u.user_id = excluded.user_id))
+                and case when sync_state.window_start <= excluded.window_start - write_window
+                  then 0 else sync_state.written end + excluded.written
+                  <= (select max_written from users u where u.user_id = excluded.user_id)
+              returning user_id, seq
+            ), input as (
+              select t.*, st.seq - users.n + t.ord as new_seq
+              from json_to_recordset(changes)
+                as t(user_id text, identity text, body text, expected bigint, ord bigint)
+              join st on st.user_id = t.user_id join users on users.user_id = t.user_id
+            ), upd as (
+              -- A stored row is written over only if it is still the one joined with.
+              update sync_changes c set seq = input.new_seq, body = input.body from input
+              where input.expected is not null
+                and c.user_id = input.user_id and c.identity = input.identity and c.seq = input.expected
+              returning c.user_id
+            ), ins as (
+              insert into sync_changes (user_id, identity, seq, body)
+              select user_id, identity, new_seq, body from input where expected is null
+              order by user_id, ord
+              on conflict (user_id, identity) do nothing
+              returning user_id
+            ), wrote as (
+              select user_id, count(*) as n from (select user_id from upd union all select user_id from ins) w
+              group by user_id
+            )
+            select counted.user_id, counted.pushes::bigint,
+              case when st.seq is not null and coalesce(wrote.n, 0) <> counted.n
+                then sync_refused('conflict') else st.seq end
+            from counted left join st on st.user_id = counted.user_id left join wrote on wrote.user_id = counted.user_id;
+        end $$`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = {

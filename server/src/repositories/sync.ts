@@ -350,9 +350,7 @@ async function readStoredMany(db: Kysely<Database>, jobs: PostgresJob[]) {
   for (const job of jobs) for (const id of job.incoming.keys()) keys.push([job.userId, id]);
   // The keys as one JSON text: PostgreSQL reads it faster than pg writes out text arrays.
   const { rows } = await sql<{ user_id: string; identity: string; seq: number; body: string }>`
-    select c.user_id, c.identity, c.seq, c.body
-    from json_array_elements(${JSON.stringify(keys)}::json) as k
-    join sync_changes c on c.user_id = k ->> 0 and c.identity = k ->> 1`.execute(db);
+    select * from sync_read_batch(${JSON.stringify(keys)}::json)`.execute(db);
   const stored = new Map<string, Map<string, Stored>>();
   for (const row of rows) {
     let mine = stored.get(row.user_id);
@@ -392,63 +390,7 @@ async function writeBatch(db: Kysely<Database>, planned: { job: PostgresJob; pla
   let result: { user_id: string; pushes: number | null; seq: number | null }[];
   try {
     ({ rows: result } = await sql<{ user_id: string; pushes: number | null; seq: number | null }>`
-      with users as (
-        select * from json_to_recordset(${JSON.stringify(users)}::json) as u(
-          user_id text, n bigint, delta bigint, written bigint, now bigint, max_bytes bigint,
-          max_written bigint, push_key text, window_end bigint, max_pushes bigint)
-      ), cnt as (
-        insert into rate_counters (key, window_end, count)
-        select push_key, window_end, 1 from users where push_key is not null order by push_key
-        on conflict (key) do update set
-          count = case when excluded.window_end > rate_counters.window_end then 1 else rate_counters.count + 1 end,
-          window_end = greatest(excluded.window_end, rate_counters.window_end)
-        returning key, count
-      ), counted as (
-        select users.*, cnt.count as pushes from users left join cnt on cnt.key = users.push_key
-      ), st as (
-        insert into sync_state (user_id, seq, bytes, window_start, written)
-        select user_id, n, delta, now, written from counted
-        where coalesce(pushes, 0) <= max_pushes
-        order by user_id
-        on conflict (user_id) do update set
-          seq = sync_state.seq + excluded.seq,
-          bytes = sync_state.bytes + excluded.bytes,
-          window_start = case when sync_state.window_start <= excluded.window_start - ${WRITE_WINDOW_MS}::bigint
-            then excluded.window_start else sync_state.window_start end,
-          written = case when sync_state.window_start <= excluded.window_start - ${WRITE_WINDOW_MS}::bigint
-            then 0 else sync_state.written end + excluded.written
-        -- Each user's own limits, on its own row: a user refused here has nothing written.
-        where (excluded.bytes <= 0
-            or sync_state.bytes + excluded.bytes <= (select max_bytes from users u where u.user_id = excluded.user_id))
-          and case when sync_state.window_start <= excluded.window_start - ${WRITE_WINDOW_MS}::bigint
-            then 0 else sync_state.written end + excluded.written
-            <= (select max_written from users u where u.user_id = excluded.user_id)
-        returning user_id, seq
-      ), input as (
-        select t.*, st.seq - users.n + t.ord as new_seq
-        from json_to_recordset(${JSON.stringify(rows)}::json)
-          as t(user_id text, identity text, body text, expected bigint, ord bigint)
-        join st on st.user_id = t.user_id join users on users.user_id = t.user_id
-      ), upd as (
-        -- A stored row is written over only if it is still the one joined with.
-        update sync_changes c set seq = input.new_seq, body = input.body from input
-        where input.expected is not null
-          and c.user_id = input.user_id and c.identity = input.identity and c.seq = input.expected
-        returning c.user_id
-      ), ins as (
-        insert into sync_changes (user_id, identity, seq, body)
-        select user_id, identity, new_seq, body from input where expected is null
-        order by user_id, ord
-        on conflict (user_id, identity) do nothing
-        returning user_id
-      ), wrote as (
-        select user_id, count(*) as n from (select user_id from upd union all select user_id from ins) w
-        group by user_id
-      )
-      select counted.user_id, counted.pushes,
-        case when st.seq is not null and coalesce(wrote.n, 0) <> counted.n
-          then sync_refused('conflict') else st.seq end as seq
-      from counted left join st on st.user_id = counted.user_id left join wrote on wrote.user_id = counted.user_id`.execute(
+      select * from sync_write_batch(${JSON.stringify(users)}::json, ${JSON.stringify(rows)}::json, ${WRITE_WINDOW_MS}::bigint)`.execute(
       db,
     ));
   } catch (err) {

@@ -376,7 +376,7 @@ describe('many users pushing at once', () => {
       const db = app.db.withPlugin({
         transformQuery(args) {
           const text = args.node.kind === 'RawNode' ? (args.node as RawNode).sqlFragments.join('') : '';
-          if (text.includes('join sync_changes c')) reads.add(args.queryId);
+          if (text.includes('sync_read_batch(')) reads.add(args.queryId);
           return args.node;
         },
         async transformResult(args) {
