@@ -97,6 +97,55 @@ describe('answers are never cached', () => {
   });
 });
 
+// The headers helmet 8 sends with this server's options, as its Fastify plugin sent them: the
+// server now applies them from one copy taken at start.
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'self';base-uri 'self';font-src 'self' https: data:;form-action 'self';" +
+    "frame-ancestors 'self';img-src 'self' data:;object-src 'none';script-src 'self';" +
+    "script-src-attr 'none';style-src 'self' https: 'unsafe-inline';upgrade-insecure-requests",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+describe('security headers', () => {
+  it('go with every answer, refusals and preflights too, the same on each request', async () => {
+    const { app } = await createTestApp();
+    const api = client(app);
+    const { accessToken: token } = await signUp(api, 'headed');
+    const preflight = () =>
+      app.inject({
+        method: 'OPTIONS',
+        url: '/auth/api/sync/push',
+        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+      });
+    const answers = {
+      push: await api.call('POST', '/sync/push', { token, body: { changes: [] } }),
+      pushAgain: await api.call('POST', '/sync/push', { token, body: { changes: [] } }),
+      badToken: await api.call('POST', '/sync/push', { token: 'x.y.z', body: { changes: [] } }),
+      badJson: await api.call('POST', '/auth/login', { body: '{bad' }),
+      missing: await api.get('/nowhere'),
+      health: await api.get('/health'),
+      preflight: await preflight(),
+    };
+    expect(answers.preflight.statusCode).toBe(204);
+    for (const [name, res] of Object.entries(answers)) {
+      const sent = Object.fromEntries(Object.keys(SECURITY_HEADERS).map((h) => [h, res.headers[h]]));
+      expect([name, sent]).toEqual([name, SECURITY_HEADERS]);
+      expect([name, res.headers['x-powered-by']]).toEqual([name, undefined]);
+    }
+  });
+});
+
 describe('text that is not well-formed UTF-16', () => {
   it('is refused in every field with a message, and nothing is stored', async () => {
     const { app } = await createTestApp();

@@ -1,17 +1,42 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, messages } from '../messages.js';
 import { sharedBrake } from './limits.js';
+
+/**
+ * What helmet does to every answer, as calls on the response, taken once: its headers depend
+ * only on its options, and building helmet afresh for each request, as its Fastify plugin
+ * does, cost a twentieth of a sync push.
+ */
+export function securityHeaders() {
+  const calls: { name: string; value?: string }[] = [];
+  const recorder = {
+    setHeader: (name: string, value: unknown) => calls.push({ name, value: String(value) }),
+    removeHeader: (name: string) => calls.push({ name }),
+  };
+  helmet({
+    // A JSON API: the web build on another origin reads it through CORS.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return calls;
+}
 
 export default fp(
   async function security(app: FastifyInstance) {
     const { corsOrigins, limits } = app.config;
-    await app.register(helmet, {
-      // A JSON API: the web build on another origin reads it through CORS.
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    const headers = securityHeaders();
+    app.addHook('onRequest', (_request, reply, done) => {
+      for (const { name, value } of headers) {
+        if (value === undefined) reply.raw.removeHeader(name);
+        else reply.raw.setHeader(name, value);
+      }
+      done();
     });
     // The CORS plugin answers a preflight without Origin in plain text; ours are JSON. (A
     // callback hook: it runs on every request, and an async one costs a promise each time.)
