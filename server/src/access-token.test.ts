@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto';
 import { errors, jwtVerify } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { checkAccessToken } from './access-token.js';
+import { accessTokenChecker, checkAccessToken } from './access-token.js';
 
 const SECRET = new TextEncoder().encode('a test secret of thirty-two bytes!');
 const OTHER = new TextEncoder().encode('another secret, not the server one');
@@ -80,9 +80,11 @@ describe('the access token check', () => {
     ['four parts', `${valid}.${vs}`],
     ['two parts', `${vh}.${vp}`],
     ['nothing', ''],
-  ])('%s: as jose answers', async (_, text) => {
+  ])('%s: as jose answers, and the server checker so twice over', async (_, text) => {
     const mine = checkAccessToken(text, SECRET, { issuer: ISSUER, audience: AUDIENCE, now: NOW });
     expect(mine).toEqual(await jose(text));
+    const check = accessTokenChecker(SECRET, ISSUER);
+    expect([check(text, AUDIENCE, NOW), check(text, AUDIENCE, NOW)]).toEqual([mine, mine]);
   });
 
   it.each<[string, string]>([
@@ -95,5 +97,28 @@ describe('the access token check', () => {
       ok: false,
       why: 'invalid',
     });
+  });
+
+  it('answers a token it has found good by the clock of each check, and for its audience only', () => {
+    const check = accessTokenChecker(SECRET, ISSUER);
+    const later = token({ ...good, nbf: T - 5 });
+    for (const text of [valid, later]) expect(check(text, AUDIENCE, NOW)).toEqual({ ok: true, subject: SUB });
+    expect(check(valid, AUDIENCE, (T + 3599) * 1000)).toEqual({ ok: true, subject: SUB });
+    expect(check(valid, AUDIENCE, (T + 3600) * 1000)).toEqual({ ok: false, why: 'expired' });
+    // A clock set back before the token's nbf.
+    expect(check(later, AUDIENCE, (T - 6) * 1000)).toEqual({ ok: false, why: 'invalid' });
+    expect(check(valid, 'other-app', NOW)).toEqual({ ok: false, why: 'invalid' });
+    expect(check(valid, AUDIENCE, NOW)).toEqual({ ok: true, subject: SUB });
+  });
+
+  it('keeps at most the number it is given, and answers the same for those it let go', () => {
+    const check = accessTokenChecker(SECRET, ISSUER, 2);
+    const tokens = [1, 2, 3].map((n) => token({ ...good, sub: `${SUB.slice(0, -1)}${n}` }));
+    for (const round of [1, 2])
+      for (const [i, text] of tokens.entries())
+        expect([round, check(text, AUDIENCE, NOW)]).toEqual([
+          round,
+          { ok: true, subject: `${SUB.slice(0, -1)}${i + 1}` },
+        ]);
   });
 });

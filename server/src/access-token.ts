@@ -33,12 +33,27 @@ export function checkAccessToken(
   secret: Uint8Array,
   expect: { issuer: string; audience: string; now: number },
 ): TokenCheck {
+  const { check } = checkWithTimes(token, secret, expect);
+  return check;
+}
+
+/** A good token's claims that are checked against the clock. */
+interface Times {
+  nbf: number | undefined;
+  exp: number;
+}
+
+function checkWithTimes(
+  token: string,
+  secret: Uint8Array,
+  expect: { issuer: string; audience: string; now: number },
+): { check: TokenCheck; times?: Times } {
   const parts = token.split('.');
-  if (parts.length !== 3) return INVALID;
+  if (parts.length !== 3) return { check: INVALID };
   const [head, body, signature] = parts as [string, string, string];
-  if (!BASE64URL.test(head) || !BASE64URL.test(body) || !BASE64URL.test(signature)) return INVALID;
+  if (!BASE64URL.test(head) || !BASE64URL.test(body) || !BASE64URL.test(signature)) return { check: INVALID };
   const header = parsePart(head);
-  if (!isObject(header) || header.alg !== 'HS256' || header.crit !== undefined) return INVALID;
+  if (!isObject(header) || header.alg !== 'HS256' || header.crit !== undefined) return { check: INVALID };
   const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
   const given = Buffer.from(signature, 'base64url');
   if (
@@ -46,18 +61,51 @@ export function checkAccessToken(
     !timingSafeEqual(given, expected) ||
     given.toString('base64url') !== signature
   )
-    return INVALID;
+    return { check: INVALID };
 
   const claims = parsePart(body);
-  if (!isObject(claims)) return INVALID;
-  for (const claim of ['iss', 'aud', 'exp', 'sub']) if (!Object.hasOwn(claims, claim)) return INVALID;
-  if (claims.iss !== expect.issuer) return INVALID;
+  if (!isObject(claims)) return { check: INVALID };
+  for (const claim of ['iss', 'aud', 'exp', 'sub'])
+    if (!Object.hasOwn(claims, claim)) return { check: INVALID };
+  if (claims.iss !== expect.issuer) return { check: INVALID };
   const { aud } = claims;
-  if (!(aud === expect.audience || (Array.isArray(aud) && aud.includes(expect.audience)))) return INVALID;
+  if (!(aud === expect.audience || (Array.isArray(aud) && aud.includes(expect.audience))))
+    return { check: INVALID };
   const now = Math.floor(expect.now / 1000);
-  if (claims.iat !== undefined && typeof claims.iat !== 'number') return INVALID;
-  if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > now)) return INVALID;
-  if (typeof claims.exp !== 'number') return INVALID;
-  if (claims.exp <= now) return { ok: false, why: 'expired' };
-  return { ok: true, subject: claims.sub };
+  if (claims.iat !== undefined && typeof claims.iat !== 'number') return { check: INVALID };
+  if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > now))
+    return { check: INVALID };
+  if (typeof claims.exp !== 'number') return { check: INVALID };
+  if (claims.exp <= now) return { check: { ok: false, why: 'expired' } };
+  return {
+    check: { ok: true, subject: claims.sub },
+    times: { nbf: claims.nbf as number | undefined, exp: claims.exp },
+  };
+}
+
+/**
+ * checkAccessToken for a server's tokens, with the answers for good ones kept: a client sends
+ * the same token with every request, and all but the clock's part of its answer stays the same.
+ * So a token seen before is checked against the clock only. At most `max` are kept, the oldest
+ * going first.
+ */
+export function accessTokenChecker(secret: Uint8Array, issuer: string, max = 10_000) {
+  const good = new Map<string, Times & { subject: unknown }>();
+  return (token: string, audience: string, nowMs: number): TokenCheck => {
+    // A token holds no line break (it is base64url and dots), so the key names both alone.
+    const key = `${token}\n${audience}`;
+    const seen = good.get(key);
+    if (seen) {
+      const now = Math.floor(nowMs / 1000);
+      if (seen.nbf !== undefined && seen.nbf > now) return INVALID;
+      if (seen.exp <= now) return { ok: false, why: 'expired' };
+      return { ok: true, subject: seen.subject };
+    }
+    const { check, times } = checkWithTimes(token, secret, { issuer, audience, now: nowMs });
+    if (check.ok && times) {
+      if (good.size >= max) good.delete(good.keys().next().value!);
+      good.set(key, { ...times, subject: check.subject });
+    }
+    return check;
+  };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SignJWT } from 'jose';
-import { checkAccessToken } from '../access-token.js';
+import { accessTokenChecker } from '../access-token.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError, messages } from '../messages.js';
 import { findSignedInUser } from '../repositories/users.js';
@@ -47,17 +47,14 @@ export default fp(
       },
     });
 
+    const checkToken = accessTokenChecker(tokenSecret, ISSUER);
     app.decorateRequest('account', null as unknown as UserRow);
     app.decorate('authenticate', async function authenticate(request: FastifyRequest) {
       const header = request.headers.authorization;
       const match = header ? /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header) : null;
       if (!header) throw new HttpError(401, messages.signInRequired);
       if (!match) throw new HttpError(401, messages.signInInvalid);
-      const check = checkAccessToken(match[1]!, tokenSecret, {
-        issuer: ISSUER,
-        audience: request.appConfig.id,
-        now: app.clock(),
-      });
+      const check = checkToken(match[1]!, request.appConfig.id, app.clock());
       if (!check.ok)
         throw new HttpError(401, check.why === 'expired' ? messages.signInExpired : messages.signInInvalid);
       const subject = check.subject;
