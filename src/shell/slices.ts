@@ -10,6 +10,23 @@ export interface SliceTimers {
 // A hidden page draws no frames: a timer starts it all the same.
 const HIDDEN_START_MS = 100;
 
+// A task of its own by a message rather than a timer: while a finger is on the screen the
+// browser holds timers back (it expects a gesture), and the app would wait out every touch.
+let channel: MessageChannel | null = null;
+const queued: (() => void)[] = [];
+function postTask(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => queued.shift()?.();
+  }
+  queued.push(run);
+  channel.port2.postMessage(null);
+}
+
 export const browserTimers: SliceTimers = {
   afterFrame(run) {
     let started = false;
@@ -18,12 +35,10 @@ export const browserTimers: SliceTimers = {
       started = true;
       run();
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => postTask(once));
     setTimeout(once, HIDDEN_START_MS);
   },
-  nextTask(run) {
-    setTimeout(run, 0);
-  },
+  nextTask: postTask,
 };
 
 /** Runs the slices in order, the first after a frame, each in its own task, then `done`. */
