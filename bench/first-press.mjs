@@ -1,9 +1,15 @@
 // First press answered, for bench/web-startup.mjs --first-press: from the first text on, a
 // tap every 50 ms where the home tab's preset "一年级上" is drawn in the pre-rendered page
 // (its place read once with JavaScript off, as a child presses what is shown), until the
-// search field holds the preset's text (the page's own script answers a press before the
-// app holds the page; the app presses it again once it does: "app ready"). Set against the template's load, on a normal device
-// and on a slowed one, each in its own cold loads.
+// search field shows the preset's text in a frame (the page's own script answers a press
+// before the app holds the page; the app presses it again once it does: "app ready"). Set
+// against the template's load, on a normal device and on a slowed one, each in its own cold
+// loads. Beside it: the page's own inline scripts, the app's scripts downloaded before the
+// answer, and how many of the app's modules had been evaluated by then.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
 const VIEWPORT = { width: 390, height: 844 };
 const PRESET = '一年级上';
 
@@ -74,7 +80,28 @@ function watchPresses(expected) {
     removedBy: null,
     answeredAt: null,
     readyAt: null,
+    // The app's modules evaluated so far (each goes through the bundler's module table, __d),
+    // and how many of them before the answer.
+    evaluated: 0,
+    evaluatedBefore: null,
   };
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () =>
+      define &&
+      ((factory, ...rest) =>
+        define(
+          function (...args) {
+            window.__press.evaluated++;
+            return factory.apply(this, args);
+          },
+          ...rest,
+        )),
+    set: (value) => {
+      define = value;
+    },
+  });
   let had = false;
   addEventListener(
     'pointerdown',
@@ -101,7 +128,10 @@ function watchPresses(expected) {
   const frame = () => {
     if (square()) window.__press.square = true;
     const field = document.querySelector('[data-testid="search-input"]');
-    if (field && field.value === expected) window.__press.answeredAt ??= performance.now();
+    if (field && field.value === expected && window.__press.answeredAt === null) {
+      window.__press.answeredAt = performance.now();
+      window.__press.evaluatedBefore = window.__press.evaluated;
+    }
     // The app's own answer follows once it holds the page.
     if (document.documentElement.hasAttribute('data-app-ready')) window.__press.readyAt ??= performance.now();
     if (window.__press.answeredAt === null || window.__press.readyAt === null) requestAnimationFrame(frame);
@@ -161,7 +191,19 @@ async function firstPress(browser, url, root, device, place, expected, observeMa
     raw: before.reduce((sum, s) => sum + s.raw, 0),
     gzip: before.reduce((sum, s) => sum + s.gzip, 0),
     files: before.length,
+    evaluatedBefore: press.evaluatedBefore,
+    evaluated: press.evaluated,
   };
+}
+
+// The page's own scripts (inline in the page rendered ahead of time), which run before any
+// of the app's.
+function inlineScripts(root) {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const code = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1])
+    .join('\n');
+  return { raw: Buffer.byteLength(code), gzip: gzipSync(code).length };
 }
 
 async function templateLoad(browser, url, device, observeMarks) {
@@ -186,6 +228,10 @@ export async function measureFirstPress({
   loads = 3,
 }) {
   const place = await presetPlace(browser, appUrl);
+  const inline = inlineScripts(appRoot);
+  console.log(
+    `the page's own scripts (inline, run first): ${inline.raw} bytes raw, ${inline.gzip} bytes gzip`,
+  );
   const expected = await presetText(browser, appUrl);
   console.log(
     `"${PRESET}" drawn at (${place.x.toFixed(0)}, ${place.y.toFixed(0)}), ${place.width.toFixed(0)}×${place.height.toFixed(0)} px ` +
@@ -213,7 +259,8 @@ export async function measureFirstPress({
           `${run.replayed === null ? ' (no press left to press again)' : ` (the press pressed again in the app at ${run.replayed} ms)`}; ` +
           `template's load ${template[i]} ms; ratio × ${(run.answered / template[i]).toFixed(2)}; ` +
           `presses sent ${run.taps}, received ${run.early} before the first text and ${run.presses} from it on, the first at ${run.firstAt} ms; JavaScript before the answer: ${run.files} files, ` +
-          `${run.raw} bytes raw, ${run.gzip} bytes gzip; square removed by an earlier press: ${removed}`,
+          `${run.raw} bytes raw, ${run.gzip} bytes gzip (downloaded); of the app's ${run.evaluated} modules, ${run.evaluatedBefore} evaluated before the answer; ` +
+          `square removed by an earlier press: ${removed}`,
       );
     });
     const answered = median(app.map((r) => r.answered));
