@@ -26,9 +26,32 @@ async function quizStroke(page, median) {
 const tab = (page, name) => page.getByText(name, { exact: true }).first().click();
 const visibleBadge = (page) => page.locator('[data-testid="child-badge"]:visible');
 
+// Tabs left stay in the page under the one shown: the badge shown is the one a press reaches.
+const badgeOnTop = (page) =>
+  page.evaluate(() => {
+    for (const badge of document.querySelectorAll('[data-testid="child-badge"]')) {
+      const r = badge.getBoundingClientRect();
+      if (!r.width) continue;
+      if (badge.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)))
+        return { text: badge.innerText.replace(/\s+/g, ''), x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }
+    return null;
+  });
+
 async function badgeName(page) {
-  await visibleBadge(page).first().waitFor();
-  return (await visibleBadge(page).first().innerText()).replace(/\s+/g, '');
+  await page.waitForFunction(() => document.querySelector('[data-testid="child-badge"]'));
+  for (let i = 0; i < 50; i++) {
+    const badge = await badgeOnTop(page);
+    if (badge) return badge.text;
+    await page.waitForTimeout(100);
+  }
+  return null;
+}
+
+async function pressBadge(page) {
+  assert.ok(await badgeName(page));
+  const { x, y } = await badgeOnTop(page);
+  await page.mouse.click(x, y);
 }
 
 const mistakesReported = (page) =>
@@ -170,6 +193,7 @@ describe('two children on one device', () => {
 
       // 思思: nothing of 小明's, then a mistake of their own on 山.
       await switchTo(page, '思思');
+      await tab(page, '首页');
       assert.equal(await badgeName(page), '思思思');
       assert.deepEqual(await bookChars(page), []);
       const empty = await reportLines(page);
@@ -183,6 +207,7 @@ describe('two children on one device', () => {
 
       // Back to 小明: the book and the report as they were.
       await switchTo(page, '小明');
+      await tab(page, '首页');
       assert.equal(await badgeName(page), '小小明');
       assert.deepEqual(await bookChars(page), first.book);
       assert.deepEqual(await reportLines(page), first.report);
@@ -209,6 +234,42 @@ describe('two children on one device', () => {
       // And so after a restart.
       await page.reload();
       assert.deepEqual(await bookChars(page), first.book);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the badge of whose turn it is', () => {
+  it('at 320×568 opens the profile with the 孩子 section in view, the profile first visited or scrolled away', async () => {
+    const viewport = { width: 320, height: 568 };
+    const app = await openApp('/', { viewport });
+    const { page } = app;
+    try {
+      await page.evaluate(() => {
+        const child = (id, name, term, created) => ({ id, name, term, avatar: '', created });
+        localStorage.setItem(
+          'quendle_children_v1',
+          JSON.stringify({ 1: child('1', '王小明', '2a', 1), k2: child('k2', '李思思', '3b', 2) }),
+        );
+      });
+      await page.reload();
+      const inView = async () => {
+        const row = await page.getByTestId('child-k2').boundingBox();
+        const bar = await page.getByRole('tab', { name: '我的' }).first().boundingBox();
+        return row !== null && row.y >= 0 && row.y + row.height <= (bar?.y ?? viewport.height);
+      };
+      for (const from of ['首页', '听写']) {
+        await tab(page, from);
+        assert.equal(await badgeName(page), '王王小明');
+        await pressBadge(page);
+        await page.getByTestId('child-k2').waitFor();
+        assert.ok(await inView(), `from ${from}: the section is in view`);
+        // Scrolled back to the top before the next tap.
+        await page.mouse.move(160, 200);
+        await page.mouse.wheel(0, -2000);
+      }
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ChildBadge, ChildrenSection, useChildrenAsked } from '@/family';
@@ -49,8 +49,8 @@ export function ProfileScreen() {
   const [figures, setFigures] = useProfileFigures([user, loading, lastSync]);
   const gate = useParentGate();
   const scroll = useRef<ScrollView>(null);
-  const childrenAt = useRef(0);
-  useChildrenAsked(() => scroll.current?.scrollTo({ y: childrenAt.current, animated: false }));
+  const scrollTo = useCallback((y: number) => scroll.current?.scrollTo({ y, animated: false }), []);
+  const onChildrenLayout = useChildrenAsked(scrollTo);
 
   useEffect(() => {
     log.info(`mounted, user=`, user?.username ?? 'null', 'loading=', loading);
@@ -151,7 +151,7 @@ export function ProfileScreen() {
         <ChildBadge />
       </View>
 
-      <View onLayout={(e) => (childrenAt.current = e.nativeEvent.layout.y)}>
+      <View onLayout={onChildrenLayout}>
         <ChildrenSection />
       </View>
 

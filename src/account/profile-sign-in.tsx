@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useChildrenAsked } from '@/family';
@@ -73,8 +73,8 @@ export function ProfileSignIn({
   const { busy, submit: send } = useSubmission(setError);
   // The footer starts with the 孩子 section, brought into view when a child's badge is tapped.
   const scroll = useRef<ScrollView>(null);
-  const footerAt = useRef(0);
-  useChildrenAsked(() => scroll.current?.scrollTo({ y: footerAt.current, animated: false }));
+  const scrollTo = useCallback((y: number) => scroll.current?.scrollTo({ y, animated: false }), []);
+  const onFooterLayout = useChildrenAsked(scrollTo);
   const registering = mode === 'register';
   // White words on the amber itself read at 2.1:1: the darker amber carries them.
   const accent = registering ? palette.warningStrong : palette.primary;
@@ -178,9 +178,7 @@ export function ProfileSignIn({
           </Pressable>
         </View>
         {footer ? (
-          <View
-            style={[form.card, { marginTop: 24 }]}
-            onLayout={(e) => (footerAt.current = e.nativeEvent.layout.y)}>
+          <View style={[form.card, { marginTop: 24 }]} onLayout={onFooterLayout}>
             {footer}
           </View>
         ) : null}

@@ -1,30 +1,65 @@
 // Whose turn it is, small, in a corner of each tab: shown only once a family has two
 // children, so a device with one child looks as it always did.
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { useWindowSize } from '@/lib/hydration';
 import { router } from '@/lib/navigation';
 import { palette, TOUCH_MIN } from '@/lib/styles';
 
 import { avatarOf, childLabel, useFamily } from './children';
 
+// A tap on a badge asks the profile to bring its 孩子 section into view: at once when the
+// profile is laid out, else as soon as it is (the first visit mounts it).
+let pending = false;
 const asked = new Set<() => void>();
 
-/** Called when a badge is tapped: the profile brings its 孩子 section into view. */
-export function useChildrenAsked(fn: () => void): void {
+/**
+ * For the screen holding the 孩子 section: `scrollTo` (stable) is called with the section's
+ * place when a badge asks; the returned handler goes on the section's `onLayout`.
+ */
+export function useChildrenAsked(scrollTo: (y: number) => void): (e: LayoutChangeEvent) => void {
+  const at = useRef<number | null>(null);
   useEffect(() => {
-    asked.add(fn);
-    return () => void asked.delete(fn);
-  }, [fn]);
+    const show = () => {
+      if (at.current === null) return;
+      pending = false;
+      scrollTo(at.current);
+    };
+    asked.add(show);
+    return () => void asked.delete(show);
+  }, [scrollTo]);
+  return useCallback(
+    (e: LayoutChangeEvent) => {
+      at.current = e.nativeEvent.layout.y;
+      if (pending) {
+        pending = false;
+        scrollTo(at.current);
+      }
+    },
+    [scrollTo],
+  );
 }
 
 function openChildren(): void {
+  pending = true;
   router.navigate('/profile');
-  asked.forEach((fn) => fn());
+  // Once the tab is shown: a hidden page does not scroll.
+  setTimeout(() => asked.forEach((fn) => fn()), 0);
 }
 
-export function ChildBadge({ style }: { style?: StyleProp<ViewStyle> }) {
+/** `stackBelow`: in a window narrower than this, the name goes under the avatar, in a finger's width. */
+export function ChildBadge({ style, stackBelow = 0 }: { style?: StyleProp<ViewStyle>; stackBelow?: number }) {
   const { children, current } = useFamily();
+  const stacked = useWindowSize().width < stackBelow;
   if (children.length < 2) return null;
   const name = childLabel(current);
   return (
@@ -34,11 +69,11 @@ export function ChildBadge({ style }: { style?: StyleProp<ViewStyle> }) {
       accessibilityLabel={`现在是${name}，点这里换孩子`}
       onPress={openChildren}
       style={[styles.press, style]}>
-      <View style={styles.badge}>
+      <View style={stacked ? styles.stacked : styles.badge}>
         <View style={styles.circle}>
           <Text style={styles.avatar}>{avatarOf(current)}</Text>
         </View>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={[styles.name, stacked && styles.nameStacked]} numberOfLines={1}>
           {name}
         </Text>
       </View>
@@ -61,6 +96,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
+  stacked: { width: TOUCH_MIN, alignItems: 'center' },
   circle: {
     width: 24,
     height: 24,
@@ -71,4 +107,5 @@ const styles = StyleSheet.create({
   },
   avatar: { color: '#fff', fontSize: 13, fontWeight: '700' },
   name: { flexShrink: 1, fontSize: 12, color: palette.text, fontWeight: '600' },
+  nameStacked: { fontSize: 11, maxWidth: TOUCH_MIN, marginTop: 1 },
 });

@@ -79,9 +79,11 @@ describe('an avatar character', () => {
     expect(avatarProblem(avatar)).toBe(problem);
   });
 
-  it('falls back to the name’s first character, a whole one beyond the basic plane', () => {
+  it('falls back to the name’s first letter, a whole one beyond the basic plane', () => {
     expect(avatarOf({ ...UNNAMED_FIRST, name: '𠀀明' })).toBe('𠀀');
     expect(avatarOf({ ...UNNAMED_FIRST, name: '小明', avatar: '明' })).toBe('明');
+    // An emoji before the name is allowed in it, not as the avatar.
+    expect(avatarOf({ ...UNNAMED_FIRST, name: '😀小明' })).toBe('小');
   });
 
   it('and a term outside the book are refused by addChild and updateChild', async () => {

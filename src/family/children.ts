@@ -40,12 +40,13 @@ export function childrenOf(data: ChildrenData): ChildProfile[] {
 
 export const childLabel = (child: ChildProfile) => child.name || '孩子';
 
-/** The character shown for a child: their own choice, else their name's first. */
-export const avatarOf = (child: ChildProfile) => child.avatar || Array.from(child.name)[0] || '孩';
-
 // Control, direction and isolate characters would turn the name around on screen.
 const UNSAFE = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 const LETTER = /[\p{L}\p{N}]/u;
+
+/** The character shown for a child: their own choice, else their name's first letter (no emoji). */
+export const avatarOf = (child: ChildProfile) =>
+  child.avatar || Array.from(child.name).find((c) => LETTER.test(c)) || '孩';
 
 /** What is wrong with a name a parent typed, or null. */
 export function childNameProblem(name: string): string | null {

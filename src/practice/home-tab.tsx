@@ -24,12 +24,12 @@ export function QuendleApp() {
     <View testID="home-tab" style={[styles.root, landscape ? styles.row : styles.column]}>
       <View style={[styles.half, landscape && styles.canvasHalf]}>
         <WriterCanvas key={landscape ? 'landscape' : 'portrait'} landscape={landscape} />
+        <ChildBadge style={[styles.child, landscape && styles.childLandscape]} stackBelow={360} />
       </View>
       <View style={[styles.half, landscape && styles.card]}>
         <InfoTabs />
       </View>
       <ReviewEntry style={styles.review} />
-      <ChildBadge style={[styles.child, landscape && styles.childBeside]} />
     </View>
   );
 }
@@ -40,9 +40,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', backgroundColor: palette.pageBackground, gap: 8, padding: 8 },
   // The foot of the search half is free in both layouts; the canvas keeps all of its own.
   review: { position: 'absolute', bottom: 18, right: 18 },
-  // Whose turn it is, at the other corner of that foot (in landscape the search card's).
-  child: { position: 'absolute', bottom: 10, left: 18 },
-  childBeside: { left: '50%', marginLeft: 14 },
+  // Whose turn it is, at the free end of the canvas's tab row (its pills are 44 high, 3 in).
+  child: { position: 'absolute', bottom: 13, right: 6 },
+  childLandscape: { bottom: 11, right: 8 },
   half: { flex: 1, flexBasis: 0, minHeight: 0, minWidth: 0 },
   canvasHalf: {},
   card: {
