@@ -126,8 +126,8 @@ async function saveChild(page, { name, term, avatar }) {
   return null;
 }
 
-/** The term the lesson picker opens on, opened from the home tab in this run. */
-async function pickerTerm(page) {
+/** The term the lesson picker opens on, opened from the home tab in this run; `look` taps another. */
+async function pickerTerm(page, look) {
   await tab(page, '首页');
   await page.getByTestId('lesson-picker-open').click();
   await page.getByTestId('lesson-picker').waitFor();
@@ -135,6 +135,7 @@ async function pickerTerm(page) {
     .locator('[data-testid^="term-"][aria-selected="true"]')
     .first()
     .getAttribute('data-testid');
+  if (look) await page.getByTestId(look).click();
   await page.goBack();
   await page.getByTestId('lesson-picker').waitFor({ state: 'detached' });
   return term;
@@ -189,7 +190,9 @@ describe('two children on one device', () => {
       const first = { book: await bookChars(page), report: await reportLines(page) };
       assert.deepEqual(first.book, ['人', '家']);
       assert.equal(first.report[2], '共 1 次，写对 0/1 个词（0%）');
-      assert.equal(await pickerTerm(page), 'term-2a');
+      assert.equal(await pickerTerm(page, 'term-4a'), 'term-2a');
+      // The term last looked at, while the same child has the device.
+      assert.equal(await pickerTerm(page), 'term-4a');
 
       // 思思: nothing of 小明's, then a mistake of their own on 山.
       await switchTo(page, '思思');

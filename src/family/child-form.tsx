@@ -75,6 +75,7 @@ function ChildFields({ child, canDelete }: { child?: ChildProfile; canDelete: bo
   const gate = useParentGate();
 
   const problem = tried ? formProblem(name, term, avatar) : null;
+  const length = Array.from(name.trim()).length;
   const shown = problem ?? failure;
   const preview = avatarOf({
     ...(child ?? { id: '', created: 0, term: '1a' }),
@@ -132,7 +133,14 @@ function ChildFields({ child, canDelete }: { child?: ChildProfile; canDelete: bo
             <Text style={styles.previewText}>{preview}</Text>
           </View>
 
-          <Text style={styles.label}>名字</Text>
+          <View style={styles.labelRow}>
+            <Text style={styles.label}>名字</Text>
+            <Text
+              style={[styles.count, length > CHILD_NAME_MAX && styles.countOver]}
+              testID="child-name-count">
+              {`${length}/${CHILD_NAME_MAX}`}
+            </Text>
+          </View>
           <TextInput
             testID="child-name"
             accessibilityLabel="名字"
@@ -227,6 +235,9 @@ const styles = StyleSheet.create({
   },
   previewText: { color: '#fff', fontSize: 30, fontWeight: '700' },
   label: { fontSize: 15, fontWeight: '600', color: palette.text, marginTop: 12, marginBottom: 8 },
+  labelRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  count: { fontSize: 13, color: palette.muted, marginBottom: 8 },
+  countOver: { color: palette.danger, fontWeight: '600' },
   input: {
     backgroundColor: palette.inputBackground,
     borderColor: palette.border,
