@@ -225,6 +225,12 @@ describe('the page before the app holds it', () => {
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
     field.dispatchEvent(new Event('input', { bubbles: true }));
     expect(reached).toEqual([]);
+    // What React draws anew in the page (an error screen, say) takes its own presses.
+    const drawnAnew = document.createElement('div');
+    root.append(drawnAnew);
+    drawnAnew.click();
+    expect(reached).toEqual(['click']);
+    reached.length = 0;
     noted().replaying = true;
     (byText(PRESETS[0].label) as HTMLElement).click();
     noted().replaying = false;

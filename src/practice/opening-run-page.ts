@@ -227,11 +227,15 @@ function notePresses(c: PressConfig): void {
   // Until the app presses again what was noted (it then closes the note), the page answers:
   // React may hold the root well before it has taken the page over, and would answer a press
   // then only by taking the whole page over at once, the thread held all that time. So no
-  // press on the page reaches it before; the app's own presses again go through.
+  // press on the page reaches it before; the app's own presses again go through. Only the
+  // page's own elements are answered here: what React draws anew instead (an error screen,
+  // say) takes its presses itself.
   const open = () => !noted.closed;
-  const elementOf = (event: Event) => (event.target instanceof Element ? event.target : null);
+  const rendered = new WeakSet(document.getElementById(c.rootId)?.querySelectorAll('*') ?? []);
+  const elementOf = (event: Event) =>
+    event.target instanceof Element && rendered.has(event.target) ? event.target : null;
   const hold = (event: Event) => {
-    if (open() && !noted.replaying && elementOf(event)?.closest(`#${c.rootId}`)) event.stopPropagation();
+    if (open() && !noted.replaying && elementOf(event)) event.stopPropagation();
   };
   for (const type of c.held) addEventListener(type, hold, true);
 
