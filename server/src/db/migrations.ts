@@ -277,9 +277,10 @@ const migrations: Record<string, Migration> = {
               select user_id, count(*) as n from (select user_id from upd union all select user_id from ins) w
               group by user_id
             )
+            -- The user whose rows stood in the way is named, so that only that push goes again alone.
             select counted.user_id, counted.pushes::bigint,
               case when st.seq is not null and coalesce(wrote.n, 0) <> counted.n
-                then sync_refused('conflict') else st.seq end
+                then sync_refused('conflict ' || counted.user_id) else st.seq end
             from counted left join st on st.user_id = counted.user_id left join wrote on wrote.user_id = counted.user_id;
         end $$`.execute(db);
     },

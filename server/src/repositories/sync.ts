@@ -361,6 +361,7 @@ async function readStoredMany(db: Kysely<Database>, jobs: PostgresJob[]) {
 }
 
 async function writeBatch(db: Kysely<Database>, planned: { job: PostgresJob; plan: Plan }[]) {
+  if (planned.length === 0) return;
   // In the order of the users' ids: the order in which the statement takes their rows.
   planned.sort((a, b) => (a.job.userId < b.job.userId ? -1 : a.job.userId > b.job.userId ? 1 : 0));
   const users = planned.map(({ job, plan: p }) => {
@@ -395,9 +396,20 @@ async function writeBatch(db: Kysely<Database>, planned: { job: PostgresJob; pla
     ));
   } catch (err) {
     const code = (err as { code?: string }).code;
-    const lost = (code === 'P0001' && (err as Error).message === 'conflict') || code === '40P01';
-    // Rolled back whole, counts too: each push goes again on its own.
-    if (lost) await Promise.all(planned.map(({ job }) => alone(db, job)));
+    const message = (err as Error).message;
+    // Rolled back whole, counts too. The push that lost goes again on its own and the others,
+    // whose rows were as they read them, go again together; after a deadlock each on its own.
+    const loser = code === 'P0001' && message.startsWith('conflict ') ? message.slice(9) : null;
+    const lost = loser ? planned.find(({ job }) => job.userId === loser) : undefined;
+    if (lost)
+      await Promise.all([
+        alone(db, lost.job),
+        writeBatch(
+          db,
+          planned.filter((item) => item !== lost),
+        ),
+      ]);
+    else if (code === '40P01') await Promise.all(planned.map(({ job }) => alone(db, job)));
     else for (const { job } of planned) job.fail(err);
     return;
   }

@@ -361,7 +361,7 @@ describe('many users pushing at once', () => {
   });
 
   it.skipIf(!process.env.DATABASE_URL)(
-    'goes again push by push when another server changed a row between the read and the write',
+    'goes again when another server changed a row between the read and the write: the push that lost alone, the others together',
     async () => {
       const { app, database } = await createTestApp({ clock: manualClock(NOW) });
       const api = client(app);
@@ -372,11 +372,14 @@ describe('many users pushing at once', () => {
       const limits = { maxBytes: 1_000_000, maxWritten: 1_000_000, now: NOW };
       // The read of several users' rows at once: as it answers, another server writes one of them.
       const reads = new Set<unknown>();
+      const writes: string[] = [];
       let interfered = false;
       const db = app.db.withPlugin({
         transformQuery(args) {
           const text = args.node.kind === 'RawNode' ? (args.node as RawNode).sqlFragments.join('') : '';
           if (text.includes('sync_read_batch(')) reads.add(args.queryId);
+          if (text.includes('sync_write_batch(')) writes.push('batch');
+          else if (text.includes('insert into sync_changes')) writes.push('alone');
           return args.node;
         },
         async transformResult(args) {
@@ -392,7 +395,7 @@ describe('many users pushing at once', () => {
           return args.result;
         },
       });
-      // Two go at once on their own; the three behind them go together.
+      // The first goes on its own; the four behind it go together.
       const answers = await Promise.all(
         ids.map((id, u) =>
           pushChanges(db, id, [count('quiz/家/1', 'z', u + 1), count(`k${u}`, 'a', 1)] as never[], limits),
@@ -400,6 +403,9 @@ describe('many users pushing at once', () => {
       );
       expect(interfered).toBe(true);
       expect(answers.map((a) => a.stored)).toEqual([2, 2, 2, 2, 1]);
+      // The first alone, the batch behind it that lost, the three of it whose rows stood still
+      // together again, the one that lost alone.
+      expect(writes.sort()).toEqual(['alone', 'alone', 'batch', 'batch']);
       const rows = await pullChanges(app.db, ids[4]!, 0, 10);
       expect(rows.map((r) => JSON.parse(r.body))).toEqual([count('quiz/家/1', 'z', 7), count('k4', 'a', 1)]);
       await expectAccounted(app);
