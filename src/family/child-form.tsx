@@ -114,7 +114,7 @@ function ChildFields({ child, canDelete }: { child?: ChildProfile; canDelete: bo
     const who = childLabel(child);
     showAlert(
       `删除${who}？`,
-      `${who}在这台设备上的练习记录、错字本、听写结果和我的字表都会删除，不能恢复。其他孩子的记录不受影响。`,
+      `${who}在这台设备上的练习记录、错字本、听写结果和我的字表都会删除。其他孩子的记录不受影响。`,
       [
         { text: '取消', style: 'cancel' },
         { text: '删除', style: 'destructive', onPress: () => gate.ask(() => void remove(child)) },

@@ -48,6 +48,9 @@ describe('a name a parent types', () => {
     ['a control character inside', '小\u0007明', UNSAFE],
     ['a line separator inside', '小\u2028明', UNSAFE],
     ['a good name with an emoji inside', '小明😀', null],
+    ['a joined emoji beside a name', '小明👨‍👩‍👧', null],
+    ['a joined emoji only', '👨‍👩‍👧', NO_LETTER],
+    ['a zero-width space inside', '小\u200b明', UNSAFE],
     ['letters', 'Amy', null],
   ])('%s', (_case, name, problem) => {
     expect(childNameProblem(name)).toBe(problem);

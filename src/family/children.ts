@@ -40,8 +40,9 @@ export function childrenOf(data: ChildrenData): ChildProfile[] {
 
 export const childLabel = (child: ChildProfile) => child.name || '孩子';
 
-// Control, direction and isolate characters would turn the name around on screen.
-const UNSAFE = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+// Control, direction and isolate characters would turn the name around on screen; the
+// joiner inside an emoji such as 👨‍👩‍👧 is not one of them.
+const UNSAFE = /[\p{Cc}\u061C\u200B\u200C\u200E\u200F\u2028-\u202E\u2060-\u206F\uFEFF]/u;
 const LETTER = /[\p{L}\p{N}]/u;
 
 /** The character shown for a child: their own choice, else their name's first letter (no emoji). */
