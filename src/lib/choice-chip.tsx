@@ -23,6 +23,8 @@ export function ChoiceChip({
     <Pressable
       accessibilityRole={role}
       accessibilityState={{ selected: on }}
+      // The web build writes no aria-selected from the state above.
+      aria-selected={role === 'tab' ? on : undefined}
       onPress={onPress}
       style={[styles.chip, style, on && styles.chipOn]}>
       <Text style={[styles.text, textStyle, on && styles.textOn]}>{label}</Text>
