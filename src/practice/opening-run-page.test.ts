@@ -48,6 +48,7 @@ function renderPage() {
       <div data-testid="canvas-tab-play" role="button" style="background-color: rgb(79, 70, 229)"><div>▶</div><div style="color: rgb(255, 255, 255)">笔画</div></div>
       <div data-testid="canvas-tab-quiz" role="button"><div>✏️</div><div style="color: rgb(71, 85, 105)">测验</div></div>
       <div id="writing-area" style="width:300px;height:300px"></div>
+      <button data-testid="speaker-button" aria-label="读音"></button>
     </div>`;
   localStorage.clear();
   // Frames are stepped by hand.
@@ -212,7 +213,7 @@ describe('the page before the app holds it', () => {
     expect(noted().composing).toBe(false);
   });
 
-  it('lets no press on the page reach the app until it holds the page, but its own presses again', () => {
+  it('lets no press it answers, nor one on no control, reach the app until it holds the page', () => {
     renderPage();
     const reached: string[] = [];
     const root = document.getElementById('root')!;
@@ -225,6 +226,10 @@ describe('the page before the app holds it', () => {
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
     field.dispatchEvent(new Event('input', { bubbles: true }));
     expect(reached).toEqual([]);
+    // A control the page does not answer is React's to answer, once it holds the page.
+    press(document.querySelector('[data-testid="speaker-button"]')!);
+    expect(reached).toEqual(['pointerdown', 'click']);
+    reached.length = 0;
     // What React draws anew in the page (an error screen, say) takes its own presses.
     const drawnAnew = document.createElement('div');
     root.append(drawnAnew);

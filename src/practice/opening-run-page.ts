@@ -226,18 +226,22 @@ function notePresses(c: PressConfig): void {
   (window as unknown as { __earlyPresses: NotedPresses }).__earlyPresses = noted;
   // Until the app presses again what was noted (it then closes the note), the page answers:
   // React may hold the root well before it has taken the page over, and would answer a press
-  // then only by taking the whole page over at once, the thread held all that time. So no
-  // press on the page reaches it before; the app's own presses again go through. Only the
-  // page's own elements are answered here: what React draws anew instead (an error screen,
-  // say) takes its presses itself.
+  // then only by taking the whole page over at once, the thread held all that time. So the
+  // presses the page answers, and those on no control at all, do not reach it before; a press
+  // on another control does (React answers it once it holds the page), and the app's own
+  // presses again go through. Only the page's own elements count: what React draws anew
+  // instead (an error screen, say) takes its presses itself.
   const open = () => !noted.closed;
   const rendered = new WeakSet(document.getElementById(c.rootId)?.querySelectorAll('*') ?? []);
   const elementOf = (event: Event) =>
     event.target instanceof Element && rendered.has(event.target) ? event.target : null;
+  const CONTROL = 'a,button,input,select,textarea,[role="button"],[role="link"],[tabindex]';
+  const held = (target: Element) =>
+    !target.closest(CONTROL) || !!presetOf(target) || !!tabOf(target) || inField(target);
   const hold = (event: Event) => {
-    if (open() && !noted.replaying && elementOf(event)) event.stopPropagation();
+    const target = elementOf(event);
+    if (open() && !noted.replaying && target && held(target)) event.stopPropagation();
   };
-  for (const type of c.held) addEventListener(type, hold, true);
 
   const field = () => {
     const input = document.querySelector(`[data-testid="${c.searchId}"]`);
@@ -254,6 +258,8 @@ function notePresses(c: PressConfig): void {
     const key = button?.getAttribute('data-testid')?.slice(c.tabPrefix.length);
     return button && key ? { button, key } : null;
   };
+
+  for (const type of c.held) addEventListener(type, hold, true);
 
   // A tab is shown chosen in the look of the one drawn chosen, by a style sheet of the page's
   // own: the elements React takes over stay as it rendered them.
