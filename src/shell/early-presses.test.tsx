@@ -53,6 +53,12 @@ function prerendered(): HTMLElement {
 const field = () => document.querySelector<HTMLInputElement>('[data-testid="search-input"]')!;
 const held = () => document.querySelector('[data-testid="held"]')!.textContent;
 
+// React's development build tells of any difference it meets while hydrating.
+let logged: jest.SpyInstance;
+beforeEach(() => {
+  logged = jest.spyOn(console, 'error');
+});
+
 async function takeOver(container: HTMLElement, presses: Partial<EarlyPresses>) {
   window.__earlyPresses = {
     preset: null,
@@ -67,9 +73,11 @@ async function takeOver(container: HTMLElement, presses: Partial<EarlyPresses>) 
     root = hydrateRoot(container, <Home />);
   });
   await act(async () => replayEarlyPresses());
+  expect(logged).not.toHaveBeenCalled();
 }
 
 afterEach(() => {
+  logged.mockRestore();
   act(() => root?.unmount());
   root = null;
   delete window.__earlyPresses;
