@@ -7,8 +7,8 @@ import '@expo/metro-runtime';
 
 import { runInSlices } from './slices';
 
-// In the order the router's entry evaluates them, each slice a few tens of milliseconds on a
-// phone at most; what is already evaluated costs nothing the second time.
+// In the order the router's entry evaluates them, the longest slice (the animation library)
+// about a sixth of the whole; what is already evaluated costs nothing the second time.
 const SLICES: (() => unknown)[] = [
   // React Native for the web reads the page's own style rules as it loads.
   () => require('react-native-web/dist/exports/StyleSheet'),
