@@ -116,6 +116,63 @@ describe('paper dictation marked by the parent', () => {
   });
 });
 
+describe('paper dictation in a family of two', () => {
+  it("puts the marks into the current child's book and week only", async () => {
+    const app = await openApp('/dictation', { waitFor: '📄 词语输入' });
+    try {
+      const { page, baseUrl } = app;
+      await app.context.route('**/app/version*', (route) => route.abort());
+      await app.context.addInitScript(installSpeechDouble, { ms: 200 });
+      // Two children, the second current, as the profile leaves them.
+      await page.evaluate(() => {
+        localStorage.setItem(
+          'quendle_children_v1',
+          JSON.stringify({
+            1: { id: '1', name: '哥哥', term: '3a', avatar: '', created: 1 },
+            k2: { id: 'k2', name: '妹妹', term: '1a', avatar: '', created: 2 },
+          }),
+        );
+        localStorage.setItem('quendle_current_child_v1', 'k2');
+      });
+      await page.reload();
+      await page.getByText('📄 词语输入', { exact: true }).waitFor();
+      await page.getByPlaceholder(PLACEHOLDER).fill('西瓜');
+      await page.getByText('1 个词', { exact: true }).waitFor();
+      await page.getByTestId('dictation-settings-toggle').click();
+      await setSliderToMinimum(page, 'dictation-repeats');
+      await setSliderToMinimum(page, 'dictation-spc');
+      await page.getByText('▶ 开始', { exact: true }).click();
+      await page.getByTestId('dictation-log').getByText('🎉 全部词语朗读完成！').waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: '批改', exact: true }).click();
+      await page.getByTestId('paper-char-0-1').click();
+      await page.getByTestId('paper-save').click();
+      await page.getByTestId('paper-result').getByText('已记入错字本：瓜').waitFor();
+
+      assert.deepEqual(Object.keys((await stored(page, 'quendle_review_book_v1@k2')).entries), ['瓜']);
+      assert.equal(await stored(page, 'quendle_review_book_v1'), null, "nothing in 哥哥's book");
+      assert.equal((await stored(page, 'quendle_paper_results_v1@k2')).length, 1);
+      assert.equal(await stored(page, 'quendle_paper_results_v1'), null);
+
+      await page.goto(`${baseUrl}/report`);
+      await page.getByTestId('report-week').waitFor();
+      assert.equal(await page.getByTestId('report-week-words-now').innerText(), '1');
+      assert.equal(await page.getByTestId('report-week-missed-now').innerText(), '1');
+
+      // 哥哥's week has none of it.
+      await page.goto(`${baseUrl}/profile`);
+      await page.getByLabel('换成哥哥').click();
+      await page.getByTestId('child-switched').getByText('现在是哥哥在用').waitFor();
+      await page.goto(`${baseUrl}/report`);
+      await page.getByTestId('report-week').waitFor();
+      assert.equal(await page.getByTestId('report-week-words-now').innerText(), '0');
+      assert.equal(await page.getByTestId('report-week-missed-now').innerText(), '0');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the parent check', () => {
   it('keeps the grading settings as they were on a wrong answer or a cancel, and changes them once answered', async () => {
     const app = await openApp('/dictation', { waitFor: '只听写' });
