@@ -205,7 +205,9 @@ const migrations: Record<string, Migration> = {
   '2027-04-001-sync-batch-functions': {
     async up(db: Kysely<unknown>) {
       if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
-      await sql`create function sync_read_batch(keys json)
+      // keys: [user, identity] of the rows to read; owners: [user, app] of the users to find,
+      // each answered as a row without an identity.
+      await sql`create function sync_read_batch(keys json, owners json)
         returns table (user_id text, identity text, seq bigint, body text)
         language plpgsql stable set plan_cache_mode = force_generic_plan set enable_seqscan = off
         set enable_hashjoin = off set enable_mergejoin = off as $$
@@ -213,7 +215,11 @@ const migrations: Record<string, Migration> = {
           return query
             select c.user_id, c.identity, c.seq, c.body
             from json_array_elements(keys) as k
-            join sync_changes c on c.user_id = k ->> 0 and c.identity = k ->> 1;
+            join sync_changes c on c.user_id = k ->> 0 and c.identity = k ->> 1
+            union all
+            select u.id, null, null, null
+            from json_array_elements(owners) as o
+            join users u on u.id = o ->> 0 and u.app_id = o ->> 1;
         end $$`.execute(db);
       // batch: one object per push (its user, counts and limits); changes: the rows to write.
       // Answers each user's count of pushes and new seq, null where a limit stood in the way.

@@ -15,9 +15,16 @@ declare module 'fastify' {
     tokens: { issue(user: UserRow): Promise<string> };
     /** preHandler: the bearer token must be ours, unexpired, for this app, and its user must exist. */
     authenticate(request: FastifyRequest): Promise<void>;
+    /**
+     * The token alone, for a route that checks its user in its own statements: sets
+     * `accountId` and leaves `account` unset.
+     */
+    authenticateToken(request: FastifyRequest): Promise<void>;
   }
   interface FastifyRequest {
     account: UserRow;
+    /** The signed-in user's id, set by both checks. */
+    accountId: string;
   }
 }
 
@@ -49,7 +56,8 @@ export default fp(
 
     const checkToken = accessTokenChecker(tokenSecret, ISSUER);
     app.decorateRequest('account', null as unknown as UserRow);
-    app.decorate('authenticate', async function authenticate(request: FastifyRequest) {
+    app.decorateRequest('accountId', '');
+    function tokenSubject(request: FastifyRequest): string {
       const header = request.headers.authorization;
       const match = header ? /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header) : null;
       if (!header) throw new HttpError(401, messages.signInRequired);
@@ -60,9 +68,17 @@ export default fp(
       const subject = check.subject;
       if (typeof subject !== 'string' || !USER_ID.test(subject))
         throw new HttpError(401, messages.signInInvalid);
+      return subject;
+    }
+    app.decorate('authenticateToken', async function authenticateToken(request: FastifyRequest) {
+      request.accountId = tokenSubject(request);
+    });
+    app.decorate('authenticate', async function authenticate(request: FastifyRequest) {
+      const subject = tokenSubject(request);
       const user = await findSignedInUser(app.db, request.appConfig.id, subject);
       if (!user) throw new HttpError(401, messages.signInInvalid);
       request.account = user;
+      request.accountId = user.id;
     });
   },
   { name: 'tokens', dependencies: ['config', 'database', 'app-id'] },

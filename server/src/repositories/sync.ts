@@ -128,12 +128,20 @@ export async function pushChanges(
   userId: string,
   changes: Change[],
   limits: PushLimits,
+  /** On PostgreSQL (see checksUser): the app whose user must exist, else 401. */
+  appId?: string,
 ): Promise<{ stored: number; seq: number }> {
   const incoming = byIdentity(changes);
-  if (db.getExecutor().adapter instanceof PostgresAdapter)
-    return inTurn(userId, () => postgresPush(db, userId, incoming, limits));
+  if (checksUser(db)) return inTurn(userId, () => postgresPush(db, userId, incoming, limits, appId));
   return batcherOf(db).push(userId, incoming, limits);
 }
+
+/**
+ * PostgreSQL looks the pushing user up in the read of the push's rows, many pushes in one
+ * statement, rather than in one of its own before the body is read (a token of ours whose user
+ * is gone is then refused after its body instead of before it).
+ */
+export const checksUser = (db: Kysely<Database>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 // Pushes of one user in this process go one after the other: the others would only wait for
 // the user's row, each on a connection of the pool that other requests then lack, and woken
@@ -153,11 +161,14 @@ async function pushPostgres(
   userId: string,
   incoming: Map<string, Change>,
   limits: PushLimits,
+  /** The user's rows as a batch's read found them, for the first attempt. */
+  read?: Map<string, Stored>,
 ): Promise<{ stored: number; seq: number }> {
   const counted = pushCount(userId, limits);
   for (let attempt = 1; ; attempt++) {
     try {
-      if (attempt <= OPTIMISTIC_ATTEMPTS) return await writePostgres(db, userId, incoming, limits, counted);
+      if (attempt <= OPTIMISTIC_ATTEMPTS)
+        return await writePostgres(db, userId, incoming, limits, counted, attempt === 1 ? read : undefined);
       return await db.transaction().execute(async (trx) => {
         // The counter before the user's row, in the order the one statement takes them.
         if (counted) {
@@ -207,8 +218,9 @@ async function writePostgres(
   incoming: Map<string, Change>,
   limits: PushLimits,
   counted: Counted,
+  read?: Map<string, Stored>,
 ): Promise<{ stored: number; seq: number }> {
-  const stored = await readStored(db, userId, [...incoming.keys()]);
+  const stored = read ?? (await readStored(db, userId, [...incoming.keys()]));
   const { writes, delta, written } = plan(userId, incoming, stored);
   if (writes.length === 0)
     return {
@@ -282,6 +294,8 @@ async function writePostgres(
 // whose plan writes nothing or is refused before it writes, which is rare.
 interface PostgresJob {
   userId: string;
+  /** The app whose user userId must be; none when the caller has checked. */
+  appId: string | undefined;
   incoming: Map<string, Change>;
   limits: PushLimits;
   done: (result: { stored: number; seq: number }) => void;
@@ -299,6 +313,7 @@ function postgresPush(
   userId: string,
   incoming: Map<string, Change>,
   limits: PushLimits,
+  appId: string | undefined,
 ) {
   let batcher = postgresBatchers.get(db);
   if (!batcher) {
@@ -311,26 +326,35 @@ function postgresPush(
   }
   const enqueue = batcher;
   return new Promise<{ stored: number; seq: number }>((done, fail) => {
-    enqueue({ userId, incoming, limits, done, fail }).catch(fail);
+    enqueue({ userId, appId, incoming, limits, done, fail }).catch(fail);
   });
 }
 
-const alone = (db: Kysely<Database>, job: PostgresJob) =>
-  pushPostgres(db, job.userId, job.incoming, job.limits).then(job.done, job.fail);
+const alone = (db: Kysely<Database>, job: PostgresJob, read?: Map<string, Stored>) =>
+  pushPostgres(db, job.userId, job.incoming, job.limits, read).then(job.done, job.fail);
 
-async function pushBatch(db: Kysely<Database>, jobs: PostgresJob[]) {
-  if (jobs.length === 1) return alone(db, jobs[0]!);
+async function pushBatch(db: Kysely<Database>, all: PostgresJob[]) {
   let planned: { job: PostgresJob; plan: Plan }[];
+  let jobs: PostgresJob[];
+  let stored: Map<string, Map<string, Stored>>;
   try {
-    const stored = await readStoredMany(db, jobs);
+    const read = await readStoredMany(db, all);
+    stored = read.stored;
+    jobs = all.filter((job) => {
+      if (job.appId === undefined || read.users.has(job.userId)) return true;
+      job.fail(new HttpError(401, messages.signInInvalid));
+      return false;
+    });
     planned = jobs.map((job) => ({
       job,
       plan: plan(job.userId, job.incoming, stored.get(job.userId) ?? new Map()),
     }));
   } catch (err) {
-    for (const job of jobs) job.fail(err);
+    for (const job of all) job.fail(err);
     return;
   }
+  // Alone, its first attempt on the rows just read.
+  if (jobs.length === 1) return alone(db, jobs[0]!, stored.get(jobs[0]!.userId) ?? new Map());
   const apart: Promise<void>[] = [];
   const together = planned.filter(({ job, plan: p }) => {
     const plain =
@@ -338,26 +362,38 @@ async function pushBatch(db: Kysely<Database>, jobs: PostgresJob[]) {
       p.writes.length <= BATCH_WRITES_EACH &&
       p.delta <= job.limits.maxBytes &&
       p.written <= job.limits.maxWritten;
-    if (!plain) apart.push(alone(db, job));
+    if (!plain) apart.push(alone(db, job, stored.get(job.userId) ?? new Map()));
     return plain;
   });
   if (together.length > 0) apart.push(writeBatch(db, together));
   await Promise.all(apart);
 }
 
+/** The jobs' stored rows by user, and which of their users (those given an app) exist in it. */
 async function readStoredMany(db: Kysely<Database>, jobs: PostgresJob[]) {
   const keys: [string, string][] = [];
-  for (const job of jobs) for (const id of job.incoming.keys()) keys.push([job.userId, id]);
+  const owners: [string, string][] = [];
+  for (const job of jobs) {
+    for (const id of job.incoming.keys()) keys.push([job.userId, id]);
+    if (job.appId !== undefined) owners.push([job.userId, job.appId]);
+  }
   // The keys as one JSON text: PostgreSQL reads it faster than pg writes out text arrays.
-  const { rows } = await sql<{ user_id: string; identity: string; seq: number; body: string }>`
-    select * from sync_read_batch(${JSON.stringify(keys)}::json)`.execute(db);
+  const { rows } = await sql<{ user_id: string; identity: string | null; seq: number; body: string }>`
+    select * from sync_read_batch(${JSON.stringify(keys)}::json, ${JSON.stringify(owners)}::json)`.execute(
+    db,
+  );
   const stored = new Map<string, Map<string, Stored>>();
+  const users = new Set<string>();
   for (const row of rows) {
+    if (row.identity === null) {
+      users.add(row.user_id);
+      continue;
+    }
     let mine = stored.get(row.user_id);
     if (!mine) stored.set(row.user_id, (mine = new Map()));
     mine.set(row.identity, { seq: Number(row.seq), body: row.body });
   }
-  return stored;
+  return { stored, users };
 }
 
 async function writeBatch(db: Kysely<Database>, planned: { job: PostgresJob; plan: Plan }[]) {

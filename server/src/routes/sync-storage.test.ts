@@ -371,19 +371,20 @@ describe('many users pushing at once', () => {
       onTestFinished(() => other.destroy());
       const limits = { maxBytes: 1_000_000, maxWritten: 1_000_000, now: NOW };
       // The read of several users' rows at once: as it answers, another server writes one of them.
-      const reads = new Set<unknown>();
+      const reads: unknown[] = [];
       const writes: string[] = [];
       let interfered = false;
       const db = app.db.withPlugin({
         transformQuery(args) {
           const text = args.node.kind === 'RawNode' ? (args.node as RawNode).sqlFragments.join('') : '';
-          if (text.includes('sync_read_batch(')) reads.add(args.queryId);
+          if (text.includes('sync_read_batch(')) reads.push(args.queryId);
           if (text.includes('sync_write_batch(')) writes.push('batch');
           else if (text.includes('insert into sync_changes')) writes.push('alone');
           return args.node;
         },
         async transformResult(args) {
-          if (reads.has(args.queryId) && !interfered) {
+          // The second read: the first is of the push that goes on its own.
+          if (args.queryId === reads[1] && !interfered) {
             interfered = true;
             const identity = JSON.stringify(['c', 'quiz/家/1', 'z']);
             const body = JSON.stringify(count('quiz/家/1', 'z', 7));

@@ -176,6 +176,25 @@ describe('sync push and pull', () => {
     expect(await countRows(app.db, 'sync_changes')).toBe(2);
   });
 
+  it('refuses the pushes of a user who is gone, alone or among others, storing nothing for them', async () => {
+    const { app } = await createTestApp();
+    const s = sync(app);
+    const pupils = [];
+    for (const name of ['pupil', 'sister', 'brother']) pupils.push(await signUp(s.api, name));
+    const [gone, ...kept] = pupils as [(typeof pupils)[0], ...typeof pupils];
+    await app.db.deleteFrom('users').where('id', '=', gone.user.id).execute();
+    const change = count('quiz/家/1', 'a', 5);
+    const alone = await s.push(gone.accessToken, [change]);
+    expect(alone).toMatchObject({ status: 401, body: { message: '登录状态无效，请重新登录' } });
+    // Together, as the pushes of a busy server go.
+    const together = await Promise.all(pupils.map((p) => s.push(p.accessToken, [change])));
+    expect(together.map((r) => r.status)).toEqual([401, 200, 200]);
+    expect((await s.push(gone.accessToken, [])).status).toBe(401);
+    for (const p of kept) expect((await s.pull(p.accessToken)).body.changes).toEqual([change]);
+    expect(await countRows(app.db, 'sync_changes')).toBe(2);
+    expect(await countRows(app.db, 'sync_state')).toBe(2);
+  });
+
   it('limits pushes per user per minute, whatever the address', async () => {
     const clock = manualClock();
     const { app } = await createTestApp({

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { fieldMessages } from '../field-messages.js';
 import { HttpError, messages } from '../messages.js';
-import { pullChanges, pushChanges, syncPosition } from '../repositories/sync.js';
+import { checksUser, pullChanges, pushChanges, syncPosition } from '../repositories/sync.js';
 import { MAX_BODY_DEPTH, nestedDeeperThan, stampsFit } from '../sync/limits.js';
 import { failures } from '../schemas.js';
 import { PULL_PAGE_MAX, PullQuery, PUSH_BODY_LIMIT, PushAnswer, PushBody } from '../sync/schemas.js';
@@ -18,7 +18,8 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/sync/push',
     {
       // Before the body is read: a caller without a token cannot make the server read 2 MB.
-      onRequest: app.authenticate,
+      // On PostgreSQL the user is found with the push's rows (see checksUser).
+      onRequest: checksUser(app.db) ? app.authenticateToken : app.authenticate,
       bodyLimit: PUSH_BODY_LIMIT,
       schema: { body: PushBody, response: { 200: PushAnswer, ...failures } },
       schemaErrorFormatter: fieldMessages({ body: { all: messages.syncChangesInvalid } }),
@@ -28,17 +29,23 @@ const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = request.account.id;
+      const user = request.accountId;
       const now = app.clock();
       if (!request.body.changes.every((change) => stampsFit(change, now)))
         throw new HttpError(400, messages.syncStampInvalid);
-      const { stored, seq } = await pushChanges(app.db, user, request.body.changes, {
-        maxBytes: syncBytesPerUser,
-        maxWritten: syncBytesPerUser,
-        now,
-        // Counted in the database with the push's own write: the user's, whatever the address or server.
-        pushes: { max: syncPushesPerUserPerMinute, windowMs: 60_000 },
-      });
+      const { stored, seq } = await pushChanges(
+        app.db,
+        user,
+        request.body.changes,
+        {
+          maxBytes: syncBytesPerUser,
+          maxWritten: syncBytesPerUser,
+          now,
+          // Counted in the database with the push's own write: the user's, whatever the address or server.
+          pushes: { max: syncPushesPerUserPerMinute, windowMs: 60_000 },
+        },
+        request.appConfig.id,
+      );
       return { stored, cursor: cursorOf(seq, user) };
     },
   );
