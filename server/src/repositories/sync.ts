@@ -286,12 +286,12 @@ async function writePostgres(
 
 // PostgreSQL, many users at once: the pushes that wait in this process while earlier ones are
 // with the database go together, each user's at most once (inTurn), in two statements for all
-// of them: one read of their rows, then one write that counts each push, takes each user's
-// sync_state row (all in the order of their ids, as every push takes them, so that two batches
-// never wait on each other's) and writes the rows, with each user's limits checked on its own
-// row. A row another push changed since it was read fails the write as a whole, which then
-// leaves nothing behind, and each push of the batch goes on its own as above. So does a push
-// whose plan writes nothing or is refused before it writes, which is rare.
+// of them: one read of their rows and users, then one write that counts each push, takes each
+// user's sync_state row (all in the order of their ids, as every push takes them, so that two
+// batches never wait on each other's) and writes the rows, with each user's limits checked on
+// its own row. A row another push changed since it was read fails the write as a whole, which
+// then leaves nothing behind: the push it names goes on its own as above, the others together
+// again. A push whose plan writes nothing or is refused before it writes goes on its own too.
 interface PostgresJob {
   userId: string;
   /** The app whose user userId must be; none when the caller has checked. */
@@ -435,8 +435,8 @@ async function writeBatch(db: Kysely<Database>, planned: { job: PostgresJob; pla
     const message = (err as Error).message;
     // Rolled back whole, counts too. The push that lost goes again on its own and the others,
     // whose rows were as they read them, go again together; after a deadlock each on its own.
-    const loser = code === 'P0001' && message.startsWith('conflict ') ? message.slice(9) : null;
-    const lost = loser ? planned.find(({ job }) => job.userId === loser) : undefined;
+    const conflict = code === 'P0001' && message.startsWith('conflict');
+    const lost = conflict ? planned.find(({ job }) => message === `conflict ${job.userId}`) : undefined;
     if (lost)
       await Promise.all([
         alone(db, lost.job),
@@ -445,7 +445,7 @@ async function writeBatch(db: Kysely<Database>, planned: { job: PostgresJob; pla
           planned.filter((item) => item !== lost),
         ),
       ]);
-    else if (code === '40P01') await Promise.all(planned.map(({ job }) => alone(db, job)));
+    else if (conflict || code === '40P01') await Promise.all(planned.map(({ job }) => alone(db, job)));
     else for (const { job } of planned) job.fail(err);
     return;
   }
