@@ -145,6 +145,8 @@ function notify(key: string): void {
   subscribers.get(key)?.forEach((fn) => fn());
   const base = baseOf(key);
   if (base) subscribers.get(base)?.forEach((fn) => fn());
+  // The choice read or changed: every per-child value now names another copy.
+  if (key === STORED.currentChild.key) for (const k of baseKeys) subscribers.get(k)?.forEach((fn) => fn());
 }
 
 // ---- the current child ----
@@ -424,9 +426,8 @@ export interface StoredReading<T> {
   version: number;
 }
 
-/** The mark of the last change of a key. */
-export const storedVersion = (key: string) =>
-  versionOf(baseKeys.has(key) ? `${key}${currentChild() === FIRST_CHILD ? '' : `@${currentChild()}`}` : key);
+/** The mark of the last change of a key (a per-child entry's: of the copy `resolved` names). */
+export const storedVersion = (key: string) => versionOf(key);
 
 export async function readStoredVersion<T>(entry: StoredEntry<T>): Promise<StoredReading<T>> {
   if (entry.perChild && !childKnown()) await whenChildKnown();
@@ -529,9 +530,9 @@ export async function switchStoredChild(child: string): Promise<void> {
   await Promise.all(PER_CHILD.map((e) => readStored(childEntry(e, child))));
   if (child === currentChild()) return;
   leaving.forEach((fn) => fn());
+  // Its holders hear of it as the choice lands (see notify); its listeners here.
   const done = writeStored(STORED.currentChild, child);
   for (const e of PER_CHILD) {
-    subscribers.get(e.key)?.forEach((fn) => fn());
     const value = getStored(e);
     replaced.forEach((fn) => fn(e.key, value));
   }

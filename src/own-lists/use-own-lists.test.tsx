@@ -29,7 +29,8 @@ describe('useOwnLists', () => {
 
     await act(() => hook.result.current.rename(id, '第 4 周'));
     await act(() => hook.result.current.edit(id, '雨雪'));
-    forgetStored();
+    // A restart under the mounted hook: it hears the values forgotten.
+    act(() => forgetStored());
     expect(Object.values(await readStored(STORED.ownLists))).toMatchObject([
       { id, name: '第 4 周', characters: '雨雪' },
     ]);

@@ -8,6 +8,7 @@ import {
   isStoredRead,
   readStored,
   readStoredVersion,
+  resolved,
   storedVersion,
   subscribeStored,
   writeStored,
@@ -47,12 +48,15 @@ export function createOwnListsStore(): OwnListsStore {
     subscribe: (listener) => subscribeStored(entry, listener),
     load: () => readStored(entry),
     async run(step) {
+      // The copy of the child shown when the edit was made, even if another is current by then.
+      await readStored(STORED.currentChild);
+      const own = resolved(entry);
       for (let tries = 0; tries < WRITE_TRIES; tries++) {
-        const { value, version } = await readStoredVersion(entry);
+        const { value, version } = await readStoredVersion(own);
         const { lists, result } = step(value);
         // Replaced meanwhile (a sync write-back): the edit is made again on the news.
-        if (storedVersion(entry.key) !== version) continue;
-        if (result.ok && lists !== value) await writeStored(entry, lists);
+        if (storedVersion(own.key) !== version) continue;
+        if (result.ok && lists !== value) await writeStored(own, lists);
         return result;
       }
       return { ok: false, message: '字表正在同步，请稍后再试', notes: [], leftOut: [] };
