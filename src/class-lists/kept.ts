@@ -2,8 +2,8 @@
 // that a change by the publisher reaches the copy and is shown as changed. Kept on this device
 // only; the copy itself follows the account like any list of one's own.
 import { cacheGet, cacheSet } from '@/lib/cache';
-import { currentChild } from '@/lib/persisted';
-import { FIRST_CHILD } from '@/lib/stored-data';
+import { readStored } from '@/lib/persisted';
+import { FIRST_CHILD, STORED } from '@/lib/stored-data';
 
 import type { ClassList } from './api';
 
@@ -60,11 +60,18 @@ async function read(name: string): Promise<KeptLists> {
   return out;
 }
 
+// The child current when the call is made, not when its turn comes.
+const nameNow = () => readStored(STORED.currentChild).then(nameOf);
+
 export const keptLists = {
-  all: () => serial(() => read(nameOf(currentChild()))),
+  all: () => {
+    const name = nameNow();
+    return serial(async () => read(await name));
+  },
   change<T>(step: (kept: KeptLists) => { kept: KeptLists; answer: T }): Promise<T> {
+    const named = nameNow();
     return serial(async () => {
-      const name = nameOf(currentChild());
+      const name = await named;
       const { kept, answer } = step(await read(name));
       await cacheSet(name, kept);
       return answer;

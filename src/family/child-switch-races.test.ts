@@ -2,6 +2,8 @@
 // another child becomes current while the change is under way.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { keptLists } from '@/class-lists/kept';
+import { cacheGet } from '@/lib/cache';
 import {
   forgetStored,
   getStored,
@@ -64,4 +66,17 @@ describe('a change under way when another child becomes current', () => {
       expect(await readStored(childEntry(STORED.ownLists, B))).toEqual({});
     },
   );
+
+  it('of the lists kept from a class code lands in the copies of the child it was made for', async () => {
+    await twoChildren();
+    const reading = keptLists.all();
+    const keeping = keptLists.change((kept) => ({
+      kept: { ...kept, ABCDEFGH: { code: 'ABCDEFGH' } as never },
+      answer: null,
+    }));
+    const switching = switchStoredChild(B);
+    await Promise.all([reading, keeping, switching]);
+    expect(Object.keys(await cacheGet<object>('class_lists', {}))).toEqual(['ABCDEFGH']);
+    expect(await cacheGet<object>(`class_lists@${B}`, {})).toEqual({});
+  });
 });
