@@ -18,19 +18,13 @@ import {
   CHILD_TERMS,
   FIRST_CHILD,
   STORED,
+  UNNAMED_FIRST,
   type ChildProfile,
   type ChildrenData,
   type ChildTerm,
 } from '@/lib/stored-data';
 
-/** The one child of a device that has never had a second: unnamed, in the first term. */
-export const UNNAMED_FIRST: ChildProfile = Object.freeze({
-  id: FIRST_CHILD,
-  name: '',
-  term: '1a',
-  avatar: '',
-  created: 0,
-});
+export { UNNAMED_FIRST };
 
 /** The children in the order they were added; never empty. */
 export function childrenOf(data: ChildrenData): ChildProfile[] {

@@ -647,6 +647,14 @@ export interface ChildProfile {
   avatar: string;
   created: number;
 }
+/** The one child of a device that has never had a second: unnamed, in the first term. */
+export const UNNAMED_FIRST: ChildProfile = Object.freeze({
+  id: FIRST_CHILD,
+  name: '',
+  term: '1a',
+  avatar: '',
+  created: 0,
+});
 /** id → child. Empty: one child, the first, unnamed (as every device was before children). */
 export type ChildrenData = Record<string, ChildProfile>;
 

@@ -8,7 +8,14 @@
 //
 // Each piece is a view of the document named as the first child's records are, read and
 // written by snapshot.ts as it stands; this file takes the document apart and back.
-import { FIRST_CHILD, parseStored, STORED, type ChildProfile, type ChildrenData } from '@/lib/stored-data';
+import {
+  FIRST_CHILD,
+  parseStored,
+  STORED,
+  UNNAMED_FIRST,
+  type ChildProfile,
+  type ChildrenData,
+} from '@/lib/stored-data';
 
 import { stamp, tick, type Clock } from './hlc';
 import {
@@ -164,10 +171,7 @@ const same = (a: unknown, b: unknown) => canonical(a as Json) === canonical(b as
 
 // The first child written out when a second came, never named: says nothing against a name
 // given on a device not heard from yet.
-const unnamedFirst = (c: ChildProfile) =>
-  c.id === FIRST_CHILD && !c.name && !c.avatar && c.term === '1a' && c.created === 0;
-
-const UNNAMED: ChildProfile = { id: FIRST_CHILD, name: '', term: '1a', avatar: '', created: 0 };
+const unnamedFirst = (c: ChildProfile) => same(c, UNNAMED_FIRST);
 
 /**
  * The children as the document has them. The first child, whom earlier builds knew without
@@ -179,7 +183,8 @@ function familyOf(view: SyncDoc): ChildrenData {
     if (c.kind === 'value' && c.value !== null) raw[c.key.slice(CHILD.length)] = c.value;
   const children = parseStored(STORED.children, raw);
   if (Object.keys(children).length && !(FIRST_CHILD in children))
-    if (valueOf(view, childKey(FIRST_CHILD)) === undefined) return { [FIRST_CHILD]: UNNAMED, ...children };
+    if (valueOf(view, childKey(FIRST_CHILD)) === undefined)
+      return { [FIRST_CHILD]: UNNAMED_FIRST, ...children };
   return children;
 }
 
