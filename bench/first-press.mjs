@@ -5,7 +5,8 @@
 // before the app holds the page; the app presses it again once it does: "app ready"). Set
 // against the template's load, on a normal device and on a slowed one, each in its own cold
 // loads. Beside it: the page's own inline scripts, the app's scripts downloaded before the
-// answer, and how many of the app's modules had been evaluated by then.
+// answer, how many of the app's modules had been evaluated by then, and the system faces that
+// paint the page's text.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -49,6 +50,53 @@ async function presetPlace(browser, url) {
   await context.close();
   if (!box) throw new Error(`no "${PRESET}" in the pre-rendered page`);
   return box;
+}
+
+// The system faces that paint the pre-rendered page's text, with their glyphs, and whether the
+// text's styles name each or the browser found it by its search of the system's fonts (which
+// the first frame waits for).
+async function paintingFonts(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto(url);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  // Elements with text of their own (the browser counts an element's glyphs with its children's).
+  const holders = [];
+  const walk = (node) => {
+    const own = (node.children ?? []).some((c) => c.nodeType === 3 && c.nodeValue.trim());
+    if (own || node.nodeName === 'INPUT' || node.nodeName === 'TEXTAREA') holders.push(node.nodeId);
+    if (node.nodeName !== 'SCRIPT' && node.nodeName !== 'STYLE' && node.nodeName !== 'HEAD') {
+      (node.children ?? []).forEach(walk);
+    }
+  };
+  walk(root);
+  const faces = new Map();
+  for (const nodeId of holders) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    if (!fonts.length) continue;
+    const { computedStyle } = await cdp.send('CSS.getComputedStyleForNode', { nodeId });
+    const family = computedStyle.find((p) => p.name === 'font-family')?.value ?? '';
+    const named = family.split(',').map((f) =>
+      f
+        .trim()
+        .replace(/^["']|["']$/g, '')
+        .toLowerCase(),
+    );
+    for (const font of fonts) {
+      const face = faces.get(font.familyName) ?? { glyphs: 0, named: 0, custom: font.isCustomFont };
+      face.glyphs += font.glyphCount;
+      if (named.includes(font.familyName.toLowerCase())) face.named += font.glyphCount;
+      faces.set(font.familyName, face);
+    }
+  }
+  await context.close();
+  return [...faces].map(
+    ([name, f]) =>
+      `${name} ${f.glyphs} glyphs (${f.custom ? "the page's own" : f.named === f.glyphs ? 'named' : f.named ? `${f.glyphs - f.named} found by the search` : 'found by the search'})`,
+  );
 }
 
 // The preset's text as the app puts it in the search field, from a warm page.
@@ -231,6 +279,9 @@ export async function measureFirstPress({
   const inline = inlineScripts(appRoot);
   console.log(
     `the page's own scripts (inline, run first): ${inline.raw} bytes raw, ${inline.gzip} bytes gzip`,
+  );
+  console.log(
+    `fonts painting the pre-rendered page's text: ${(await paintingFonts(browser, appUrl)).join(', ')}`,
   );
   const expected = await presetText(browser, appUrl);
   console.log(
