@@ -12,15 +12,17 @@
 // (its text is there), whichever comes later. The app's first text is set against the
 // template's first text, the app's first stroke against the template's load.
 //
-//   node bench/web-startup.mjs [runs=7] [--against DIR] [--no-template]
-//   node bench/web-startup.mjs --first-press [loads=3]
+//   node bench/web-startup.mjs [runs=7] [--against DIR] [--no-template] [--family]
+//   node bench/web-startup.mjs --first-press [loads=3] [--family]
 //   node bench/web-startup.mjs --modules
 // uses dist/web or EXPORT_DIR (run `npm run export:web` first); --against DIR also measures another web
 // export (for example the bare shell of an earlier commit) in the same run. --first-press
 // measures only the first press answered (bench/first-press.mjs) against the template's load,
 // on a normal and on a slowed device. --modules lists the source files evaluated before the
 // app is ready (bench/evaluated-modules.mjs; export with --source-maps). Every page is served
-// with gzip, as a static host serves it.
+// with gzip, as a static host serves it. --family stores two children's records in every
+// page before it starts (bench/family-seed.mjs; the second child current): the template
+// reads none of them, so only the app has more to read.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http, { createServer } from 'node:http';
@@ -34,6 +36,7 @@ import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 
 import { evaluatedModules, printModules } from './evaluated-modules.mjs';
+import { familyRecords, seedFamily } from './family-seed.mjs';
 import { measureFirstPress } from './first-press.mjs';
 
 const args = process.argv.slice(2);
@@ -41,6 +44,8 @@ const againstAt = args.indexOf('--against');
 const againstDir = againstAt >= 0 ? args.splice(againstAt, 2)[1] : null;
 const modules = args.includes('--modules');
 if (modules) args.splice(args.indexOf('--modules'), 1);
+const family = args.includes('--family');
+if (family) args.splice(args.indexOf('--family'), 1);
 const firstPress = args.includes('--first-press');
 if (firstPress) args.splice(args.indexOf('--first-press'), 1);
 const noTemplate = !firstPress && args.includes('--no-template');
@@ -133,6 +138,18 @@ const template = templateDir ? await serveGzip(join(templateDir, 'dist')) : null
 const bare = await serveGzip(bareDir);
 const against = againstDir ? await serveGzip(againstDir) : null;
 const browser = await launchBrowser();
+if (family) {
+  const newContext = browser.newContext.bind(browser);
+  const records = familyRecords();
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.addInitScript(seedFamily, records);
+    return context;
+  };
+  console.log(
+    "two children's records stored in every page first (bench/family-seed.mjs), the second child current",
+  );
+}
 
 // Marks are taken inside the page (a mutation observer), so a busy main thread cannot
 // delay them the way polling from outside would; scripts count when their response
