@@ -4,37 +4,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { bakedApiHost, freePort, startAccountServer } from './account-server.mjs';
-import { openApp } from './harness.mjs';
+import { forwardedAccountServer } from './forwarded-server.mjs';
 
 describe('a list shared by a code', () => {
-  let server;
-  let apiHost;
-  const opened = [];
+  let accounts;
   before(async () => {
-    const probe = await openApp('/', { waitFor: null });
-    apiHost = new URL(await bakedApiHost(probe.baseUrl)).origin;
-    const origin = new URL(probe.baseUrl).origin;
-    await probe.close();
-    // On a free port of its own, the export's API host forwarded to it (as in the lessons test).
-    server = await startAccountServer({
-      url: `http://127.0.0.1:${await freePort()}`,
-      origins: `${origin},${origin.replace('127.0.0.1', 'localhost')}`,
-    });
+    accounts = await forwardedAccountServer();
   });
   after(async () => {
-    for (const app of opened) await app.close().catch(() => undefined);
-    await server?.stop();
+    await accounts?.stop();
   });
 
-  async function device(path, viewport = { width: 390, height: 844 }) {
-    const app = await openApp(path, { waitFor: null, viewport });
-    await app.context.route(`${apiHost}/**`, async (route) => {
-      const forwarded = route.request().url().replace(apiHost, server.url.origin);
-      await route.fulfill({ response: await route.fetch({ url: forwarded }) });
-    });
-    return app;
-  }
+  const device = (path, viewport = { width: 390, height: 844 }) =>
+    accounts.open(path, { waitFor: null, viewport });
 
   async function register(page, name, password) {
     await page.getByText('我的', { exact: true }).first().waitFor();

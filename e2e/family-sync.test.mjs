@@ -7,26 +7,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { bakedApiHost, freePort, startAccountServer } from './account-server.mjs';
-import { answerParentGate, openApp } from './harness.mjs';
+import { forwardedAccountServer } from './forwarded-server.mjs';
+import { answerParentGate } from './harness.mjs';
 import { installSpeechDouble } from './speech-double.mjs';
 
 const require = createRequire(import.meta.url);
 const PASSWORD = 'Pw-family-4417';
-const opened = [];
-let server;
-let apiHost;
-
-// A device: a browser context of its own, the export's API host forwarded to this file's server.
-async function open(path, options) {
-  const app = await openApp(path, options);
-  opened.push(app);
-  await app.context.route(`${apiHost}/**`, async (route) => {
-    const forwarded = route.request().url().replace(apiHost, server.url.origin);
-    await route.fulfill({ response: await route.fetch({ url: forwarded }) });
-  });
-  return app;
-}
+// The account server this file starts; a device is a browser context opened through it.
+let accounts;
+const open = (path, options) => accounts.open(path, options);
 
 async function until(check, ms = 45_000) {
   const end = Date.now() + ms;
@@ -137,20 +126,11 @@ async function writtenScores(page) {
 
 describe('a family on two devices of one account', () => {
   before(async () => {
-    const probe = await openApp('/', { waitFor: null });
-    apiHost = new URL(await bakedApiHost(probe.baseUrl)).origin;
-    const origin = new URL(probe.baseUrl).origin;
-    await probe.close();
-    // On a free port of its own, so that it runs beside the account tests' server.
-    server = await startAccountServer({
-      url: `http://127.0.0.1:${await freePort()}`,
-      origins: `${origin},${origin.replace('127.0.0.1', 'localhost')}`,
-    });
+    accounts = await forwardedAccountServer();
   });
 
   after(async () => {
-    for (const app of opened) await app.close().catch(() => undefined);
-    await server?.stop();
+    await accounts?.stop();
   });
 
   it('a signed-in second device shows both children and their records after sync', async () => {

@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { bakedApiHost, freePort, startAccountServer } from './account-server.mjs';
 import { openWritten, writeIn } from './grid-writing.mjs';
+import { forwardedAccountServer } from './forwarded-server.mjs';
 import { openApp } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
@@ -203,36 +203,16 @@ describe('我的字表', () => {
 });
 
 describe('我的字表 follows the account', () => {
-  let server;
-  let apiHost;
-  const opened = [];
+  // On a free port of its own, so that this file runs beside the account tests.
+  let accounts;
   before(async () => {
-    const probe = await openApp('/', { waitFor: null });
-    apiHost = new URL(await bakedApiHost(probe.baseUrl)).origin;
-    const origin = new URL(probe.baseUrl).origin;
-    await probe.close();
-    // On a free port of its own: the export's API host is forwarded to it, so that this file
-    // runs beside the account tests, which hold the baked port.
-    server = await startAccountServer({
-      url: `http://127.0.0.1:${await freePort()}`,
-      origins: `${origin},${origin.replace('127.0.0.1', 'localhost')}`,
-    });
+    accounts = await forwardedAccountServer();
   });
   after(async () => {
-    for (const app of opened) await app.close().catch(() => undefined);
-    await server?.stop();
+    await accounts?.stop();
   });
 
-  async function device(path = '/profile') {
-    const app = await openApp(path, { waitFor: '我的' });
-    opened.push(app);
-    await app.context.route(`${apiHost}/**`, async (route) => {
-      const request = route.request();
-      const forwarded = request.url().replace(apiHost, server.url.origin);
-      await route.fulfill({ response: await route.fetch({ url: forwarded }) });
-    });
-    return app;
-  }
+  const device = (path = '/profile') => accounts.open(path, { waitFor: '我的' });
 
   async function account(page, tab, name, password) {
     await page.getByRole('tab', { name: tab, exact: true }).click();
