@@ -4,10 +4,9 @@
 // logout and its questions (the page's own dialogs), the update prompt, and no password or
 // token in any log.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -15,8 +14,8 @@ import { after, before, describe, it } from 'node:test';
 import { bakedApiHost, startAccountServer } from './account-server.mjs';
 import { answerParentGate, openApp } from './harness.mjs';
 import { installSpeechDouble } from './speech-double.mjs';
+import { firstStrokeBackwards } from './quiz-strokes.mjs';
 
-const require = createRequire(import.meta.url);
 const PASSWORDS = ['Pw-first-9137', 'Pw-second-5521'];
 const FIRST = `ming_${Date.now() % 100000}`;
 // A Chinese name: registration takes them as well as Latin ones.
@@ -142,23 +141,10 @@ async function figure(page, label) {
 // Wrong strokes on the practice tab's quiz: the first stroke of 家 drawn backwards.
 // `total`: what the stored records of 家's first stroke come to after them.
 async function makeQuizMistakes(page, count, total = count) {
-  const { medians } = JSON.parse(readFileSync(require.resolve('hanzi-writer-data/家.json'), 'utf8'));
-  const scale = 300 / 1024;
-  const points = medians[0].map(([x, y]) => [x * scale, 300 - 124 * scale - y * scale]).reverse();
   await page.getByTestId('canvas-tab-quiz').click();
   await page.waitForTimeout(900);
-  const box = await page.getByTestId('writer-view').boundingBox();
-  const k = box.width / 300;
   for (let n = 0; n < count; n++) {
-    const [a, b] = points;
-    const lead = 10 / Math.hypot(b[0] - a[0], b[1] - a[1]);
-    await page.mouse.move(
-      box.x + (a[0] - (b[0] - a[0]) * lead) * k,
-      box.y + (a[1] - (b[1] - a[1]) * lead) * k,
-    );
-    await page.mouse.down();
-    for (const [x, y] of points.slice(1)) await page.mouse.move(box.x + x * k, box.y + y * k, { steps: 4 });
-    await page.mouse.up();
+    await firstStrokeBackwards(page, '家');
     await page.waitForTimeout(300);
   }
   await page.waitForFunction(

@@ -3,15 +3,13 @@
 // of their own; a second device signs in and lists both children, each with their own
 // mistake book and dictation results; a child removed on the phone leaves the second device.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
 import { forwardedAccountServer } from './forwarded-server.mjs';
 import { answerParentGate } from './harness.mjs';
 import { installSpeechDouble } from './speech-double.mjs';
+import { firstStrokeBackwards } from './quiz-strokes.mjs';
 
-const require = createRequire(import.meta.url);
 const PASSWORD = 'Pw-family-4417';
 // The account server this file starts; a device is a browser context opened through it.
 let accounts;
@@ -63,25 +61,12 @@ async function becomes(page, name) {
 // Wrong strokes on the practice tab's quiz: `char`'s first stroke drawn backwards, until the
 // stored records under `key` (the current child's copy) count `count` of them.
 async function quizMistakes(page, char, count, key) {
-  const { medians } = JSON.parse(readFileSync(require.resolve(`hanzi-writer-data/${char}.json`), 'utf8'));
-  const scale = 300 / 1024;
-  const points = medians[0].map(([x, y]) => [x * scale, 300 - 124 * scale - y * scale]).reverse();
   await page.getByTestId('search-input').fill(char);
   await page.getByTestId('history-row').getByText(char, { exact: true }).waitFor();
   await page.getByTestId('canvas-tab-quiz').click();
   await page.waitForTimeout(900);
-  const box = await page.getByTestId('writer-view').boundingBox();
-  const k = box.width / 300;
   for (let n = 0; n < count; n++) {
-    const [a, b] = points;
-    const lead = 10 / Math.hypot(b[0] - a[0], b[1] - a[1]);
-    await page.mouse.move(
-      box.x + (a[0] - (b[0] - a[0]) * lead) * k,
-      box.y + (a[1] - (b[1] - a[1]) * lead) * k,
-    );
-    await page.mouse.down();
-    for (const [x, y] of points.slice(1)) await page.mouse.move(box.x + x * k, box.y + y * k, { steps: 4 });
-    await page.mouse.up();
+    await firstStrokeBackwards(page, char);
     await page.waitForTimeout(300);
   }
   await page.waitForFunction(

@@ -2,14 +2,12 @@
 // server out of reach: on a tablet held sideways the canvas stays beside the profile, and each
 // wrong stroke of its quiz shows in "累计错误" while no sync round can succeed.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
 import { bakedApiHost, startAccountServer } from './account-server.mjs';
 import { openApp } from './harness.mjs';
+import { firstStrokeBackwards } from './quiz-strokes.mjs';
 
-const require = createRequire(import.meta.url);
 const PASSWORD = 'Pw-figures-4471';
 
 async function figure(page, label) {
@@ -18,19 +16,7 @@ async function figure(page, label) {
 }
 
 // The first stroke of 家 drawn backwards: one wrong stroke each time.
-async function wrongStroke(page) {
-  const { medians } = JSON.parse(readFileSync(require.resolve('hanzi-writer-data/家.json'), 'utf8'));
-  const scale = 300 / 1024;
-  const points = medians[0].map(([x, y]) => [x * scale, 300 - 124 * scale - y * scale]).reverse();
-  const box = await page.getByTestId('writer-view').boundingBox();
-  const k = box.width / 300;
-  const [a, b] = points;
-  const lead = 10 / Math.hypot(b[0] - a[0], b[1] - a[1]);
-  await page.mouse.move(box.x + (a[0] - (b[0] - a[0]) * lead) * k, box.y + (a[1] - (b[1] - a[1]) * lead) * k);
-  await page.mouse.down();
-  for (const [x, y] of points.slice(1)) await page.mouse.move(box.x + x * k, box.y + y * k, { steps: 4 });
-  await page.mouse.up();
-}
+const wrongStroke = (page) => firstStrokeBackwards(page, '家');
 
 const storedWrong = (page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('cache:errors') ?? '{}')?.['家']?.['1'] ?? 0);
