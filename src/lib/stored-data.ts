@@ -150,7 +150,11 @@ const dictationSettings = v.pipe(
 /** Saved dictation settings read field by field: a missing, empty or wrong field takes its default. */
 export function dictationSettingsFrom(saved: unknown): DictationSettings {
   const parsed = v.safeParse(dictationSettings, saved);
-  const s: DictationSettings = parsed.success ? parsed.output : DEFAULT_DICTATION_SETTINGS;
+  return orderedDictationSettings(parsed.success ? parsed.output : DEFAULT_DICTATION_SETTINGS);
+}
+
+/** Dictation settings in their stored field order; vURI is written only when present. */
+export function orderedDictationSettings(s: DictationSettings): DictationSettings {
   const out: DictationSettings = {
     repeats: s.repeats,
     spc: s.spc,
@@ -159,9 +163,11 @@ export function dictationSettingsFrom(saved: unknown): DictationSettings {
     vol: s.vol,
     lang: s.lang,
   };
+  // Written only when on, so that a record of an earlier build stays as it was (and an
+  // untouched setting says nothing against another device's choice when synced).
   if (s.shuffle === true) out.shuffle = true;
   if (s.hideWords === true) out.hideWords = true;
-  if (typeof s.vURI === 'string') out.vURI = s.vURI;
+  if (s.vURI !== undefined) out.vURI = s.vURI;
   return out;
 }
 

@@ -3,6 +3,7 @@ import { createSerialQueue } from '@/lib/serial-queue';
 import {
   decodeStored,
   DEFAULT_DICTATION_SETTINGS,
+  orderedDictationSettings,
   STORED,
   type DictationMode,
   type DictationRecord,
@@ -31,38 +32,20 @@ export interface DictationStore {
   clearSaved(): Promise<void>;
 }
 
-// Field order is part of the stored format; vURI is written only when present.
-function orderedSettings(s: DictationSettings): DictationSettings {
-  const out: DictationSettings = {
-    repeats: s.repeats,
-    spc: s.spc,
-    rate: s.rate,
-    pitch: s.pitch,
-    vol: s.vol,
-    lang: s.lang,
-  };
-  // Written only when on, so that a record of an earlier build stays as it was (and an
-  // untouched setting says nothing against another device's choice when synced).
-  if (s.shuffle === true) out.shuffle = true;
-  if (s.hideWords === true) out.hideWords = true;
-  if (s.vURI !== undefined) out.vURI = s.vURI;
-  return out;
-}
-
 export function orderedRecord(r: DictationRecord): DictationRecord {
   return {
     mode: r.mode,
     words: r.words,
     wordIdx: r.wordIdx,
     repeatN: r.repeatN,
-    set: orderedSettings(r.set),
+    set: orderedDictationSettings(r.set),
   };
 }
 
 /** The record with other settings; the position in it stays as it was. */
 export function withSettings(saved: DictationRecord | null, settings: DictationSettings): DictationRecord {
   return saved
-    ? { ...saved, set: orderedSettings(settings) }
+    ? { ...saved, set: orderedDictationSettings(settings) }
     : orderedRecord({ mode: 'idle', words: [], wordIdx: -1, repeatN: 0, set: settings });
 }
 
