@@ -56,6 +56,16 @@ function familyPhone(server: ReturnType<typeof fakeServer>) {
   return phone;
 }
 
+// The family's phone and a tablet of the same account, each synced once.
+async function phoneAndTablet() {
+  const server = fakeServer();
+  const phone = familyPhone(server);
+  const tablet = device('tablet', server);
+  await phone.sync();
+  await tablet.sync();
+  return { server, phone, tablet };
+}
+
 const nameOf = (c: Change) => (c.kind === 'mark' ? c.set : c.kind === 'record' ? c.id : c.key);
 
 // An older build, without children: today's reading of one set of records, round by round.
@@ -85,11 +95,7 @@ function olderDevice(name: string, server: ReturnType<typeof fakeServer>) {
 
 describe('two children on two devices of one account', () => {
   it('keeps each child’s records theirs, both ways, and lists both children on the new device', async () => {
-    const server = fakeServer();
-    const phone = familyPhone(server);
-    const tablet = device('tablet', server);
-    await phone.sync();
-    await tablet.sync();
+    const { phone, tablet } = await phoneAndTablet();
     expect(tablet.snap.children).toEqual({ 1: FIRST, k2: SECOND });
     expect(tablet.snap.errorRecords).toEqual({ 家: { 1: 2 } });
     expect(tablet.snap.writtenResults).toEqual([]);
@@ -249,11 +255,7 @@ describe('three devices of one family editing offline', () => {
 
 describe('a child removed on one device', () => {
   it('leaves every device’s list, while the account keeps their records', async () => {
-    const server = fakeServer();
-    const phone = familyPhone(server);
-    const tablet = device('tablet', server);
-    await phone.sync();
-    await tablet.sync();
+    const { phone, tablet } = await phoneAndTablet();
     phone.write((s) => {
       s.children = { 1: FIRST };
       s.others = {};
@@ -271,11 +273,7 @@ describe('a child removed on one device', () => {
   });
 
   it('comes back, records and all, by an edit made later on a device that had not heard of it', async () => {
-    const server = fakeServer();
-    const phone = familyPhone(server);
-    const tablet = device('tablet', server);
-    await phone.sync();
-    await tablet.sync();
+    const { phone, tablet } = await phoneAndTablet();
     phone.write((s) => {
       s.children = { 1: FIRST };
       s.others = {};
@@ -293,11 +291,7 @@ describe('a child removed on one device', () => {
   });
 
   it('the first child too: their records stay the account’s, and an older build still sees them', async () => {
-    const server = fakeServer();
-    const phone = familyPhone(server);
-    const tablet = device('tablet', server);
-    await phone.sync();
-    await tablet.sync();
+    const { server, phone, tablet } = await phoneAndTablet();
     tablet.write((s) => {
       s.children = { k2: SECOND };
       s.errorRecords = {};
