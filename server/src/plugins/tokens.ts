@@ -34,7 +34,7 @@ export default fp(
     // Imported once for signing: handing jose the raw bytes would import the key again each time.
     const secret = await crypto.subtle.importKey(
       'raw',
-      tokenSecret,
+      new Uint8Array(tokenSecret),
       { name: 'HMAC', hash: 'SHA-256' },
       false,
       ['sign'],
